@@ -1,0 +1,86 @@
+/**
+ * Starts the local backend: opens the database (PGlite in a folder or in memory, or PostgreSQL
+ * through `DATABASE_URL`), brings it up to date, optionally seeds the demo clinic, and serves
+ * auth, REST, RPC and storage over HTTP until `close()`.
+ */
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createAuthService } from './auth/service';
+import type { Database } from './db/database';
+import { isSeeded, migrate, seed } from './db/migrate';
+import { openPglite } from './db/pglite';
+import { openPostgres } from './db/postgres';
+import { createApp } from './http/app';
+import { loadOrCreateKeys, type ProjectKeys, writeKeysFile } from './keys';
+import { createRestService } from './rest/service';
+import { type BackendSettings, settingsFromEnv } from './settings';
+import { createStorageService } from './storage/service';
+import { diskObjectStore, memoryObjectStore } from './storage/objectStore';
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  settings: BackendSettings;
+  db: Database;
+  /** Stops taking requests, lets running ones finish, then closes the database. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<BackendSettings> {
+  /** Seed the demo clinic when the database has no accounts yet. */
+  seed?: boolean;
+}
+
+export async function openDatabase(settings: BackendSettings): Promise<Database> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  return openPglite(settings.dataDir ? path.join(settings.dataDir, 'pgdata') : undefined);
+}
+
+export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
+  const { seed: wantSeed, ...overrides } = options;
+  const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
+  const keys: ProjectKeys = loadOrCreateKeys(settings.dataDir);
+  const db = await openDatabase(settings);
+  try {
+    await migrate(db);
+    if (wantSeed && !(await isSeeded(db))) await seed(db);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+
+  const objects = settings.dataDir ? diskObjectStore(path.join(settings.dataDir, 'storage')) : memoryObjectStore();
+  const rest = await createRestService(db, keys.jwtSecret);
+  const auth = createAuthService(db, keys, settings);
+  const storage = createStorageService(db, keys.jwtSecret, objects);
+  const server = createApp({ auth: auth.handle, rest: rest.handle, storage: storage.handle }, settings);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  const url = `http://${host}:${port}`;
+  if (settings.dataDir) writeKeysFile(settings.dataDir, url, keys);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    settings,
+    db,
+    close() {
+      closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeIdleConnections();
+        });
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}

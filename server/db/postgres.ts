@@ -1,0 +1,51 @@
+/** PostgreSQL adapter (`DATABASE_URL`): a pool of connections, one per running transaction. */
+import pg from 'pg';
+import type { Database, QueryResult, Tx } from './database';
+
+export async function openPostgres(connectionString: string, maxConnections = 10): Promise<Database> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: maxConnections,
+  });
+  await pool.query('select 1');
+
+  return {
+    kind: 'postgres',
+    async transaction(work) {
+      const client = await pool.connect();
+      const tx: Tx = {
+        async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
+          const r = await client.query(sql, params as unknown[]);
+          return { rows: r.rows as Row[], rowCount: r.rowCount ?? 0 };
+        },
+      };
+      try {
+        await client.query('begin');
+        const result = await work(tx);
+        await client.query('commit');
+        return result;
+      } catch (e) {
+        await client.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    async execScript(sql) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        await client.query(sql);
+        await client.query('commit');
+      } catch (e) {
+        await client.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,60 @@
+/**
+ * Who is calling, and running their work as them. The `apikey` header must be one of this
+ * project's keys; the bearer token (a user's access token, or a key) decides the database role.
+ * Every request's work runs in one transaction as that role with `request.jwt.claims` and
+ * `request.jwt.claim.*` set the way PostgREST sets them, so row-level security decides access.
+ */
+import type { Database, Tx } from '../db/database';
+import { type Claims, verifyJwt } from '../jwt';
+import { ApiError } from './errors';
+
+export type DbRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface Caller {
+  role: DbRole;
+  claims: Claims;
+  /** The user id of an `authenticated` caller. */
+  userId: string | null;
+}
+
+const ROLES = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
+
+const invalidApiKey = () =>
+  new ApiError(401, 'PGRST301', 'Invalid API key', null, 'Double check your Supabase `anon` or `service_role` API key.');
+
+/** Checks the apikey header (always) and the bearer token (when present). */
+export function resolveCaller(headers: Record<string, string | undefined>, jwtSecret: string): Caller {
+  const apikey = headers['apikey'];
+  if (!apikey) throw new ApiError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+  const key = verifyJwt(apikey, jwtSecret);
+  if (!key.ok || (key.claims.role !== 'anon' && key.claims.role !== 'service_role')) throw invalidApiKey();
+
+  const auth = headers['authorization'];
+  const bearer = auth && /^bearer\s+(.+)$/i.exec(auth)?.[1]?.trim();
+  const token = bearer || apikey;
+  const check = verifyJwt(token, jwtSecret);
+  if (!check.ok) {
+    if (check.reason === 'expired') throw new ApiError(401, 'PGRST303', 'JWT expired');
+    throw new ApiError(401, 'PGRST301', 'Invalid JWT');
+  }
+  const role = check.claims.role as DbRole;
+  if (!ROLES.has(role)) throw new ApiError(401, 'PGRST301', 'Invalid JWT', null, 'The JWT role is not one this project serves.');
+  const userId = role === 'authenticated' && typeof check.claims.sub === 'string' ? check.claims.sub : null;
+  if (role === 'authenticated' && !userId) throw new ApiError(401, 'PGRST301', 'Invalid JWT');
+  return { role, claims: check.claims, userId };
+}
+
+/** Runs `work` in one transaction as the caller's role and claims; read-only for GET and HEAD. */
+export function runAsCaller<T>(db: Database, caller: Caller, readOnly: boolean, work: (tx: Tx) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    if (readOnly) await tx.query('set transaction read only');
+    await tx.query(
+      `select set_config('role', $1, true),
+              set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true),
+              set_config('request.jwt.claim.role', $1, true)`,
+      [caller.role, JSON.stringify(caller.claims), caller.userId ?? ''],
+    );
+    return work(tx);
+  });
+}

@@ -1,0 +1,27 @@
+/** The request and response shapes that every service of the local backend speaks. */
+import type { Readable } from 'node:stream';
+
+export interface ApiRequest {
+  method: string;
+  /** The path below the service's prefix, without the leading slash (e.g. "exercices", "rpc/fn"). */
+  path: string;
+  /** The raw query string without "?", as sent (PostgREST's grammar needs it undecoded). */
+  rawQuery: string;
+  query: URLSearchParams;
+  /** Header names in lower case. */
+  headers: Record<string, string | undefined>;
+  body: Buffer;
+  ip: string;
+}
+
+export interface ApiResponse {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer | Readable;
+}
+
+export const json = (status: number, value: unknown, headers: Record<string, string> = {}): ApiResponse => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+  body: JSON.stringify(value),
+});
