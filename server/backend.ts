@@ -63,6 +63,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const { port } = server.address() as AddressInfo;
   const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
   const url = `http://${host}:${port}`;
+  auth.setPublicUrl(url);
   if (settings.dataDir) writeKeysFile(settings.dataDir, url, keys);
 
   let closing: Promise<void> | null = null;

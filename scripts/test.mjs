@@ -1,0 +1,21 @@
+// `npm test`: installs what is missing, then type check, lint, unit and integration tests, browser tests.
+import { execSync } from 'node:child_process';
+
+const steps = [
+  ['Packages', 'node scripts/ensure-deps.mjs'],
+  ['Type check', 'npx tsc --noEmit'],
+  ['Lint', 'npx eslint .'],
+  ['Unit and integration tests', 'npx jest --ci'],
+  ['Browser tests', 'npm run test:e2e --silent'],
+];
+
+for (const [name, command] of steps) {
+  console.log(`\n── ${name}: ${command}`);
+  try {
+    execSync(command, { stdio: 'inherit' });
+  } catch {
+    console.error(`\n✗ ${name} failed.`);
+    process.exit(1);
+  }
+}
+console.log('\n✓ All checks passed.');

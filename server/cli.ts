@@ -1,0 +1,200 @@
+/**
+ * The local backend's command line (`npm run backend -- <command>`):
+ *
+ *   start [--port N] [--host H] [--data DIR | --memory] [--seed] [--confirm-signups] [--print-keys]
+ *   activate-physio <email> [--data DIR]
+ *   seed [--data DIR]
+ *   reset [--data DIR]          wipe the database and stored objects, then migrate and seed again
+ *
+ * `activate-physio` goes through the running server when there is one (with the service key kept
+ * in the data folder), and opens the database itself otherwise. `seed` and `reset` need the server
+ * of that folder stopped, because an embedded database has one owner at a time.
+ */
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { openDatabase, startBackend } from './backend';
+import { migrate, seed } from './db/migrate';
+import { readKeysFile } from './keys';
+import { type BackendSettings, settingsFromEnv } from './settings';
+
+interface Args {
+  command: string;
+  positional: string[];
+  flags: Map<string, string | true>;
+}
+
+function parseArgs(argv: string[]): Args {
+  const [command = 'help', ...rest] = argv;
+  const flags = new Map<string, string | true>();
+  const positional: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i];
+    if (!a.startsWith('--')) positional.push(a);
+    else if (['--port', '--data', '--host'].includes(a)) flags.set(a.slice(2), rest[++i] ?? '');
+    else flags.set(a.slice(2), true);
+  }
+  return { command, positional, flags };
+}
+
+function settingsFrom(args: Args): BackendSettings {
+  const s = settingsFromEnv();
+  const data = args.flags.get('data');
+  if (typeof data === 'string' && data) s.dataDir = path.resolve(data);
+  if (args.flags.has('memory')) s.dataDir = null;
+  const port = args.flags.get('port');
+  if (typeof port === 'string') {
+    s.port = Number(port);
+    if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) fail(`Not a port number: ${port}`);
+  }
+  const host = args.flags.get('host');
+  if (typeof host === 'string' && host) s.host = host;
+  if (args.flags.has('confirm-signups')) s.confirmSignups = true;
+  return s;
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** The running server of this data folder, if one answers. */
+async function runningServer(settings: BackendSettings) {
+  if (!settings.dataDir) return null;
+  const keys = readKeysFile(settings.dataDir);
+  if (!keys) return null;
+  try {
+    const r = await fetch(`${keys.url}/auth/v1/health`, { headers: { apikey: keys.anonKey }, signal: AbortSignal.timeout(1500) });
+    return r.ok ? keys : null;
+  } catch {
+    return null;
+  }
+}
+
+async function start(args: Args) {
+  const settings = settingsFrom(args);
+  const backend = await startBackend({ ...settings, seed: args.flags.has('seed') });
+  const where = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir ? `data in ${settings.dataDir}` : 'in memory';
+  console.log(`Kinovia backend running at ${backend.url} (${where})`);
+  console.log(`Anon key: ${backend.anonKey}`);
+  if (args.flags.has('print-keys')) {
+    console.log(`KINOVIA_BACKEND ${JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey })}`);
+  }
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping the backend…`);
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+async function activatePhysio(args: Args) {
+  const email = args.positional[0];
+  if (!email) fail('Usage: activate-physio <email> [--data DIR]');
+  const settings = settingsFrom(args);
+  const server = await runningServer(settings);
+  let count: number;
+  if (server) {
+    const pattern = `^${email.replace(/[\\^$.*+?()[\]{}|-]/g, '\\$&')}$`;
+    const r = await fetch(`${server.url}/rest/v1/physios?email=imatch.${encodeURIComponent(pattern)}&select=id`, {
+      method: 'PATCH',
+      headers: {
+        apikey: server.serviceKey,
+        authorization: `Bearer ${server.serviceKey}`,
+        'content-type': 'application/json',
+        prefer: 'return=representation',
+      },
+      body: JSON.stringify({ activated: true }),
+    });
+    if (!r.ok) fail(`The backend refused: ${r.status} ${await r.text()}`);
+    count = ((await r.json()) as unknown[]).length;
+  } else {
+    const db = await openDatabase(settings);
+    try {
+      await migrate(db);
+      const r = await db.transaction((tx) =>
+        tx.query('update public.physios set activated = true where lower(email) = lower($1)', [email]),
+      );
+      count = r.rowCount;
+    } finally {
+      await db.close();
+    }
+  }
+  if (count === 0) fail(`No physio account with the e-mail ${email}.`);
+  console.log(`Activated the physio account ${email}.`);
+}
+
+async function withStoppedDatabase(args: Args, work: (settings: BackendSettings) => Promise<void>) {
+  const settings = settingsFrom(args);
+  const server = await runningServer(settings);
+  if (server && !settings.databaseUrl) fail(`The backend of ${settings.dataDir} is running at ${server.url}; stop it first.`);
+  await work(settings);
+}
+
+async function seedCommand(args: Args) {
+  await withStoppedDatabase(args, async (settings) => {
+    const db = await openDatabase(settings);
+    try {
+      await migrate(db);
+      await seed(db);
+    } finally {
+      await db.close();
+    }
+    console.log('Seeded the demo clinic.');
+  });
+}
+
+async function reset(args: Args) {
+  await withStoppedDatabase(args, async (settings) => {
+    if (settings.databaseUrl) {
+      const db = await openDatabase(settings);
+      try {
+        await db.execScript(
+          'drop schema if exists public, private, auth, storage, supabase_migrations cascade; create schema public;',
+        );
+      } finally {
+        await db.close();
+      }
+    }
+    if (settings.dataDir) {
+      await rm(path.join(settings.dataDir, 'pgdata'), { recursive: true, force: true });
+      await rm(path.join(settings.dataDir, 'storage'), { recursive: true, force: true });
+    }
+    const db = await openDatabase(settings);
+    try {
+      await migrate(db);
+      await seed(db);
+    } finally {
+      await db.close();
+    }
+    console.log('Reset the database: migrations applied and the demo clinic seeded.');
+  });
+}
+
+const commands: Record<string, (args: Args) => Promise<void>> = {
+  start,
+  'activate-physio': activatePhysio,
+  seed: seedCommand,
+  reset,
+};
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const run = commands[args.command];
+  if (!run) {
+    console.log(
+      'Usage: npm run backend -- <command>\n' +
+        '  start [--port N] [--host H] [--data DIR | --memory] [--seed] [--confirm-signups] [--print-keys]\n' +
+        '  activate-physio <email> [--data DIR]\n' +
+        '  seed [--data DIR]\n' +
+        '  reset [--data DIR]',
+    );
+    process.exit(args.command === 'help' ? 0 : 1);
+  }
+  await run(args);
+}
+
+main().catch((e) => fail(e instanceof Error ? e.message : String(e)));
