@@ -5,7 +5,7 @@ const steps = [
   ['Packages', 'node scripts/ensure-deps.mjs'],
   ['Type check', 'npx tsc --noEmit'],
   ['Lint', 'npx eslint .'],
-  ['Unit and integration tests', 'npx jest --ci'],
+  ['Unit and integration tests', 'npm run test:unit --silent -- --ci'],
   ['Browser tests', 'npm run test:e2e --silent'],
 ];
 

@@ -16,6 +16,7 @@ import { createRestService } from './rest/service';
 import { type BackendSettings, settingsFromEnv } from './settings';
 import { createStorageService } from './storage/service';
 import { diskObjectStore, memoryObjectStore } from './storage/objectStore';
+import { seedMedia } from './seedMedia';
 
 export interface RunningBackend {
   url: string;
@@ -42,9 +43,13 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
   const keys: ProjectKeys = loadOrCreateKeys(settings.dataDir);
   const db = await openDatabase(settings);
+  let seededNow = false;
   try {
     await migrate(db);
-    if (wantSeed && !(await isSeeded(db))) await seed(db);
+    if (wantSeed && !(await isSeeded(db))) {
+      await seed(db);
+      seededNow = true;
+    }
   } catch (e) {
     await db.close();
     throw e;
@@ -64,6 +69,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
   const url = `http://${host}:${port}`;
   auth.setPublicUrl(url);
+  if (seededNow) await seedMedia(db, objects, url);
   if (settings.dataDir) writeKeysFile(settings.dataDir, url, keys);
 
   let closing: Promise<void> | null = null;

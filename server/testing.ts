@@ -7,7 +7,7 @@ import ws from 'ws';
 import { type RunningBackend, type StartOptions, startBackend } from './backend';
 
 export function startTestBackend(options: StartOptions = {}): Promise<RunningBackend> {
-  return startBackend({ port: 0, dataDir: null, authRateLimit: { max: 100_000, windowMs: 60_000 }, ...options });
+  return startBackend({ port: 0, dataDir: null, databaseUrl: undefined, authRateLimit: { max: 100_000, windowMs: 60_000 }, ...options });
 }
 
 /** A client as the app makes it, without a persisted session (each test client is its own device). */

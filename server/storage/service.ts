@@ -38,6 +38,7 @@ export function parseObjectPath(raw: string): { bucket: string; name: string } {
     throw new StorageError(400, 'InvalidKey', 'Invalid key');
   }
   const [bucket, ...rest] = segments;
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
   const bad = (s: string) => s === '' || s === '.' || s === '..' || /[\\\u0000-\u001f\u007f]/.test(s);
   if (!bucket || bad(bucket) || rest.length === 0 || rest.some(bad)) {
     throw new StorageError(400, 'InvalidKey', `Invalid key: ${raw}`);
@@ -59,15 +60,17 @@ async function readUpload(req: ApiRequest): Promise<Upload> {
     const maxAge = /max-age=(\d+)/.exec(req.headers['cache-control'] ?? '')?.[1] ?? '3600';
     return { bytes: req.body, contentType: type, cacheControl: maxAge };
   }
-  let form: FormData;
+  // Typed by hand: the app's React Native globals shadow the DOM's FormData type in this project.
+  let form: { forEach(visit: (value: unknown) => void): void; get(name: string): unknown };
   try {
-    form = await new Request('http://local/upload', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(req.body) }).formData();
+    const request = new Request('http://local/upload', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(req.body) });
+    form = (await request.formData()) as unknown as typeof form;
   } catch {
     throw new StorageError(400, 'InvalidRequest', 'The upload is not valid multipart/form-data');
   }
   let file: File | undefined;
   form.forEach((value) => {
-    if (!file && typeof value !== 'string') file = value;
+    if (!file && value instanceof File) file = value;
   });
   if (!file) throw new StorageError(400, 'InvalidRequest', 'The upload has no file');
   const cacheControl = String(form.get('cacheControl') ?? '3600');

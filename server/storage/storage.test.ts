@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '../backend';
 import { activatePhysio, clientFor, signedInClient, startTestBackend, uniqueEmail } from '../testing';
@@ -22,6 +23,18 @@ describe('storage bucket "exercise"', () => {
     ({ client: patient } = await signedInClient(backend, { role: 'patient', name: 'Pat' }));
   });
   afterAll(() => backend.close());
+
+  /** A POST whose path goes out exactly as written (fetch would resolve dot segments first). */
+  const rawPost = (path: string, headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(backend.url);
+      const req = http.request({ hostname, port, path, method: 'POST', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(PNG);
+    });
 
   const publicRead = (path: string, headers: Record<string, string> = {}) =>
     fetch(physio.storage.from('exercise').getPublicUrl(path).data.publicUrl, { headers });
@@ -87,12 +100,12 @@ describe('storage bucket "exercise"', () => {
     'refuses the object path %s',
     async (path) => {
       const session = (await physio.auth.getSession()).data.session!;
-      const r = await fetch(`${backend.url}/storage/v1/object/${path}`, {
-        method: 'POST',
-        headers: { apikey: backend.anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'image/png' },
-        body: PNG,
+      const status = await rawPost(`/storage/v1/object/${path}`, {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${session.access_token}`,
+        'content-type': 'image/png',
       });
-      expect(r.status).toBe(400);
+      expect(status).toBe(400);
     },
   );
 });

@@ -1,0 +1,43 @@
+/**
+ * The demo clinic's media: thumbnails and looping videos under `supabase/seed-media/`, named by
+ * exercise code, go into the bucket "exercise" as the app's uploads would, and the seeded
+ * exercises get their public URLs. Runs once, right after the seed, when the server's URL is known.
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Database } from './db/database';
+import { PROJECT_ROOT } from './db/migrate';
+import type { ObjectStore } from './storage/objectStore';
+
+export const SEED_MEDIA_DIR = path.join(PROJECT_ROOT, 'supabase', 'seed-media');
+
+const KINDS = [
+  { folder: 'thumbnail', column: 'exercise_thumbnail_url', type: 'image/png' },
+  { folder: 'video', column: 'exercise_video_url', type: 'video/mp4' },
+] as const;
+
+export async function seedMedia(db: Database, objects: ObjectStore, publicBaseUrl: string, dir = SEED_MEDIA_DIR): Promise<number> {
+  let count = 0;
+  for (const kind of KINDS) {
+    const folder = path.join(dir, kind.folder);
+    if (!existsSync(folder)) continue;
+    for (const file of readdirSync(folder).sort()) {
+      const code = file.replace(/\.[^.]+$/, '');
+      const name = `${kind.folder}/${file}`;
+      const bytes = readFileSync(path.join(folder, file));
+      const url = `${publicBaseUrl}/storage/v1/object/public/exercise/${name}`;
+      await db.transaction(async (tx) => {
+        await tx.query(
+          `insert into storage.objects (bucket_id, name, metadata) values ('exercise', $1, $2::jsonb)
+           on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()`,
+          [name, JSON.stringify({ mimetype: kind.type, size: bytes.length, cacheControl: 'max-age=3600' })],
+        );
+        // The column comes from the fixed table above, never from input.
+        await tx.query(`update public.exercices set ${kind.column} = $1 where exercise_code = $2`, [url, code]);
+        await objects.put('exercise', name, bytes);
+      });
+      count++;
+    }
+  }
+  return count;
+}
