@@ -5,6 +5,8 @@ const tsJest = [
 ];
 
 module.exports = {
+  // Backend suites start their own embedded Postgres, which takes a few seconds on a busy machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'backend',
@@ -12,6 +14,24 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/supabase', '<rootDir>/backend'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.tsx?$': tsJest },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+    },
+    {
+      // The app's components and pure logic, rendered as on a phone.
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/theme', '<rootDir>/ui', '<rootDir>/store'],
+      testMatch: ['**/*.test.tsx', '**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.integration\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/jest.app.setup.js'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+    },
+    {
+      // The store against a real local backend: Node's own fetch, real HTTP.
+      displayName: 'store',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/store'],
+      testMatch: ['**/*.integration.test.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
   ],

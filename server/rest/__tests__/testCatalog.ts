@@ -1,0 +1,83 @@
+/**
+ * A hand-made catalog for the planner's and SQL builder's unit tests: links pointing to patients and
+ * physios, a table with names that need quoting, and a few functions.
+ */
+import { type Catalog, type CatalogJson, catalogFromJson } from '../catalog';
+
+const col = (name: string, type: string) => ({ name, type, arrayType: `${type}[]` });
+
+export const TEST_CATALOG_JSON: CatalogJson = {
+  tables: [
+    {
+      name: 'patients',
+      primaryKey: ['id'],
+      columns: [col('id', 'uuid'), col('name', 'text'), col('age', 'integer')],
+    },
+    {
+      name: 'physios',
+      primaryKey: ['id'],
+      columns: [col('id', 'uuid'), col('name', 'text'), col('mentor_id', 'uuid')],
+    },
+    {
+      name: 'links',
+      primaryKey: ['id'],
+      columns: [
+        col('id', 'bigint'),
+        col('patient_id', 'uuid'),
+        col('physio_id', 'uuid'),
+        col('backup_physio_id', 'uuid'),
+        col('status', 'text'),
+      ],
+    },
+    {
+      name: 'odd "table"',
+      primaryKey: [],
+      columns: [col('we"ird', 'text'), { name: 'tags', type: 'text[]', arrayType: null }],
+    },
+  ],
+  foreignKeys: [
+    {
+      name: 'links_patient_id_fkey',
+      table: 'links',
+      columns: ['patient_id'],
+      refTable: 'patients',
+      refColumns: ['id'],
+    },
+    {
+      name: 'links_physio_id_fkey',
+      table: 'links',
+      columns: ['physio_id'],
+      refTable: 'physios',
+      refColumns: ['id'],
+    },
+    {
+      name: 'links_backup_physio_id_fkey',
+      table: 'links',
+      columns: ['backup_physio_id'],
+      refTable: 'physios',
+      refColumns: ['id'],
+    },
+  ],
+  functions: [
+    {
+      name: 'add_numbers',
+      returnsSet: false,
+      returnsVoid: false,
+      args: [
+        { name: 'a', type: 'integer' },
+        { name: 'b', type: 'integer' },
+      ],
+      defaults: 1,
+    },
+    {
+      name: 'add_numbers',
+      returnsSet: false,
+      returnsVoid: false,
+      args: [{ name: 'x', type: 'numeric' }],
+      defaults: 0,
+    },
+    { name: 'list_patients', returnsSet: true, returnsVoid: false, args: [], defaults: 0 },
+  ],
+};
+
+export const testCatalog = (): Catalog => catalogFromJson(TEST_CATALOG_JSON);

@@ -1,0 +1,151 @@
+/**
+ * The schema catalog of `public`, loaded once when the REST service starts (the migrations have
+ * run by then) and again on `reloadCatalog()`: tables and views with their columns and types,
+ * primary keys, the foreign keys between them, and the functions with their input arguments.
+ * Every identifier that reaches SQL comes from here, never from a request, and the type names
+ * (Postgres's own `format_type` spelling) are what values are cast to.
+ */
+import type { Database } from '../db/database';
+
+export interface Column {
+  name: string;
+  /** The column's type without modifiers (so a cast never truncates a compared value). */
+  type: string;
+  /** The array type of the column's type, for `in` lists; null when there is none. */
+  arrayType: string | null;
+}
+
+export interface Table {
+  name: string;
+  columns: Map<string, Column>;
+  primaryKey: string[];
+}
+
+export interface ForeignKey {
+  name: string;
+  table: string;
+  columns: string[];
+  refTable: string;
+  refColumns: string[];
+}
+
+export interface FunctionArg {
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export interface DbFunction {
+  name: string;
+  /** Input arguments in declaration order. */
+  args: FunctionArg[];
+  returnsSet: boolean;
+  returnsVoid: boolean;
+}
+
+export interface Catalog {
+  tables: Map<string, Table>;
+  foreignKeys: ForeignKey[];
+  /** Overloads by name. */
+  functions: Map<string, DbFunction[]>;
+}
+
+export interface CatalogJson {
+  tables: { name: string; columns: Column[]; primaryKey: string[] }[];
+  foreignKeys: ForeignKey[];
+  functions: {
+    name: string;
+    returnsSet: boolean;
+    returnsVoid: boolean;
+    args: { name: string; type: string }[];
+    defaults: number;
+  }[];
+}
+
+// One statement answering JSON text, so both database adapters hand back the same shape.
+const CATALOG_SQL = `
+select json_build_object(
+  'tables', coalesce((
+    select json_agg(json_build_object(
+      'name', c.relname,
+      'columns', (
+        select coalesce(json_agg(json_build_object(
+          'name', a.attname,
+          'type', format_type(a.atttypid, null),
+          'arrayType', case when t.typarray <> 0 then format_type(t.typarray, null) end
+        ) order by a.attnum), '[]')
+        from pg_attribute a join pg_type t on t.oid = a.atttypid
+        where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped),
+      'primaryKey', (
+        select coalesce(json_agg(a.attname order by k.ord), '[]')
+        from pg_constraint pk
+        cross join lateral unnest(pk.conkey) with ordinality as k(attnum, ord)
+        join pg_attribute a on a.attrelid = pk.conrelid and a.attnum = k.attnum
+        where pk.conrelid = c.oid and pk.contype = 'p')
+    ) order by c.relname)
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'f', 'p')), '[]'),
+  'foreignKeys', coalesce((
+    select json_agg(json_build_object(
+      'name', fk.conname,
+      'table', src.relname,
+      'columns', (
+        select json_agg(a.attname order by k.ord)
+        from unnest(fk.conkey) with ordinality as k(attnum, ord)
+        join pg_attribute a on a.attrelid = fk.conrelid and a.attnum = k.attnum),
+      'refTable', dst.relname,
+      'refColumns', (
+        select json_agg(a.attname order by k.ord)
+        from unnest(fk.confkey) with ordinality as k(attnum, ord)
+        join pg_attribute a on a.attrelid = fk.confrelid and a.attnum = k.attnum)
+    ) order by fk.conname)
+    from pg_constraint fk
+    join pg_class src on src.oid = fk.conrelid join pg_namespace sn on sn.oid = src.relnamespace
+    join pg_class dst on dst.oid = fk.confrelid join pg_namespace dn on dn.oid = dst.relnamespace
+    where fk.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'), '[]'),
+  'functions', coalesce((
+    select json_agg(json_build_object(
+      'name', p.proname,
+      'returnsSet', p.proretset,
+      'returnsVoid', p.prorettype = 'void'::regtype,
+      'args', (
+        select coalesce(json_agg(json_build_object(
+          'name', coalesce(p.proargnames[a.ord], ''),
+          'type', format_type(a.type, null)
+        ) order by a.ord), '[]')
+        from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality as a(type, ord)
+        where coalesce(p.proargmodes[a.ord], 'i') in ('i', 'b', 'v')),
+      'defaults', p.pronargdefaults
+    ) order by p.proname, p.oid)
+    from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    where n.nspname = 'public' and p.prokind = 'f'), '[]')
+)::text as catalog`;
+
+/** Builds the in-memory catalog from its JSON form (kept apart so it can be tested without a database). */
+export function catalogFromJson(json: CatalogJson): Catalog {
+  const tables = new Map<string, Table>();
+  for (const t of json.tables) {
+    tables.set(t.name, {
+      name: t.name,
+      primaryKey: t.primaryKey,
+      columns: new Map(t.columns.map((c) => [c.name, c])),
+    });
+  }
+  const functions = new Map<string, DbFunction[]>();
+  for (const f of json.functions) {
+    const firstDefault = f.args.length - f.defaults;
+    const fn: DbFunction = {
+      name: f.name,
+      returnsSet: f.returnsSet,
+      returnsVoid: f.returnsVoid,
+      args: f.args.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
+    };
+    functions.set(f.name, [...(functions.get(f.name) ?? []), fn]);
+  }
+  return { tables, foreignKeys: json.foreignKeys, functions };
+}
+
+export async function loadCatalog(db: Database): Promise<Catalog> {
+  const r = await db.transaction((tx) => tx.query<{ catalog: string }>(CATALOG_SQL));
+  return catalogFromJson(JSON.parse(r.rows[0].catalog) as CatalogJson);
+}

@@ -1,0 +1,58 @@
+-- A physio invites a patient by the e-mail address of the patient's account: the patient gets
+-- a pending link to that physio, to accept or decline. The procedure answers
+-- { success, message } and checks the caller itself, as it runs with the owner's rights.
+create function public.invite_patient_by_email(email_input text) returns json
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me uuid := auth.uid();
+  wanted text := btrim(coalesce(email_input, ''));
+  patient uuid;
+  current_status text;
+begin
+  if not private.is_activated_physio() then
+    return json_build_object('success', false,
+      'message', 'Only activated physiotherapist accounts can invite patients.');
+  end if;
+  if wanted = '' then
+    return json_build_object('success', false, 'message', 'Please enter the patient''s email address.');
+  end if;
+
+  select u.id into patient
+  from auth.users u
+  join public.patients p on p.id = u.id
+  where lower(u.email) = lower(wanted);
+  if patient is null then
+    return json_build_object('success', false,
+      'message', format('No patient account uses the email address %s.', wanted));
+  end if;
+  if patient = me then
+    return json_build_object('success', false, 'message', 'You cannot invite yourself.');
+  end if;
+
+  select status into current_status
+  from public.patient_physios
+  where patient_id = patient and physio_id = me;
+  if found then
+    return json_build_object('success', false, 'message',
+      case when current_status = 'pending'
+        then format('%s has already been invited and has not answered yet.', wanted)
+        else format('%s is already connected to you.', wanted)
+      end);
+  end if;
+
+  insert into public.patient_physios (patient_id, physio_id, status)
+  values (patient, me, 'pending')
+  on conflict (patient_id, physio_id) do nothing;
+  if not found then
+    -- Another request linked them in the meantime.
+    return json_build_object('success', false, 'message', format('%s is already linked to you.', wanted));
+  end if;
+
+  return json_build_object('success', true, 'message', format('Invitation sent to %s', wanted));
+end;
+$$;
+
+revoke execute on function public.invite_patient_by_email(text) from public, anon;
+grant execute on function public.invite_patient_by_email(text) to authenticated;
