@@ -5,9 +5,11 @@
  * DATABASE_URL is set. Goal: a request costs at most 2x its SQL, and >= 1,500 req/s on PostgreSQL.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { type RunningBackend, startBackend } from '../server/backend';
+import { startBackend } from '../server/backend';
+import type { Database } from '../server/db/database';
+import { openPostgres } from '../server/db/postgres';
 import { runAsCaller } from '../server/http/caller';
-import { clientFor } from '../server/testing';
+import { clientFor, startBackendProcess } from '../server/testing';
 import { fmt, median, percentile, timeEach } from './stats';
 
 const ITERATIONS = 300;
@@ -85,7 +87,8 @@ async function throughput(client: SupabaseClient, userId: string, concurrency: n
   return done / (ms / 1000);
 }
 
-async function measure(label: string, backend: RunningBackend) {
+/** `backend` serves the requests; `db` is the same database, opened for running the SQL directly. */
+async function measure(label: string, backend: { url: string; anonKey: string }, db: Database) {
   const client = clientFor(backend);
   const { data, error } = await client.auth.signInWithPassword({ email: 'patient@kinovia.demo', password: 'kinovia-demo' });
   if (error || !data.session) throw new Error(`demo patient sign-in failed: ${error?.message}`);
@@ -101,7 +104,7 @@ async function measure(label: string, backend: RunningBackend) {
       if (r.error) throw new Error(JSON.stringify(r.error));
     });
     const [sql, params] = c.sql(userId);
-    const direct = await timeEach(ITERATIONS, () => runAsCaller(backend.db, caller, !c.write, (tx) => tx.query(sql, params)));
+    const direct = await timeEach(ITERATIONS, () => runAsCaller(db, caller, !c.write, (tx) => tx.query(sql, params)));
     console.log(
       c.name.padEnd(24),
       fmt(median(viaClient)).padStart(12),
@@ -118,21 +121,25 @@ async function measure(label: string, backend: RunningBackend) {
 }
 
 export async function run() {
+  // PGlite lives inside the server's process, so it is measured in this one.
   const pglite = await startBackend({ port: 0, dataDir: null, seed: true, databaseUrl: undefined });
   try {
-    await measure('PGlite (in memory)', pglite);
+    await measure('PGlite (in memory, server in this process)', pglite, pglite.db);
   } finally {
     await pglite.close();
   }
   const url = process.env.DATABASE_URL;
   if (!url) {
-    console.log('\nPostgreSQL: skipped (set DATABASE_URL to a database to measure it)');
+    console.log('\nPostgreSQL: not measured (set DATABASE_URL to a database to measure it)');
     return;
   }
-  const pg = await startBackend({ port: 0, dataDir: null, seed: true, databaseUrl: url });
+  // The server runs as its own process, as deployed, so the clients here do not share its event loop.
+  const server = await startBackendProcess(['--memory', '--seed'], { ...process.env, DATABASE_URL: url });
+  const db = await openPostgres(url);
   try {
-    await measure('PostgreSQL (DATABASE_URL)', pg);
+    await measure('PostgreSQL (DATABASE_URL, server in its own process)', server, db);
   } finally {
-    await pg.close();
+    await db.close();
+    await server.stop();
   }
 }

@@ -2,6 +2,8 @@
  * Test helpers: a fresh backend on a free port with an in-memory database, and real
  * `supabase-js` clients talking to it.
  */
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { type RunningBackend, type StartOptions, startBackend } from './backend';
@@ -40,4 +42,45 @@ export async function activatePhysio(backend: RunningBackend, email: string): Pr
   await backend.db.transaction((tx) =>
     tx.query('update public.physios set activated = true where lower(email) = lower($1)', [email]),
   );
+}
+
+export interface BackendProcess {
+  child: ChildProcess;
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** Everything the process printed so far. */
+  output(): string;
+  /** Sends a signal and waits for the process to end; answers its exit code (null after a signal kill). */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** Starts `backend start --print-keys …` as its own process and waits for its keys line. */
+export function startBackendProcess(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<BackendProcess> {
+  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, ['server/cli.ts', 'start', '--port', '0', '--print-keys', ...args], { cwd: ROOT, env });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let out = '';
+  return new Promise((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const line = /^KINOVIA_BACKEND (.+)$/m.exec(out);
+      if (line) {
+        const keys = JSON.parse(line[1]);
+        resolve({
+          child,
+          ...keys,
+          output: () => out,
+          stop: (signal = 'SIGTERM') => {
+            child.kill(signal);
+            return exited;
+          },
+        });
+      }
+    });
+    child.stderr!.on('data', (chunk) => (out += chunk));
+    void exited.then((code) => reject(new Error(`backend exited (${code}) before it was ready:\n${out}`)));
+  });
 }

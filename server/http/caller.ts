@@ -47,7 +47,6 @@ export function resolveCaller(headers: Record<string, string | undefined>, jwtSe
 /** Runs `work` in one transaction as the caller's role and claims; read-only for GET and HEAD. */
 export function runAsCaller<T>(db: Database, caller: Caller, readOnly: boolean, work: (tx: Tx) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    if (readOnly) await tx.query('set transaction read only');
     await tx.query(
       `select set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true),
@@ -56,5 +55,5 @@ export function runAsCaller<T>(db: Database, caller: Caller, readOnly: boolean, 
       [caller.role, JSON.stringify(caller.claims), caller.userId ?? ''],
     );
     return work(tx);
-  });
+  }, { readOnly });
 }

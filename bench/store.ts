@@ -1,0 +1,97 @@
+/**
+ * The store's load (`fetchData`) behind a network delay: every request to the local backend
+ * waits L ms in a proxy first, so the load time divided by L counts the round trips that run
+ * one after another. Goal: a patient ≤ 2.2 L (the current user, then one parallel batch), a
+ * physio ≤ 3.3 L (the current user, the profile, then one parallel batch). The same load without
+ * the proxy is measured too: what it costs is the backend's own work, so (load − load without
+ * delay) / L is the number of round trips the store waits for.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import ws from 'ws';
+import { createBackendClient } from '../backend/createClient';
+import { startTestBackend } from '../server/testing';
+import { createGlobalStore } from '../store/globalStore';
+import { median, percentile } from './stats';
+
+const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
+const LOADS = 10;
+
+/** A proxy that holds each request for `delayMs` before passing it on to `target`. */
+function startDelayProxy(target: string, delayMs: number): Promise<{ url: string; close(): Promise<void> }> {
+  const { hostname, port } = new URL(target);
+  const server = http.createServer((req, res) => {
+    setTimeout(() => {
+      const upstream = http.request({ hostname, port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    }, delayMs);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      }),
+    ),
+  );
+}
+
+function memoryStorage() {
+  const entries = new Map<string, string>();
+  return {
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem: (key: string, value: string) => void entries.set(key, value),
+    removeItem: (key: string) => void entries.delete(key),
+  };
+}
+
+async function loadTimes(url: string, anonKey: string, email: string) {
+  const quiet = console.log;
+  console.log = () => undefined; // the client announces its URL on creation
+  const client = createBackendClient({ backendUrl: url, backendAnonKey: anonKey }, memoryStorage(), { realtimeTransport: ws });
+  console.log = quiet;
+  const { error } = await client.auth.signInWithPassword({ email, password: 'kinovia-demo' });
+  if (error) throw new Error(`Cannot sign in as ${email}: ${error.message}`);
+  const store = createGlobalStore({ client, device: { getItem: async () => null, setItem: async () => undefined }, alert: () => undefined });
+
+  await store.operations.refreshData(); // warm-up
+  const samples: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const started = performance.now();
+    await store.operations.refreshData();
+    samples.push(performance.now() - started);
+  }
+  const state = store.getState();
+  if (state.error || !state.userRole) throw new Error(`The load failed: ${state.error}`);
+  await client.auth.stopAutoRefresh();
+  return { role: state.userRole, samples };
+}
+
+async function measure(backendUrl: string, proxyUrl: string, anonKey: string, email: string, goal: number) {
+  const direct = median((await loadTimes(backendUrl, anonKey, email)).samples);
+  const { role, samples } = await loadTimes(proxyUrl, anonKey, email);
+  const inL = median(samples) / DELAY_MS;
+  const roundTrips = (median(samples) - direct) / DELAY_MS;
+  console.log(
+    `${role.padEnd(8)} fetchData: median ${median(samples).toFixed(1)} ms = ${inL.toFixed(2)} L ` +
+      `(p95 ${(percentile(samples, 95) / DELAY_MS).toFixed(2)} L; goal ≤ ${goal} L: ${inL <= goal ? 'met' : 'NOT met'}); ` +
+      `without delay ${direct.toFixed(1)} ms, so ${roundTrips.toFixed(2)} round trips of L`,
+  );
+}
+
+export async function run() {
+  const backend = await startTestBackend({ seed: true });
+  const proxy = await startDelayProxy(backend.url, DELAY_MS);
+  try {
+    console.log(`network delay L = ${DELAY_MS} ms per request, ${LOADS} loads each, demo clinic data`);
+    await measure(backend.url, proxy.url, backend.anonKey, 'patient@kinovia.demo', 2.2);
+    await measure(backend.url, proxy.url, backend.anonKey, 'physio@kinovia.demo', 3.3);
+  } finally {
+    await proxy.close();
+    await backend.close();
+  }
+}
