@@ -43,13 +43,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
   const keys: ProjectKeys = loadOrCreateKeys(settings.dataDir);
   const db = await openDatabase(settings);
-  let seededNow = false;
   try {
     await migrate(db);
-    if (wantSeed && !(await isSeeded(db))) {
-      await seed(db);
-      seededNow = true;
-    }
+    if (wantSeed && !(await isSeeded(db))) await seed(db);
   } catch (e) {
     await db.close();
     throw e;
@@ -69,7 +65,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
   const url = `http://${host}:${port}`;
   auth.setPublicUrl(url);
-  if (seededNow) await seedMedia(db, objects, url);
+  if (wantSeed) await seedMedia(db, objects, url);
   if (settings.dataDir) writeKeysFile(settings.dataDir, url, keys);
 
   let closing: Promise<void> | null = null;

@@ -1,7 +1,8 @@
 /**
  * The demo clinic's media: thumbnails and looping videos under `supabase/seed-media/`, named by
  * exercise code, go into the bucket "exercise" as the app's uploads would, and the seeded
- * exercises get their public URLs. Runs once, right after the seed, when the server's URL is known.
+ * exercises that have no picture or video yet get their public URLs. Runs at a start with the
+ * seed asked for, once the server's URL is known, so a re-seeded database gets its media again.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,16 +28,17 @@ export async function seedMedia(db: Database, objects: ObjectStore, publicBaseUr
       const bytes = readFileSync(path.join(folder, file));
       const url = `${publicBaseUrl}/storage/v1/object/public/exercise/${name}`;
       await db.transaction(async (tx) => {
+        // The column comes from the fixed table above, never from input.
+        const r = await tx.query(`update public.exercices set ${kind.column} = $1 where exercise_code = $2 and ${kind.column} is null`, [url, code]);
+        if (r.rowCount === 0) return;
         await tx.query(
           `insert into storage.objects (bucket_id, name, metadata) values ('exercise', $1, $2::jsonb)
            on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()`,
           [name, JSON.stringify({ mimetype: kind.type, size: bytes.length, cacheControl: 'max-age=3600' })],
         );
-        // The column comes from the fixed table above, never from input.
-        await tx.query(`update public.exercices set ${kind.column} = $1 where exercise_code = $2`, [url, code]);
         await objects.put('exercise', name, bytes);
+        count++;
       });
-      count++;
     }
   }
   return count;
