@@ -13,6 +13,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { openDatabase, startBackend } from './backend';
+import type { Database } from './db/database';
 import { migrate, seed } from './db/migrate';
 import { readKeysFile } from './keys';
 import { type BackendSettings, settingsFromEnv } from './settings';
@@ -112,16 +113,14 @@ async function activatePhysio(args: Args) {
     if (!r.ok) fail(`The backend refused: ${r.status} ${await r.text()}`);
     count = ((await r.json()) as unknown[]).length;
   } else {
-    const db = await openDatabase(settings);
-    try {
+    count = 0;
+    await withDatabase(settings, async (db) => {
       await migrate(db);
       const r = await db.transaction((tx) =>
         tx.query('update public.physios set activated = true where lower(email) = lower($1)', [email]),
       );
       count = r.rowCount;
-    } finally {
-      await db.close();
-    }
+    });
   }
   if (count === 0) fail(`No physio account with the e-mail ${email}.`);
   console.log(`Activated the physio account ${email}.`);
@@ -134,43 +133,41 @@ async function withStoppedDatabase(args: Args, work: (settings: BackendSettings)
   await work(settings);
 }
 
+/** Opens the database of these settings for `work`, and closes it whatever happens. */
+async function withDatabase(settings: BackendSettings, work: (db: Database) => Promise<void>) {
+  const db = await openDatabase(settings);
+  try {
+    await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+async function migrateAndSeed(db: Database) {
+  await migrate(db);
+  await seed(db);
+}
+
 async function seedCommand(args: Args) {
   await withStoppedDatabase(args, async (settings) => {
-    const db = await openDatabase(settings);
-    try {
-      await migrate(db);
-      await seed(db);
-    } finally {
-      await db.close();
-    }
-    console.log('Seeded the demo clinic.');
+    await withDatabase(settings, migrateAndSeed);
+    console.log('Seeded the demo clinic (its media are added at the next start with --seed).');
   });
 }
 
 async function reset(args: Args) {
   await withStoppedDatabase(args, async (settings) => {
     if (settings.databaseUrl) {
-      const db = await openDatabase(settings);
-      try {
-        await db.execScript(
-          'drop schema if exists public, private, auth, storage, supabase_migrations cascade; create schema public;',
-        );
-      } finally {
-        await db.close();
-      }
+      await withDatabase(settings, (db) =>
+        db.execScript('drop schema if exists public, private, auth, storage, supabase_migrations cascade; create schema public;'),
+      );
     }
     if (settings.dataDir) {
       await rm(path.join(settings.dataDir, 'pgdata'), { recursive: true, force: true });
       await rm(path.join(settings.dataDir, 'storage'), { recursive: true, force: true });
     }
-    const db = await openDatabase(settings);
-    try {
-      await migrate(db);
-      await seed(db);
-    } finally {
-      await db.close();
-    }
-    console.log('Reset the database: migrations applied and the demo clinic seeded.');
+    await withDatabase(settings, migrateAndSeed);
+    console.log('Reset the database: migrations applied and the demo clinic seeded (media at the next start with --seed).');
   });
 }
 

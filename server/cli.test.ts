@@ -1,0 +1,68 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { clientFor, startBackendProcess, uniqueEmail } from './testing';
+
+jest.setTimeout(120_000);
+
+const ROOT = path.resolve(__dirname, '..');
+const cli = (...args: string[]) =>
+  promisify(execFile)(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', ...args], { cwd: ROOT }).then(
+    (r) => ({ code: 0, out: r.stdout + r.stderr }),
+    (e) => ({ code: e.code as number, out: String(e.stdout) + String(e.stderr) }),
+  );
+
+describe('the backend command line', () => {
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'kinovia-cli-'));
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('activates physios through the running server and directly, and resets to the demo clinic', async () => {
+    const server = await startBackendProcess(['--data', dataDir]);
+    const emails = [uniqueEmail('online'), uniqueEmail('offline')];
+    for (const email of emails) {
+      const { error } = await clientFor(server).auth.signUp({
+        email,
+        password: 'password123',
+        options: { data: { role: 'physio', name: 'Dr', phone: '', connect_code: email } },
+      });
+      expect(error).toBeNull();
+    }
+    expect(await cli('activate-physio', emails[0].toUpperCase(), '--data', dataDir)).toMatchObject({ code: 0 });
+    expect(await cli('activate-physio', 'nobody@example.test', '--data', dataDir)).toMatchObject({
+      code: 1,
+      out: expect.stringContaining('No physio account'),
+    });
+    expect(await cli('reset', '--data', dataDir)).toMatchObject({ code: 1, out: expect.stringContaining('stop it first') });
+    await server.stop();
+
+    expect(await cli('activate-physio', emails[1], '--data', dataDir)).toMatchObject({ code: 0 });
+
+    const again = await startBackendProcess(['--data', dataDir]);
+    try {
+      for (const email of emails) {
+        const client = clientFor(again);
+        const { data } = await client.auth.signInWithPassword({ email, password: 'password123' });
+        const row = await client.from('physios').select('activated').eq('id', data.user!.id).single();
+        expect(row.data).toEqual({ activated: true });
+      }
+    } finally {
+      await again.stop();
+    }
+
+    expect(await cli('reset', '--data', dataDir)).toMatchObject({ code: 0 });
+    const fresh = await startBackendProcess(['--data', dataDir]);
+    try {
+      const gone = await clientFor(fresh).auth.signInWithPassword({ email: emails[0], password: 'password123' });
+      expect(gone.error?.message).toBe('Invalid login credentials');
+      const demo = await clientFor(fresh).auth.signInWithPassword({ email: 'physio@kinovia.demo', password: 'kinovia-demo' });
+      expect(demo.error).toBeNull();
+    } finally {
+      await fresh.stop();
+    }
+  });
+});
