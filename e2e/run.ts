@@ -1,0 +1,113 @@
+/**
+ * `npm run test:e2e`: builds the web app against a fresh local backend (its own data folder, the
+ * demo clinic seeded), serves it, and runs every `e2e/*.e2e.ts` test in headless Chromium, each
+ * in a fresh browser context at a phone-sized viewport. Ends with "N passed, N failed".
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { startBackendProcess } from '../scripts/backendProcess.mjs';
+import { serveStatic } from '../scripts/staticServer.mjs';
+import { buildWeb } from '../scripts/webBuild.mjs';
+import { artifacts, contextTools, type E2ETest, root } from './harness';
+
+const VIEWPORT = { width: 390, height: 844 };
+
+/** Chromium from CHROMIUM_PATH, else from PATH, else the one the @sparticuz/chromium package ships. */
+async function findChromium(): Promise<{ executablePath: string; args: string[] }> {
+  if (process.env.CHROMIUM_PATH) return { executablePath: process.env.CHROMIUM_PATH, args: [] };
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return { executablePath: execFileSync('which', [name], { encoding: 'utf8' }).trim(), args: [] };
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  const { default: packaged } = await import('@sparticuz/chromium');
+  // Its flags are made for one page per process; each test here closes a browser context, which
+  // would end a single-process browser.
+  return { executablePath: await packaged.executablePath(), args: packaged.args.filter((arg) => arg !== '--single-process') };
+}
+
+async function loadTests(only: string | undefined): Promise<E2ETest[]> {
+  const files = readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).sort();
+  const tests: E2ETest[] = [];
+  for (const file of files) tests.push(...((await import(path.join(__dirname, file))) as { tests: E2ETest[] }).tests);
+  return only ? tests.filter((t) => t.name.includes(only)) : tests;
+}
+
+async function main(): Promise<number> {
+  const tests = await loadTests(process.env.E2E_ONLY);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kinovia-e2e-'));
+  const webDir = path.join(artifacts, 'web');
+  mkdirSync(artifacts, { recursive: true });
+
+  const backend = await startBackendProcess({
+    args: ['--port', '0', '--data', dataDir, '--seed'],
+    env: { KINOVIA_AUTH_RATE_LIMIT: '100000' },
+    echo: (line) => process.env.E2E_VERBOSE && console.log(`[backend] ${line}`),
+  });
+  let browser: Browser | undefined;
+  let web: { url: string; close(): Promise<void> } | undefined;
+  let passed = 0;
+  let failed = 0;
+  try {
+    console.log(`Building the web app against ${backend.url}…`);
+    await buildWeb({ backendUrl: backend.url, backendAnonKey: backend.anonKey, adminApiBaseUrl: 'http://127.0.0.1:9', outputDir: webDir, quiet: true });
+    web = await serveStatic({ dir: webDir });
+    const chromiumBinary = await findChromium();
+    browser = await chromium.launch({ headless: true, executablePath: chromiumBinary.executablePath, args: chromiumBinary.args });
+    const tools = contextTools(backend, dataDir);
+
+    for (const test of tests) {
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (e) => pageErrors.push(e.message));
+      const started = Date.now();
+      try {
+        await test.run({
+          page,
+          app: web.url,
+          backend,
+          ...tools,
+          async screenshot(name) {
+            const file = path.join(artifacts, `${name}.png`);
+            await page.waitForTimeout(300);
+            await page.screenshot({ path: file });
+            return file;
+          },
+        });
+        if (pageErrors.length > 0) throw new Error(`The page threw: ${pageErrors.join(' | ')}`);
+        passed++;
+        console.log(`  ✓ ${test.name} (${Date.now() - started} ms)`);
+      } catch (failure) {
+        failed++;
+        const shot = path.join(artifacts, `failed-${passed + failed}.png`);
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        console.log(`  ✗ ${test.name}\n    ${failure instanceof Error ? failure.message.split('\n').join('\n    ') : failure}\n    screenshot: ${path.relative(root, shot)}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser?.close();
+    await web?.close();
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`\n${passed} passed, ${failed} failed`);
+  return failed === 0 && passed > 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (failure) => {
+    console.error(failure);
+    console.log('\n0 passed, 1 failed');
+    process.exit(1);
+  },
+);

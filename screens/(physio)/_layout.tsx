@@ -1,0 +1,39 @@
+/** The physio's tab group: Home, Users, Exercises, with the sign-out button in the header. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs, useRouter } from 'expo-router';
+import { Pressable } from 'react-native';
+import { supabase } from '@/backend/client';
+import { Colors, Layout, Typography } from '@/theme';
+import { BrandTitle } from '@/theme/BrandTitle';
+import { tabIcon } from '@/ui/tabIcon';
+
+export default function PhysioLayout() {
+  const router = useRouter();
+  async function signOut() {
+    await supabase.auth.signOut().catch(() => undefined);
+    router.replace('/auth');
+  }
+  return (
+    <Tabs
+      screenOptions={{
+        headerTitle: () => <BrandTitle />,
+        headerTitleAlign: 'center',
+        headerStyle: { backgroundColor: Colors.header.background, height: Layout.headerHeight },
+        headerShadowVisible: false,
+        headerRight: () => (
+          <Pressable onPress={signOut} accessibilityRole="button" accessibilityLabel="Sign out" testID="physio-sign-out" style={{ marginRight: 15 }}>
+            <Ionicons name="log-out-outline" size={24} color={Colors.header.text} />
+          </Pressable>
+        ),
+        tabBarStyle: { backgroundColor: Colors.tabBar.background, height: 80, paddingTop: 10, paddingBottom: 10 },
+        tabBarActiveTintColor: Colors.tabBar.active,
+        tabBarInactiveTintColor: Colors.tabBar.inactive,
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '500', fontFamily: Typography.fontFamily.medium, marginTop: 4, marginBottom: 4 },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
+      <Tabs.Screen name="patients" options={{ title: 'Users', tabBarIcon: tabIcon('people', 'people-outline') }} />
+      <Tabs.Screen name="exercises" options={{ title: 'Exercises', tabBarIcon: tabIcon('barbell', 'barbell-outline') }} />
+    </Tabs>
+  );
+}

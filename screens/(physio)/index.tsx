@@ -1,0 +1,5 @@
+import { Placeholder } from '@/ui/Placeholder';
+
+export default function PhysioHome() {
+  return <Placeholder name="Physio Home" />;
+}

@@ -1,0 +1,22 @@
+/** Shown for any path that matches no route. */
+import { Link } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from '@/theme/ThemedText';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+
+export default function NotFoundScreen() {
+  return (
+    <View style={styles.screen}>
+      <ScreenTitle title="Oops! Not Found" />
+      <Link href="/" style={styles.link} testID="not-found-home">
+        <ThemedText style={styles.linkText}>Go back to Home screen!</ThemedText>
+      </Link>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#25292e', alignItems: 'center', justifyContent: 'center' },
+  link: { padding: 12 },
+  linkText: { fontSize: 20, color: '#fff', textDecorationLine: 'underline' },
+});

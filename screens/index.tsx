@@ -1,0 +1,24 @@
+/** The start screen: a spinner while the store loads, then the user's area or the sign-in. */
+import { Redirect, Stack } from 'expo-router';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { Colors } from '@/theme';
+
+export default function Index() {
+  const { loading, userRole } = useGlobalData();
+  if (loading) {
+    return (
+      <View style={styles.screen} testID="start-loading">
+        <Stack.Screen options={{ headerShown: false }} />
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+  if (userRole === 'physio') return <Redirect href="/(physio)" />;
+  if (userRole === 'patient') return <Redirect href="/(tabs)" />;
+  return <Redirect href="/auth" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background.default },
+});

@@ -1,0 +1,88 @@
+// `npm start`: the whole app on this machine in one command — installs what is missing, starts
+// the local backend (data in .kinovia/; the first run migrates and seeds the demo clinic), builds
+// the web app against it, serves it and prints where to sign in.
+// `npm start -- --dev` (`npm run dev`): Expo's dev server for a phone instead, against the same
+// backend, which then listens on the machine's LAN address so the phone can reach it.
+import { execFileSync, spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dev = process.argv.includes('--dev');
+const backendPort = process.env.KINOVIA_BACKEND_PORT ?? '54321';
+const webPort = Number(process.env.KINOVIA_WEB_PORT ?? 8081);
+const webHost = process.env.KINOVIA_WEB_HOST ?? '127.0.0.1';
+const dataDir = process.env.KINOVIA_DATA_DIR ?? path.join(root, '.kinovia');
+
+execFileSync(process.execPath, [path.join(root, 'scripts/ensure-deps.mjs')], { stdio: 'inherit', cwd: root });
+
+// Imported after the install step: they need the project's packages.
+const { startBackendProcess } = await import('./backendProcess.mjs');
+
+function lanAddress() {
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const a of addresses ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return '127.0.0.1';
+}
+
+const host = dev ? lanAddress() : '127.0.0.1';
+console.log('Starting the local backend…');
+const backend = await startBackendProcess({
+  args: ['--port', backendPort, '--data', dataDir, '--seed', ...(dev ? ['--host', '0.0.0.0'] : [])],
+  echo: (line) => console.log(`[backend] ${line}`),
+});
+const backendUrl = dev ? `http://${host}:${new URL(backend.url).port}` : backend.url;
+// The admin media server is optional for signing in; its address is still a required setting.
+const adminApiBaseUrl = process.env.EXPO_PUBLIC_ADMIN_API_BASE_URL ?? `http://${host}:${process.env.KINOVIA_ADMIN_PORT ?? 8788}`;
+
+const children = [];
+let stopping = false;
+async function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  children.forEach((child) => child.kill('SIGTERM'));
+  await backend.stop();
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
+
+const accounts = [
+  '',
+  'Demo accounts (password for both: kinovia-demo):',
+  '  physio   physio@kinovia.demo   (activated; connect code KINO-DEMO)',
+  '  patient  patient@kinovia.demo',
+  '',
+];
+
+try {
+  if (dev) {
+    const expo = spawn(path.join(root, 'node_modules/.bin/expo'), ['start', '--lan'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_BACKEND_URL: backendUrl,
+        EXPO_PUBLIC_BACKEND_ANON_KEY: backend.anonKey,
+        EXPO_PUBLIC_ADMIN_API_BASE_URL: adminApiBaseUrl,
+      },
+    });
+    children.push(expo);
+    console.log(`\nBackend for the phone: ${backendUrl}`);
+    console.log(accounts.join('\n'));
+    expo.once('exit', (code) => void stop(code ?? 0));
+  } else {
+    const { buildWeb } = await import('./webBuild.mjs');
+    const { serveStatic } = await import('./staticServer.mjs');
+    console.log('Building the web app…');
+    await buildWeb({ backendUrl, backendAnonKey: backend.anonKey, adminApiBaseUrl, outputDir: path.join(root, 'dist'), quiet: true });
+    const web = await serveStatic({ dir: path.join(root, 'dist'), port: webPort, host: webHost });
+    console.log(`\nKinovia is running at ${web.url}  (backend ${backendUrl})`);
+    console.log(accounts.join('\n'));
+    console.log('Press Ctrl-C to stop.');
+  }
+} catch (failure) {
+  console.error(failure instanceof Error ? failure.message : failure);
+  await stop(1);
+}

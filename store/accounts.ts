@@ -1,0 +1,109 @@
+/** Account steps shared by sign-in and sign-up: where a signed-in user goes, and the patient row. */
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { UserMetadata } from '@/backend/records';
+
+export type AreaRoute = '/(physio)' | '/(tabs)';
+
+/**
+ * Where a user goes right after signing in: the physio area only for a physio account whose
+ * `physios` row says it is activated; everyone else (no row, a failed read, not activated,
+ * any other role) to the patient tabs. No user: nowhere.
+ */
+export async function signInDestination(client: SupabaseClient, user: User | null | undefined): Promise<AreaRoute | null> {
+  if (!user) return null;
+  const metadata = (user.user_metadata ?? {}) as UserMetadata;
+  if (metadata.role !== 'physio') return '/(tabs)';
+  try {
+    const { data } = await client.from('physios').select('id, activated').eq('id', user.id).single();
+    return (data as { activated: boolean } | null)?.activated === true ? '/(physio)' : '/(tabs)';
+  } catch {
+    return '/(tabs)';
+  }
+}
+
+/** The metadata name of a new patient: the typed name, or the e-mail's part before its first "@". */
+export function signUpName(typedName: string, email: string): string {
+  return typedName || email.split('@')[0];
+}
+
+export interface PatientRowFields {
+  name: string;
+  sex: string;
+  age?: number | null;
+}
+
+/** The `patients` fields of a sign-up: the name as typed, the chosen sex, the age's leading integer. */
+export function patientRowFields(typedName: string, sex: string, ageText: string): PatientRowFields {
+  if (ageText === '') return { name: typedName, sex };
+  const age = Number.parseInt(ageText, 10);
+  return { name: typedName, sex, age: Number.isNaN(age) ? null : age };
+}
+
+/** Writes (or updates) the patient's row; a failure is only logged, since the account exists. */
+export async function ensurePatientRow(client: SupabaseClient, userId: string, fields: PatientRowFields): Promise<void> {
+  try {
+    const { error } = await client.from('patients').upsert({ id: userId, ...fields }, { onConflict: 'id', ignoreDuplicates: false });
+    if (error) console.warn('ensurePatientRow error:', error.message);
+  } catch (failure) {
+    console.warn('ensurePatientRow error:', failure instanceof Error ? failure.message : String(failure));
+  }
+}
+
+export interface PatientSignUp {
+  email: string;
+  password: string;
+  name: string;
+  age: string;
+  sex: string;
+}
+
+/**
+ * What a patient sign-up ended in: "welcome" once the new patient is signed in (at once, or by
+ * the follow-up sign-in when the service gave no session), a message to show otherwise, or
+ * nothing to show when the service answered neither an error nor a user.
+ */
+export type SignUpOutcome = { welcome: true } | { welcome: false; message: string | null };
+
+export async function signUpPatient(client: SupabaseClient, form: PatientSignUp): Promise<SignUpOutcome> {
+  const { data, error } = await client.auth.signUp({
+    email: form.email,
+    password: form.password,
+    options: { data: { role: 'patient', name: signUpName(form.name, form.email) } },
+  });
+  if (error) return { welcome: false, message: error.message };
+  if (!data.user) return { welcome: false, message: null };
+  const hadSession = !!data.session;
+  await ensurePatientRow(client, data.user.id, patientRowFields(form.name, form.sex, form.age));
+  if (hadSession) return { welcome: true };
+  const followUp = await client.auth.signInWithPassword({ email: form.email, password: form.password });
+  return followUp.data.session ? { welcome: true } : { welcome: false, message: 'Account created. Please check your email.' };
+}
+
+export interface PhysioSignUp {
+  name: string;
+  email: string;
+  phone: string;
+  connectCode: string;
+  password: string;
+}
+
+export type RegistrationOutcome = { registered: true } | { registered: false; message: string };
+
+export const MISSING_REGISTRATION_FIELDS = 'Please fill in Name, Email, Password and Connect Code.';
+
+/** Whether the four required fields are filled; the phone is optional, and blanks count as filled. */
+export function registrationComplete(form: PhysioSignUp): boolean {
+  return !!form.name && !!form.email && !!form.password && !!form.connectCode;
+}
+
+/** Signs a physio up with every field as typed; the service makes the `physios` row from the metadata. */
+export async function registerPhysio(client: SupabaseClient, form: PhysioSignUp): Promise<RegistrationOutcome> {
+  const { data, error } = await client.auth.signUp({
+    email: form.email,
+    password: form.password,
+    options: { data: { role: 'physio', name: form.name, phone: form.phone, connect_code: form.connectCode } },
+  });
+  if (error) return { registered: false, message: error.message };
+  if (data.user) return { registered: true };
+  return { registered: false, message: 'Please check your email for a confirmation link.' };
+}

@@ -1,0 +1,82 @@
+/** The shapes the global data store holds. */
+import type {
+  ConnectionStatus,
+  ExerciseCompletion,
+  PainLevelRecord,
+  PatientLog,
+  Prescription,
+  Exercise,
+  RowId,
+  UserId,
+} from '@/backend/records';
+
+/** The signed-in user's profile: a patient's `patients` row, or built for a physio. */
+export interface UserProfile {
+  id: UserId;
+  name: string;
+  sex: string | null;
+  age: number | null;
+}
+
+/** One of a physio's links, with its patient. */
+export interface PhysioPatient {
+  id: UserId;
+  name: string;
+  age: number | null;
+  sex: string | null;
+  /** The link's id (`patient_physios.id`). */
+  connection_id: RowId;
+  status: ConnectionStatus | string | null;
+}
+
+/** Program entries hidden on this device: "{prescriptionId}_{code}" → hidden. */
+export type HiddenExerciseMap = Record<string, boolean>;
+
+export type StoredPrescription = Pick<
+  Prescription,
+  'id' | 'condition' | 'prescribed_by' | 'start_date' | 'duration_days' | 'status' | 'exercises'
+>;
+export type StoredCompletion = Pick<ExerciseCompletion, 'exercise_code' | 'date' | 'completed'>;
+export type StoredPainRecord = Pick<PainLevelRecord, 'body_part' | 'pain_level' | 'date' | 'updated_at'>;
+
+export interface GlobalState {
+  userProfile: UserProfile | null;
+  userRole: 'physio' | 'patient' | null;
+  prescriptions: StoredPrescription[];
+  allExercises: Exercise[];
+  completions: StoredCompletion[];
+  painLevels: Record<string, number>;
+  painHistory: StoredPainRecord[];
+  hiddenExercises: HiddenExerciseMap;
+  physioPatients: PhysioPatient[];
+  patientLogs: Record<string, PatientLog[]>;
+  loading: boolean;
+  error: string | null;
+}
+
+/** What the operations that report to their caller answer: success, or the service's error. */
+export type OperationResult = { error: null } | { error: { message: string } };
+
+/** A note to save: new notes have no id yet. */
+export interface LogDraft {
+  id?: RowId;
+  content: string;
+  patient_id: UserId;
+}
+
+export interface GlobalOperations {
+  refreshData(): Promise<void>;
+  updatePainLevel(body_part: string, pain_level: number, date: string): void;
+  updateCompletion(exercise_code: string, completed: boolean, date: string): Promise<void>;
+  updateUserProfile(fields: Partial<Omit<UserProfile, 'id'>>): Promise<void>;
+  updatePrescriptionStatus(programId: RowId, status: string): Promise<void>;
+  toggleExerciseVisibility(programId: RowId, code: string, hidden: boolean): Promise<void>;
+  resetProgramVisibility(programId: RowId): Promise<void>;
+  fetchPatientLogs(patientId: UserId): Promise<void>;
+  saveLog(note: LogDraft, isNew: boolean): Promise<OperationResult>;
+  deleteLog(noteId: RowId, patientId: UserId): Promise<OperationResult>;
+  approvePatient(connectionId: RowId): Promise<OperationResult>;
+  declinePatient(connectionId: RowId): Promise<OperationResult>;
+  toggleExercisePublic(exerciseId: RowId, is_public: boolean): Promise<void>;
+  deleteProgram(programId: RowId): Promise<void>;
+}
