@@ -17,7 +17,7 @@ export interface Tx {
 export interface Database {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(work: (tx: Tx) => Promise<T>, options?: { readOnly?: boolean }): Promise<T>;
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   /** Runs a script of several statements (migrations, seed) in one transaction. */
   execScript(sql: string): Promise<void>;
   close(): Promise<void>;

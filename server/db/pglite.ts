@@ -18,11 +18,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
 
   return {
     kind: 'pglite',
-    transaction: (work, options) =>
-      pg.transaction(async (tx) => {
-        if (options?.readOnly) await tx.query('set transaction read only');
-        return work(wrap(tx));
-      }),
+    transaction: (work) => pg.transaction((tx) => work(wrap(tx))),
     async execScript(sql) {
       await pg.transaction((tx) => tx.exec(sql));
     },

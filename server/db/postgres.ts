@@ -11,7 +11,7 @@ export async function openPostgres(connectionString: string, maxConnections = 10
 
   return {
     kind: 'postgres',
-    async transaction(work, options) {
+    async transaction(work) {
       const client = await pool.connect();
       const tx: Tx = {
         async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
@@ -20,7 +20,7 @@ export async function openPostgres(connectionString: string, maxConnections = 10
         },
       };
       try {
-        await client.query(options?.readOnly ? 'begin read only' : 'begin');
+        await client.query('begin');
         const result = await work(tx);
         await client.query('commit');
         return result;

@@ -47,13 +47,15 @@ export function resolveCaller(headers: Record<string, string | undefined>, jwtSe
 /** Runs `work` in one transaction as the caller's role and claims; read-only for GET and HEAD. */
 export function runAsCaller<T>(db: Database, caller: Caller, readOnly: boolean, work: (tx: Tx) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
+    // One statement for all of it: every round trip counts on a request this small.
     await tx.query(
-      `select set_config('role', $1, true),
+      `select set_config('transaction_read_only', $4, true),
+              set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true),
               set_config('request.jwt.claim.role', $1, true)`,
-      [caller.role, JSON.stringify(caller.claims), caller.userId ?? ''],
+      [caller.role, JSON.stringify(caller.claims), caller.userId ?? '', readOnly ? 'on' : 'off'],
     );
     return work(tx);
-  }, { readOnly });
+  });
 }
