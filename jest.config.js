@@ -20,7 +20,7 @@ module.exports = {
       // The app's components and pure logic, rendered as on a phone.
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/theme', '<rootDir>/ui', '<rootDir>/store'],
+      roots: ['<rootDir>/theme', '<rootDir>/ui', '<rootDir>/store', '<rootDir>/today'],
       testMatch: ['**/*.test.tsx', '**/*.test.ts'],
       testPathIgnorePatterns: ['\\.integration\\.test\\.ts$'],
       setupFiles: ['<rootDir>/ui/testSetup.js'],
@@ -30,7 +30,7 @@ module.exports = {
       // The store against a real local backend: Node's own fetch, real HTTP.
       displayName: 'store',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/store'],
+      roots: ['<rootDir>/store', '<rootDir>/today'],
       testMatch: ['**/*.integration.test.ts'],
       setupFiles: ['<rootDir>/store/__tests__/quietConsole.js'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

@@ -2,7 +2,22 @@
  * The patient's day for a heavy patient: rebuilding the Home tab's list (and the exercise pager's
  * pages) from 50 active programs of 30 entries, a library of 2,000 exercises and 10,000
  * completions. Goal: at most 2 ms per rebuild of the list.
+ *
+ * Then the Home tab in the browser: the time from pressing "Sign In" to the first drawing of the
+ * day's list for the demo patient (six exercises), against the same build for a patient without
+ * programs (the empty-list message), as a ratio.
  */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createClient } from '@supabase/supabase-js';
+import { chromium, type Browser } from 'playwright-core';
+import ws from 'ws';
+import { startBackendProcess } from '../scripts/backendProcess.mjs';
+import { serveStatic } from '../scripts/staticServer.mjs';
+import { buildWeb } from '../scripts/webBuild.mjs';
 import { dayKey } from '../backend/dayKey';
 import { programKey } from '../backend/exerciseCode';
 import type { Exercise } from '../backend/records';
@@ -88,5 +103,83 @@ export async function run() {
   );
   await measure('day\'s list rebuild', () => buildTodayExercises(patient, today));
   await measure('exercise pager pages', () => buildExercisePages(patient, list[0]?.code ?? ''));
-  console.log('Home tab first render in the browser (vs an empty program list): not measured yet — it comes with the Home screen.');
+  await measureHomeInBrowser();
+}
+
+const BROWSER_ROUNDS = 7;
+const DEMO_PASSWORD = 'kinovia-demo';
+
+/** Chromium from CHROMIUM_PATH, else from PATH, else the one the @sparticuz/chromium package ships. */
+async function launchChromium(): Promise<Browser> {
+  const fromPath = ['chromium', 'chromium-browser', 'google-chrome'].map((name) => {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      return '';
+    }
+  });
+  const executablePath = process.env.CHROMIUM_PATH ?? fromPath.find(Boolean);
+  if (executablePath) return chromium.launch({ headless: true, executablePath });
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return chromium.launch({ headless: true, executablePath: await packaged.executablePath(), args: packaged.args });
+}
+
+async function measureHomeInBrowser() {
+  const backend = await startBackendProcess({ args: ['--port', '0', '--memory', '--seed'], env: { KINOVIA_AUTH_RATE_LIMIT: '100000' } });
+  const webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-bench-web-'));
+  let browser: Browser | undefined;
+  let web: { url: string; close(): Promise<void> } | undefined;
+  try {
+    // A patient without programs, signed up as the app does.
+    const options = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } };
+    const emptyEmail = `bench.empty.${Date.now().toString(36)}@example.test`;
+    const signUp = await createClient(backend.url, backend.anonKey, options).auth.signUp({
+      email: emptyEmail,
+      password: DEMO_PASSWORD,
+      options: { data: { role: 'patient', name: 'Empty Patient' } },
+    });
+    if (!signUp.data.user) throw signUp.error ?? new Error('sign-up answered no user');
+    const admin = createClient(backend.url, backend.serviceKey, options);
+    const inserted = await admin.from('patients').insert({ id: signUp.data.user.id, name: 'Empty Patient', age: 40, sex: '' });
+    if (inserted.error) throw new Error(inserted.error.message);
+
+    await buildWeb({ backendUrl: backend.url, backendAnonKey: backend.anonKey, adminApiBaseUrl: 'http://127.0.0.1:9', outputDir: webDir, quiet: true });
+    web = await serveStatic({ dir: webDir });
+    browser = await launchChromium();
+
+    const firstRender = async (email: string, drawn: string): Promise<number> => {
+      const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(web!.url);
+      await page.getByTestId('auth-email').fill(email);
+      await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
+      const started = performance.now();
+      await page.getByTestId('auth-submit').click();
+      await page.locator(drawn).first().waitFor();
+      const elapsed = performance.now() - started;
+      await context.close();
+      return elapsed;
+    };
+
+    const withList: number[] = [];
+    const empty: number[] = [];
+    // One round each first to warm the browser's caches; rounds alternate so drift hits both.
+    await firstRender('patient@kinovia.demo', '[data-testid^="today-tick-"]');
+    await firstRender(emptyEmail, 'text=No active programs');
+    for (let i = 0; i < BROWSER_ROUNDS; i++) {
+      withList.push(await firstRender('patient@kinovia.demo', '[data-testid^="today-tick-"]'));
+      empty.push(await firstRender(emptyEmail, 'text=No active programs'));
+    }
+    const a = median(withList);
+    const b = median(empty);
+    console.log(
+      `Home tab first render after sign-in, median of ${BROWSER_ROUNDS}: ${fmt(a)} with 6 exercises, ${fmt(b)} with no program` +
+        ` (ratio ${(a / b).toFixed(2)})`,
+    );
+  } finally {
+    await browser?.close();
+    await web?.close();
+    await backend.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }
 }

@@ -1,12 +1,17 @@
-/** The start screen: a spinner while the store loads, then the user's area or the sign-in. */
+/**
+ * The start screen: a spinner while the store loads, then the user's area or the sign-in. A physio
+ * account goes to the physio area only once activated, by the same rule as the sign-in.
+ */
 import { Redirect, Stack } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useGlobalData } from '@/store/GlobalDataProvider';
+import { usePhysioArea } from '@/store/usePhysioArea';
 import { Colors } from '@/theme';
 
 export default function Index() {
   const { loading, userRole } = useGlobalData();
-  if (loading) {
+  const physioArea = usePhysioArea(!loading && userRole === 'physio');
+  if (loading || (userRole === 'physio' && physioArea === null)) {
     return (
       <View style={styles.screen} testID="start-loading">
         <Stack.Screen options={{ headerShown: false }} />
@@ -14,7 +19,7 @@ export default function Index() {
       </View>
     );
   }
-  if (userRole === 'physio') return <Redirect href="/(physio)" />;
+  if (userRole === 'physio') return <Redirect href={physioArea ? '/(physio)' : '/(tabs)'} />;
   if (userRole === 'patient') return <Redirect href="/(tabs)" />;
   return <Redirect href="/auth" />;
 }

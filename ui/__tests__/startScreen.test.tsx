@@ -7,6 +7,9 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 jest.mock('@/store/GlobalDataProvider', () => ({ useGlobalData: jest.fn() }));
+// Whether the physio account is activated (its physios row), as the backend would answer.
+const mockPhysio = { activated: true };
+jest.mock('@/store/usePhysioArea', () => ({ usePhysioArea: (ask: boolean) => (ask ? mockPhysio.activated : null) }));
 
 type RouterLibrary = typeof import('expo-router/testing-library');
 
@@ -58,10 +61,12 @@ describe('the start screen', () => {
   });
 
   it.each([
-    ['physio', 'physio tabs'],
-    ['patient', 'patient tabs'],
-    [null, 'sign-in screen'],
-  ] as const)('sends the role %s on to the %s', (userRole, shown) => {
+    ['physio', true, 'physio tabs'],
+    ['physio', false, 'patient tabs'],
+    ['patient', false, 'patient tabs'],
+    [null, false, 'sign-in screen'],
+  ] as const)('sends the role %s (activated: %s) on to the %s', (userRole, activated, shown) => {
+    mockPhysio.activated = activated;
     const { screen } = start({ userRole });
     expect(screen.getByText(shown)).toBeTruthy();
   });

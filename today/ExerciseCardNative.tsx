@@ -1,0 +1,124 @@
+/**
+ * One page of the exercise pager: overview (name, thumbnail, dosage), the looping video with the
+ * completion row, the short cue and the instructions, scrolling vertically.
+ */
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { ExercisePage } from '@/store/todayList';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { AnimatedCheckmark } from './AnimatedCheckmark';
+import { parseInstructions } from './instructions';
+import { VideoSectionNative } from './VideoSectionNative';
+
+interface ExerciseCardProps {
+  page: ExercisePage;
+  width: number;
+  isCurrent: boolean;
+  completed: boolean;
+  onTick(): void;
+}
+
+export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }: ExerciseCardProps) {
+  const { exercise } = page;
+  const sets = exercise.default_dosage_number_of_sets;
+  const instructions = parseInstructions(exercise.bullet_cues);
+  return (
+    <ScrollView style={{ width }} contentContainerStyle={styles.content} testID={`exercise-page-${page.key}`}>
+      <View style={styles.card}>
+        <View style={styles.overviewLeft}>
+          {exercise.name ? (
+            <ThemedText type="defaultSemiBold" style={styles.name}>
+              {exercise.name}
+            </ThemedText>
+          ) : null}
+          {exercise.exercise_thumbnail_url ? (
+            <View style={styles.thumbnailBox}>
+              <Image source={{ uri: exercise.exercise_thumbnail_url }} style={styles.thumbnail} resizeMode="contain" />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.overviewRight}>
+          {exercise.default_dosage_per_set ? <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText> : null}
+          {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
+        </View>
+      </View>
+
+      {exercise.exercise_video_url ? (
+        <>
+          <VideoSectionNative url={exercise.exercise_video_url} isCurrent={isCurrent} />
+          <View style={styles.completionRow}>
+            <ThemedText style={styles.completionText}>
+              {completed ? 'Finished for today' : 'Tap the checkmark when you finish this exercise'}
+            </ThemedText>
+            <Pressable
+              onPress={onTick}
+              hitSlop={8}
+              role="checkbox"
+              aria-checked={completed}
+              accessibilityLabel={completed ? 'Mark as not done' : 'Mark as done'}
+              testID={`exercise-tick-${page.key}`}
+            >
+              <AnimatedCheckmark completed={completed} />
+            </Pressable>
+          </View>
+        </>
+      ) : null}
+
+      {exercise.short_cue ? (
+        <ThemedText type="defaultSemiBold" style={styles.cue} numberOfLines={1}>
+          {exercise.short_cue}
+        </ThemedText>
+      ) : null}
+
+      {instructions.length > 0 ? (
+        <View style={styles.instructions}>
+          <ThemedText type="defaultSemiBold" style={styles.instructionsTitle}>
+            Instructions
+          </ThemedText>
+          {instructions.map((instruction, i) => (
+            <View key={i} style={styles.instruction}>
+              {instruction.name !== undefined ? <ThemedText type="defaultSemiBold">{instruction.name}:</ThemedText> : null}
+              <ThemedText style={styles.bullet}>• {instruction.text}</ThemedText>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.endSpace} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 16 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 16,
+    marginBottom: 16,
+  },
+  overviewLeft: { flexShrink: 1 },
+  name: { fontSize: 18, lineHeight: 24, marginBottom: 10, color: Colors.text.primary },
+  thumbnailBox: { width: 150, height: 100, borderRadius: 10, overflow: 'hidden', backgroundColor: Colors.background.subtle },
+  thumbnail: { width: '100%', height: '100%' },
+  overviewRight: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingLeft: 12 },
+  dosage: { fontStyle: 'italic', fontSize: 15, color: Colors.text.secondary, textAlign: 'center' },
+  completionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginTop: 16,
+    gap: 12,
+  },
+  completionText: { flex: 1, fontSize: 15, color: Colors.text.primary },
+  cue: { marginTop: 20, fontSize: 16, color: Colors.text.primary },
+  instructions: { backgroundColor: Colors.card.default, borderRadius: Layout.borderRadius, padding: 16, marginTop: 16 },
+  instructionsTitle: { fontSize: 17, marginBottom: 8 },
+  instruction: { marginTop: 4 },
+  bullet: { fontSize: 15, lineHeight: 22, color: Colors.text.primary },
+  endSpace: { height: 100 },
+});

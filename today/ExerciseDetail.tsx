@@ -1,0 +1,77 @@
+/**
+ * The exercise detail route's screen: today's exercises as pages, opened at the one asked for.
+ * The pages follow the store's programs, library, hidden entries and loading state; while the
+ * store has nothing yet, the record handed over in `initialData` stands in.
+ */
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { buildExercisePages, type ExercisePage } from '@/store/todayList';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { BackButton, ExerciseDetailNative } from './ExerciseDetailNative';
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+export function ExerciseDetail() {
+  const params = useLocalSearchParams<{ code?: string | string[]; initialData?: string | string[] }>();
+  const code = first(params.code) ?? '';
+  const initialData = first(params.initialData);
+  const router = useRouter();
+  const { loading, prescriptions, allExercises, hiddenExercises, completions, updateCompletion } = useGlobalData();
+  const goHome = () => router.navigate('/');
+
+  const [pages, setPages] = useState<ExercisePage[]>([]);
+  const [building, setBuilding] = useState(true);
+
+  // While the store loads without a record to stand in, the pages shown stay as they are.
+  useEffect(() => {
+    if (!code) return;
+    if (loading && !initialData) {
+      setBuilding(true);
+      return;
+    }
+    setPages(buildExercisePages({ prescriptions, allExercises, hiddenExercises }, code, initialData));
+    setBuilding(false);
+  }, [code, loading, initialData, prescriptions, allExercises, hiddenExercises]);
+
+  if (!code) return <Message text="Invalid exercise code." onBack={goHome} />;
+  if (pages.length === 0) {
+    if (!building) return <Message text="No exercises found." onBack={goHome} />;
+    return (
+      <View style={styles.centre} testID="exercise-loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <ExerciseDetailNative
+      // A new opening with other parameters starts a new pager at the page asked for.
+      key={`${code}|${initialData ?? ''}`}
+      pages={pages}
+      code={code}
+      completions={completions}
+      updateCompletion={updateCompletion}
+      onBack={goHome}
+    />
+  );
+}
+
+function Message({ text, onBack }: { text: string; onBack(): void }) {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <BackButton onPress={onBack} />
+      <View style={styles.centre}>
+        <ThemedText style={styles.message}>{text}</ThemedText>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default, paddingHorizontal: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background.default },
+  message: { color: Colors.text.secondary },
+});

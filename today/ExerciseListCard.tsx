@@ -1,0 +1,60 @@
+/** One exercise of the day on the Home tab: name and tick control, then thumbnail and dosage. */
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { TodayExercise } from '@/store/todayList';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { TickControl } from './TickControl';
+
+interface ExerciseListCardProps {
+  item: TodayExercise;
+  onOpen(): void;
+  onTick(): void;
+}
+
+export function ExerciseListCard({ item, onOpen, onTick }: ExerciseListCardProps) {
+  const sets = item.default_dosage_number_of_sets;
+  return (
+    <Pressable onPress={onOpen} style={styles.card} accessibilityRole="button" testID={`today-item-${item.code}`}>
+      <View style={styles.top}>
+        <ThemedText type="defaultSemiBold" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {item.name}
+        </ThemedText>
+        <TickControl completed={item.completed} name={item.name} onPress={onTick} testID={`today-tick-${item.code}`} />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.bottom}>
+        {item.exercise_thumbnail_url ? (
+          <View style={styles.thumbnailBox}>
+            <Image source={{ uri: item.exercise_thumbnail_url }} style={styles.thumbnail} resizeMode="contain" accessibilityIgnoresInvertColors />
+          </View>
+        ) : null}
+        <View style={styles.dosage}>
+          {item.default_dosage_per_set ? <ThemedText style={styles.dosageText}>{item.default_dosage_per_set}</ThemedText> : null}
+          {sets ? <ThemedText style={styles.dosageText}>x {sets} sets</ThemedText> : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 16,
+    marginBottom: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  name: { flex: 1, fontSize: 17, lineHeight: 22, color: Colors.text.primary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border.default, marginVertical: 12 },
+  bottom: { flexDirection: 'row', alignItems: 'center' },
+  thumbnailBox: { width: 150, height: 100, borderRadius: 10, overflow: 'hidden', backgroundColor: Colors.background.subtle },
+  thumbnail: { width: '100%', height: '100%' },
+  dosage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  dosageText: { fontStyle: 'italic', fontSize: 15, color: Colors.text.secondary, textAlign: 'center' },
+});

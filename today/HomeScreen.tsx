@@ -1,0 +1,57 @@
+/**
+ * The patient's Home tab: a session gate in front of the list view. It asks for the session once
+ * and follows the authentication events; a signed-out user goes to the sign-in screen, an activated
+ * physio to the physio area (a physio account not activated yet sees the patient area, as after
+ * its sign-in). The list view is shown only while the store is not loading, so each reload of
+ * the store creates it anew.
+ */
+import type { User } from '@supabase/supabase-js';
+import { Redirect } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { supabase } from '@/backend/client';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { usePhysioArea } from '@/store/usePhysioArea';
+import { Colors } from '@/theme';
+import { SignedInList } from './SignedInList';
+
+export function HomeScreen() {
+  const { loading, refreshData } = useGlobalData();
+  const [sessionUser, setSessionUser] = useState<User | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    supabase.auth
+      .getSession()
+      .then(({ data }) => mounted && setSessionUser(data.session?.user ?? null))
+      .catch(() => mounted && setSessionUser(null))
+      .finally(() => mounted && setReady(true));
+    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+      setSessionUser(session?.user ?? null);
+      if (session?.user) void refreshData();
+    });
+    return () => {
+      mounted = false;
+      data.subscription.unsubscribe();
+    };
+  }, [refreshData]);
+
+  const isPhysio = sessionUser?.user_metadata?.role === 'physio';
+  const physioArea = usePhysioArea(ready && isPhysio);
+
+  if (!ready || loading || (isPhysio && physioArea === null)) {
+    return (
+      <View style={styles.spinner} testID="patient-home-loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+  if (!sessionUser) return <Redirect href="/auth" />;
+  if (isPhysio && physioArea) return <Redirect href="/(physio)" />;
+  return <SignedInList />;
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background.default },
+});

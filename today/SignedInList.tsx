@@ -1,0 +1,126 @@
+/**
+ * The Home tab's list view: date line with sign-out, greeting with the quote, and today's
+ * exercises with their tick controls. Everything comes from the store; a tick writes through
+ * `updateCompletion`, which changes the store at once, so the list follows the tap.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { supabase } from '@/backend/client';
+import { dayKey } from '@/backend/dayKey';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { buildTodayExercises, hasActiveProgram, type TodayExercise } from '@/store/todayList';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { Confetti, type ConfettiHandle } from './Confetti';
+import { formatDateLine } from './dateLine';
+import { ExerciseListCard } from './ExerciseListCard';
+import { lightPulse, rewindAndPlay, successPulse, useDaySound, useExerciseSound } from './feedback';
+import { loadQuote } from './quotes';
+import { useDayCelebration } from './useDayCelebration';
+
+export function SignedInList() {
+  const router = useRouter();
+  const { prescriptions, allExercises, completions, hiddenExercises, userProfile, updateCompletion } = useGlobalData();
+  const [quote, setQuote] = useState('');
+  const confetti = useRef<ConfettiHandle>(null);
+  const exerciseSound = useExerciseSound();
+  const daySound = useDaySound();
+
+  const list = useMemo(
+    () => buildTodayExercises({ prescriptions, allExercises, completions, hiddenExercises }, dayKey()),
+    [prescriptions, allExercises, completions, hiddenExercises],
+  );
+
+  useEffect(() => {
+    let shown = true;
+    void loadQuote(AsyncStorage).then((text) => shown && setQuote(text));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const celebrate = useCallback(async () => {
+    await daySound.seekTo(0);
+    daySound.play();
+    successPulse();
+    confetti.current?.start();
+  }, [daySound]);
+  const celebrateSoon = useDayCelebration(list, celebrate);
+
+  function tick(item: TodayExercise) {
+    const completed = !item.completed;
+    const day = dayKey();
+    if (completed) {
+      void rewindAndPlay(exerciseSound);
+      successPulse();
+      if (list.every((other) => other.code === item.code || other.completed)) celebrateSoon();
+    } else {
+      lightPulse();
+    }
+    void updateCompletion(item.code, completed, day);
+  }
+
+  function open(item: TodayExercise) {
+    router.push({ pathname: '/(tabs)/exercise/[code]', params: { code: item.code, initialData: JSON.stringify(item) } });
+  }
+
+  const name = userProfile?.name || 'Friend';
+  return (
+    <View style={styles.screen} testID="patient-home">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.dateLine}>
+          <ThemedText style={styles.date}>{formatDateLine()}</ThemedText>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void supabase.auth.signOut().catch((failure) => console.log('Sign out failed', failure))}
+            hitSlop={8}
+            testID="patient-sign-out"
+          >
+            <ThemedText style={styles.signOut}>Sign out</ThemedText>
+          </Pressable>
+        </View>
+
+        <View style={styles.greeting}>
+          <ThemedText type="defaultSemiBold" style={styles.welcome}>
+            Welcome, {name}!
+          </ThemedText>
+          <ThemedText style={styles.quote} testID="today-quote">
+            &quot;{quote}&quot;
+          </ThemedText>
+        </View>
+
+        <ThemedText type="subtitle" style={styles.heading}>
+          My Exercises
+        </ThemedText>
+        {!hasActiveProgram(prescriptions) ? (
+          <ThemedText style={styles.empty}>No active programs. Go to the Program tab to view or activate one.</ThemedText>
+        ) : list.length === 0 ? (
+          <ThemedText style={styles.empty}>No visible exercises (all hidden or programs empty).</ThemedText>
+        ) : (
+          list.map((item) => <ExerciseListCard key={item.code} item={item} onOpen={() => open(item)} onTick={() => tick(item)} />)
+        )}
+      </ScrollView>
+      <Confetti ref={confetti} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  dateLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  date: { color: Colors.text.secondary, fontSize: 14, fontWeight: '600' },
+  signOut: { color: Colors.primary, fontSize: 15, fontWeight: '500' },
+  greeting: {
+    backgroundColor: Colors.status.infoBackground,
+    borderRadius: Layout.borderRadius,
+    padding: 16,
+    marginTop: 14,
+  },
+  welcome: { fontSize: 18, color: Colors.text.primary },
+  quote: { fontStyle: 'italic', color: Colors.text.secondary, marginTop: 6, fontSize: 15, lineHeight: 22 },
+  heading: { marginTop: 24, marginBottom: 12, color: Colors.text.primary },
+  empty: { color: Colors.text.secondary, fontSize: 15, lineHeight: 22 },
+});

@@ -1,0 +1,218 @@
+/**
+ * The Home tab with the real store against the local backend: ticks write completion rows and
+ * the list follows at once, the day is celebrated once, and the quote rotates.
+ */
+import './__tests__/manualCleanup';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { dayKey } from '@/backend/dayKey';
+import TabLayout from '@/screens/(tabs)/_layout';
+import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
+import { appClient, PASSWORD, patientWithProgram, startBackend, type TestBackend, type TestExercise } from './__tests__/backendKit';
+import { HomeScreen } from './HomeScreen';
+import { QUOTE_INDEX_KEY, QUOTES } from './quotes';
+
+let mockClient: SupabaseClient | undefined;
+jest.mock('@/backend/client', () => ({
+  get supabase() {
+    return mockClient;
+  },
+}));
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+
+/** Every play of a sound, by file, and every haptic pulse, in order. */
+const mockFeedback: string[] = [];
+jest.mock('expo-audio', () => ({
+  useAudioPlayer: (source: unknown) => {
+    const name = String(source).includes('day') ? 'day sound' : 'exercise sound';
+    return { seekTo: async () => undefined, play: () => mockFeedback.push(name) };
+  },
+}));
+jest.mock('expo-haptics', () => ({
+  NotificationFeedbackType: { Success: 'success' },
+  ImpactFeedbackStyle: { Light: 'light' },
+  notificationAsync: async (kind: string) => void mockFeedback.push(`${kind} haptic`),
+  impactAsync: async (kind: string) => void mockFeedback.push(`${kind} haptic`),
+}));
+
+// The sound modules resolve to their file names, so the fake player can tell them apart.
+jest.mock('@/assets/sounds/exercise-complete.wav', () => 'exercise-complete.wav');
+jest.mock('@/assets/sounds/exercise-complete-day.wav', () => 'exercise-complete-day.wav');
+
+let backend: TestBackend;
+let unmount: (() => void) | undefined;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterEach(() => {
+  mockFeedback.length = 0;
+});
+afterAll(async () => {
+  unmount?.();
+  await mockClient?.auth.stopAutoRefresh();
+  await backend.stop();
+});
+
+let codeCounter = 0;
+function exercises(...names: string[]): TestExercise[] {
+  return names.map((name) => ({ name, code: `T${codeCounter++}-${Date.now().toString(36)}` }));
+}
+
+let refresh!: () => Promise<void>;
+function StoreHandle() {
+  refresh = useGlobalData().refreshData;
+  return null;
+}
+function Root() {
+  return (
+    <GlobalDataProvider>
+      <Slot />
+      <StoreHandle />
+    </GlobalDataProvider>
+  );
+}
+
+/**
+ * Signs the patient in and shows the Home tab. The app is rendered once for the whole file (the
+ * router keeps its state in module scope); a later sign-in reloads the store as on a device where
+ * another patient signs in.
+ */
+async function openHome(email: string) {
+  if (!mockClient) {
+    mockClient = appClient(backend);
+    await signIn(email);
+    const result = renderRouter(
+      {
+        _layout: Root,
+        '(tabs)/_layout': TabLayout,
+        '(tabs)/index': HomeScreen,
+        '(tabs)/bodymap': () => <Text>body map</Text>,
+        auth: () => <Text>sign-in screen</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    unmount = result.unmount;
+    // The router's test renderer switches to fake timers; the app's timers and the backend's replies need real ones.
+    jest.useRealTimers();
+  } else {
+    await act(() => signIn(email));
+  }
+  /** Reloads the store as pull-to-refresh would; the list view goes while it loads. */
+  async function reload() {
+    let done!: Promise<void>;
+    act(() => {
+      done = refresh();
+    });
+    expect(screen.getByTestId('patient-home-loading')).toBeTruthy();
+    await act(() => done);
+  }
+  return { reload };
+}
+
+async function signIn(email: string) {
+  const { error } = await mockClient!.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error) throw new Error(error.message);
+}
+
+async function completionRows(userId: string) {
+  const { data, error } = await backend.admin.from('exercise_completions').select('exercise_code, date, completed').eq('patient_id', userId);
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+const checked = (element: { props: { accessibilityState?: { checked?: unknown } } }) => element.props.accessibilityState?.checked;
+/** Polls the backend until the check passes (the screen does not wait for its writes). */
+async function eventually(check: () => Promise<void>, timeoutMs = 5000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+      await pause(50);
+    }
+  }
+}
+const dayPlays = () => mockFeedback.filter((f) => f === 'day sound').length;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('ticking exercises on the Home tab', () => {
+  it('writes the completion row and ticks the item at once; unticking keeps the row with completed false', async () => {
+    const [squat, bridge] = exercises('Squat', 'Bridge');
+    const patient = await patientWithProgram(backend, [squat, bridge]);
+    await openHome(patient.email);
+    await screen.findByText('Squat', {}, { timeout: 10_000 });
+    expect(screen.getByText('Bridge')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(`today-tick-${squat.code}`));
+    // The store changes at once, before the write has answered.
+    expect(checked(screen.getByTestId(`today-tick-${squat.code}`))).toBe(true);
+    await pause(50);
+    expect([...mockFeedback].sort()).toEqual(['exercise sound', 'success haptic']);
+    await eventually(async () => expect(await completionRows(patient.userId)).toEqual([{ exercise_code: squat.code, date: dayKey(), completed: true }]));
+
+    fireEvent.press(screen.getByTestId(`today-tick-${squat.code}`));
+    expect(checked(screen.getByTestId(`today-tick-${squat.code}`))).toBe(false);
+    expect(mockFeedback.slice(2)).toEqual(['light haptic']);
+    await eventually(async () => expect(await completionRows(patient.userId)).toEqual([{ exercise_code: squat.code, date: dayKey(), completed: false }]));
+    expect(screen.queryByTestId('confetti')).toBeNull();
+  });
+
+  it('celebrates once when the last open exercise is ticked, and again after a reload of the store', async () => {
+    const [first, last] = exercises('Calf Raise', 'Neck Rotation');
+    const patient = await patientWithProgram(backend, [first, last]);
+    const { reload } = await openHome(patient.email);
+    await screen.findByText('Calf Raise', {}, { timeout: 10_000 });
+
+    fireEvent.press(screen.getByTestId(`today-tick-${first.code}`));
+    await pause(300);
+    expect(mockFeedback).not.toContain('day sound');
+
+    fireEvent.press(screen.getByTestId(`today-tick-${last.code}`));
+    await eventually(async () => expect(dayPlays()).toBe(1));
+    // Both the list change and the 100 ms timer see the day complete; only one celebrates.
+    await pause(300);
+    expect(dayPlays()).toBe(1);
+    // The tick's sound and pulse, then the day's.
+    expect(mockFeedback.slice(-4).sort()).toEqual(['day sound', 'exercise sound', 'success haptic', 'success haptic']);
+
+    await reload();
+    await screen.findByText('Calf Raise');
+    await eventually(async () => expect(dayPlays()).toBe(2));
+  });
+
+  it('clears the celebration when an item is unticked, so finishing again celebrates again', async () => {
+    const [only] = exercises('Glute Bridge');
+    const patient = await patientWithProgram(backend, [only]);
+    await openHome(patient.email);
+    await screen.findByText('Glute Bridge', {}, { timeout: 10_000 });
+
+    const tick = () => fireEvent.press(screen.getByTestId(`today-tick-${only.code}`));
+    tick();
+    await eventually(async () => expect(dayPlays()).toBe(1));
+    tick();
+    await eventually(async () => expect(checked(screen.getByTestId(`today-tick-${only.code}`))).toBe(false));
+    tick();
+    await eventually(async () => expect(dayPlays()).toBe(2));
+  });
+});
+
+describe('the greeting on the Home tab', () => {
+  it.each([
+    ['11', QUOTES[11], '0'],
+    ['12', QUOTES[0], '1'],
+    ['not a number', QUOTES[0], '1'],
+  ])('with the stored index "%s" shows the right quote and stores the next index', async (stored, quote, next) => {
+    const [exercise] = exercises('Cat-Cow');
+    const name = `Quinn ${stored}`;
+    const patient = await patientWithProgram(backend, [exercise], name);
+    await AsyncStorage.setItem(QUOTE_INDEX_KEY, stored);
+    await openHome(patient.email);
+    await screen.findByText(`Welcome, ${name}!`, {}, { timeout: 10_000 });
+    expect(await screen.findByText(`"${quote}"`)).toBeTruthy();
+    expect(await AsyncStorage.getItem(QUOTE_INDEX_KEY)).toBe(next);
+  });
+});
