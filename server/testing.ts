@@ -59,8 +59,12 @@ const ROOT = path.resolve(__dirname, '..');
 
 /** Starts `backend start --print-keys …` as its own process and waits for its keys line. */
 export function startBackendProcess(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<BackendProcess> {
-  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['server/cli.ts', 'start', '--port', '0', '--print-keys', ...args], { cwd: ROOT, env });
+  // Node itself with tsx as its loader (not the tsx launcher, which runs the server in a second
+  // process): a signal then reaches the server, SIGKILL included.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'start', '--port', '0', '--print-keys', ...args], {
+    cwd: ROOT,
+    env,
+  });
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let out = '';
   return new Promise((resolve, reject) => {

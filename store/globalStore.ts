@@ -41,21 +41,7 @@ export interface GlobalStore {
 
 export const HIDDEN_EXERCISES_KEY = 'hiddenExercises';
 
-export const initialState: GlobalState = {
-  userProfile: null,
-  userRole: null,
-  prescriptions: [],
-  allExercises: [],
-  completions: [],
-  painLevels: {},
-  painHistory: [],
-  hiddenExercises: {},
-  physioPatients: [],
-  patientLogs: {},
-  loading: true,
-  error: null,
-};
-
+/** What the store holds for nobody: at sign-out, and (still loading) at creation. */
 const signedOutState: Omit<GlobalState, 'loading' | 'error'> = {
   userProfile: null,
   userRole: null,
@@ -68,6 +54,8 @@ const signedOutState: Omit<GlobalState, 'loading' | 'error'> = {
   physioPatients: [],
   patientLogs: {},
 };
+
+export const initialState: GlobalState = { ...signedOutState, loading: true, error: null };
 
 const isRefreshTokenError = (message: string | undefined) =>
   !!message && (message.includes('Refresh Token') || message.includes('refresh_token'));
