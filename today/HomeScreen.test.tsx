@@ -82,9 +82,11 @@ describe('the Home tab session gate', () => {
     expect(screen.queryByText('the list')).toBeNull();
   });
 
-  it('reloads the store on an event that carries a user, and follows a sign-out to the sign-in screen', async () => {
+  it('reloads the store on an event that carries a user (not on the initial session it already asked for), and follows a sign-out to the sign-in screen', async () => {
     const { screen, act, refreshData, pathname } = open(patient);
     await screen.findByText('the list');
+    act(() => mockAuth.listeners.forEach((listener) => listener('INITIAL_SESSION', patient)));
+    expect(refreshData).not.toHaveBeenCalled();
     act(() => mockAuth.listeners.forEach((listener) => listener('SIGNED_IN', patient)));
     expect(refreshData).toHaveBeenCalledTimes(1);
     act(() => mockAuth.listeners.forEach((listener) => listener('SIGNED_OUT', null)));

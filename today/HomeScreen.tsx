@@ -27,9 +27,11 @@ export function HomeScreen() {
       .then(({ data }) => mounted && setSessionUser(data.session?.user ?? null))
       .catch(() => mounted && setSessionUser(null))
       .finally(() => mounted && setReady(true));
-    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+    const { data } = supabase.auth.onAuthStateChange((event, session) => {
       setSessionUser(session?.user ?? null);
-      if (session?.user) void refreshData();
+      // INITIAL_SESSION only repeats what the session query above answers; reloading on it would
+      // load the store a second time at every opening, and that late load could undo a first tick.
+      if (session?.user && event !== 'INITIAL_SESSION') void refreshData();
     });
     return () => {
       mounted = false;

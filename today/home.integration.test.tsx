@@ -62,9 +62,24 @@ function exercises(...names: string[]): TestExercise[] {
 }
 
 let refresh!: () => Promise<void>;
+let storeLoading = true;
 function StoreHandle() {
-  refresh = useGlobalData().refreshData;
+  const { refreshData, loading } = useGlobalData();
+  refresh = refreshData;
+  storeLoading = loading;
   return null;
+}
+
+/**
+ * Waits until the loads that a sign-in starts (the store's own and the Home tab's) have ended: a
+ * tick made while one is still in flight could be undone by its late answer.
+ */
+async function storeSettled() {
+  let quiet = 0;
+  while (quiet < 4) {
+    await act(() => pause(50));
+    quiet = storeLoading ? 0 : quiet + 1;
+  }
 }
 function Root() {
   return (
@@ -100,6 +115,7 @@ async function openHome(email: string) {
   } else {
     await act(() => signIn(email));
   }
+  await storeSettled();
   /** Reloads the store as pull-to-refresh would; the list view goes while it loads. */
   async function reload() {
     let done!: Promise<void>;

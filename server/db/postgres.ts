@@ -7,6 +7,9 @@ export async function openPostgres(connectionString: string, maxConnections = 10
     connectionString,
     max: maxConnections,
   });
+  // An idle connection can be ended by the server (a restart, an operator); the pool replaces it.
+  // Without a listener that would crash the process.
+  pool.on('error', (e) => console.error('[backend] idle database connection lost:', e.message));
   await pool.query('select 1');
 
   return {
