@@ -3,9 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { Pressable } from 'react-native';
 import { supabase } from '@/backend/client';
-import { Colors, Layout, Typography } from '@/theme';
-import { BrandTitle } from '@/theme/BrandTitle';
+import { Colors } from '@/theme';
 import { tabIcon } from '@/ui/tabIcon';
+import { tabScreenOptions } from '@/ui/tabScreenOptions';
 
 export default function PhysioLayout() {
   const router = useRouter();
@@ -16,24 +16,29 @@ export default function PhysioLayout() {
   return (
     <Tabs
       screenOptions={{
-        headerTitle: () => <BrandTitle />,
-        headerTitleAlign: 'center',
-        headerStyle: { backgroundColor: Colors.header.background, height: Layout.headerHeight },
-        headerShadowVisible: false,
+        ...tabScreenOptions(12),
         headerRight: () => (
-          <Pressable onPress={signOut} accessibilityRole="button" accessibilityLabel="Sign out" testID="physio-sign-out" style={{ marginRight: 15 }}>
+          <Pressable
+            onPress={signOut}
+            accessibilityRole="button"
+            accessibilityLabel="Sign out"
+            testID="physio-sign-out"
+            style={{ marginRight: 15 }}
+          >
             <Ionicons name="log-out-outline" size={24} color={Colors.header.text} />
           </Pressable>
         ),
-        tabBarStyle: { backgroundColor: Colors.tabBar.background, height: 80, paddingTop: 10, paddingBottom: 10 },
-        tabBarActiveTintColor: Colors.tabBar.active,
-        tabBarInactiveTintColor: Colors.tabBar.inactive,
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '500', fontFamily: Typography.fontFamily.medium, marginTop: 4, marginBottom: 4 },
       }}
     >
       <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
-      <Tabs.Screen name="patients" options={{ title: 'Users', tabBarIcon: tabIcon('people', 'people-outline') }} />
-      <Tabs.Screen name="exercises" options={{ title: 'Exercises', tabBarIcon: tabIcon('barbell', 'barbell-outline') }} />
+      <Tabs.Screen
+        name="patients"
+        options={{ title: 'Users', tabBarIcon: tabIcon('people', 'people-outline') }}
+      />
+      <Tabs.Screen
+        name="exercises"
+        options={{ title: 'Exercises', tabBarIcon: tabIcon('barbell', 'barbell-outline') }}
+      />
     </Tabs>
   );
 }

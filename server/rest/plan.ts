@@ -286,7 +286,7 @@ export function planRequest(request: ParsedRequest, catalog: Catalog): Plan {
         throw new ApiError(
           400,
           '42P10',
-          'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+          'there is no unique or exclusion constraint matching the ON CONFLICT columns',
         );
       }
       conflict = {
