@@ -1,4 +1,14 @@
 /** Jest projects: node-side code (the local backend and its tests) and, beside it, the app. */
+const { existsSync } = require('node:fs');
+
+/** The app's folders: the shared ones and one per feature. Folders not made yet are left out. */
+const appFolders = ['theme', 'ui', 'store', 'today', 'accounts', 'connect', 'workspace', 'programs', 'library', 'bodymap', 'statistics']
+  .filter((folder) => existsSync(`${__dirname}/${folder}`))
+  .map((folder) => `<rootDir>/${folder}`);
+/** Node-side programs and their tests. */
+const nodeFolders = ['server', 'supabase', 'backend', 'admin', 'scripts', 'testing']
+  .filter((folder) => existsSync(`${__dirname}/${folder}`))
+  .map((folder) => `<rootDir>/${folder}`);
 const tsJest = [
   'ts-jest',
   { isolatedModules: true, tsconfig: { module: 'commonjs', moduleResolution: 'node', target: 'es2022', esModuleInterop: true, jsx: 'react-jsx' } },
@@ -11,7 +21,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/supabase', '<rootDir>/backend'],
+      roots: nodeFolders,
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.tsx?$': tsJest },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
@@ -20,7 +30,7 @@ module.exports = {
       // The app's components and pure logic, rendered as on a phone.
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/theme', '<rootDir>/ui', '<rootDir>/store', '<rootDir>/today'],
+      roots: appFolders,
       testMatch: ['**/*.test.tsx', '**/*.test.ts'],
       testPathIgnorePatterns: ['\\.integration\\.test\\.ts$'],
       setupFiles: ['<rootDir>/ui/testSetup.js'],
@@ -30,7 +40,7 @@ module.exports = {
       // The store against a real local backend: Node's own fetch, real HTTP.
       displayName: 'store',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/store', '<rootDir>/today'],
+      roots: appFolders,
       testMatch: ['**/*.integration.test.ts'],
       setupFiles: ['<rootDir>/store/__tests__/quietConsole.js'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

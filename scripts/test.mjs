@@ -5,6 +5,7 @@ const steps = [
   ['Packages', 'node scripts/ensure-deps.mjs'],
   ['Type check', 'npx tsc --noEmit'],
   ['Lint', 'npx eslint .'],
+  ['Format', 'npx prettier --check .'],
   ['Unit and integration tests', 'npm run test:unit --silent -- --ci'],
   ['Browser tests', 'npm run test:e2e --silent'],
 ];

@@ -11,7 +11,6 @@ import { signInDestination } from './accounts';
 export function usePhysioArea(ask: boolean): boolean | null {
   const [allowed, setAllowed] = useState<boolean | null>(null);
   useEffect(() => {
-    setAllowed(null);
     if (!ask) return;
     let live = true;
     supabase.auth
@@ -21,7 +20,8 @@ export function usePhysioArea(ask: boolean): boolean | null {
       .catch(() => live && setAllowed(false));
     return () => {
       live = false;
+      setAllowed(null);
     };
   }, [ask]);
-  return allowed;
+  return ask ? allowed : null;
 }

@@ -2,12 +2,12 @@
  * The exercise page's check mark, 44 units. On its first showing and on every change of state it
  * springs: up to 1.2 and back to 1 when completed, to 1 otherwise (default spring settings).
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 import { CheckCircle } from './TickControl';
 
 export function AnimatedCheckmark({ completed }: { completed: boolean }) {
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';

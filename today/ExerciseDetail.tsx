@@ -4,7 +4,7 @@
  * store has nothing yet, the record handed over in `initialData` stands in.
  */
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGlobalData } from '@/store/GlobalDataProvider';
@@ -23,19 +23,15 @@ export function ExerciseDetail() {
   const { loading, prescriptions, allExercises, hiddenExercises, completions, updateCompletion } = useGlobalData();
   const goHome = () => router.navigate('/');
 
-  const [pages, setPages] = useState<ExercisePage[]>([]);
-  const [building, setBuilding] = useState(true);
-
   // While the store loads without a record to stand in, the pages shown stay as they are.
-  useEffect(() => {
-    if (!code) return;
-    if (loading && !initialData) {
-      setBuilding(true);
-      return;
-    }
-    setPages(buildExercisePages({ prescriptions, allExercises, hiddenExercises }, code, initialData));
-    setBuilding(false);
-  }, [code, loading, initialData, prescriptions, allExercises, hiddenExercises]);
+  const building = !code || (loading && !initialData);
+  const built = useMemo(
+    () => (building ? null : buildExercisePages({ prescriptions, allExercises, hiddenExercises }, code, initialData)),
+    [building, code, initialData, prescriptions, allExercises, hiddenExercises],
+  );
+  const [lastBuilt, setLastBuilt] = useState<ExercisePage[]>([]);
+  if (built && built !== lastBuilt) setLastBuilt(built);
+  const pages = built ?? lastBuilt;
 
   if (!code) return <Message text="Invalid exercise code." onBack={goHome} />;
   if (pages.length === 0) {

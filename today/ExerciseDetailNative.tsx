@@ -31,7 +31,9 @@ export function ExerciseDetailNative({ pages, code, completions, updateCompletio
   const [current, setCurrent] = useState(() => getInitialIndex(pages, code));
   const list = useRef<FlatList<ExercisePage>>(null);
   const shown = useRef(current);
-  shown.current = current;
+  useEffect(() => {
+    shown.current = current;
+  }, [current]);
   const sound = useExerciseSound();
   const done = completedCodesOn(completions, dayKey());
 
@@ -44,10 +46,11 @@ export function ExerciseDetailNative({ pages, code, completions, updateCompletio
     list.current?.scrollToIndex({ index, animated: false });
   }, [pages, code]);
 
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<ExercisePage>[] }) => {
+  // The list asks for one handler for its whole life: this one never changes.
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<ExercisePage>[] }) => {
     const first = viewableItems.find((token) => token.isViewable && token.index !== null);
     if (first?.index !== undefined && first.index !== null) setCurrent(first.index);
-  }).current;
+  }, []);
 
   const tick = useCallback(
     (page: ExercisePage, completed: boolean) => {

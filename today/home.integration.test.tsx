@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { dayKey } from '@/backend/dayKey';
 import TabLayout from '@/screens/(tabs)/_layout';
@@ -65,8 +66,10 @@ let refresh!: () => Promise<void>;
 let storeLoading = true;
 function StoreHandle() {
   const { refreshData, loading } = useGlobalData();
-  refresh = refreshData;
-  storeLoading = loading;
+  useEffect(() => {
+    refresh = refreshData;
+    storeLoading = loading;
+  }, [refreshData, loading]);
   return null;
 }
 

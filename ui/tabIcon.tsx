@@ -5,8 +5,9 @@ import type { ColorValue } from 'react-native';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export const tabIcon =
-  (filled: IconName, outlined: IconName) =>
-  ({ focused, color }: { focused: boolean; color: ColorValue }) => (
-    <Ionicons name={focused ? filled : outlined} size={30} color={color} />
-  );
+export function tabIcon(filled: IconName, outlined: IconName) {
+  function TabIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
+    return <Ionicons name={focused ? filled : outlined} size={30} color={color} />;
+  }
+  return TabIcon;
+}

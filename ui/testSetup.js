@@ -1,4 +1,3 @@
-/* global jest */
 // Fonts count as loaded in tests: the icon fonts would otherwise load asynchronously and warn about act().
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');

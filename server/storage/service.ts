@@ -38,7 +38,6 @@ export function parseObjectPath(raw: string): { bucket: string; name: string } {
     throw new StorageError(400, 'InvalidKey', 'Invalid key');
   }
   const [bucket, ...rest] = segments;
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
   const bad = (s: string) => s === '' || s === '.' || s === '..' || /[\\\u0000-\u001f\u007f]/.test(s);
   if (!bucket || bad(bucket) || rest.length === 0 || rest.some(bad)) {
     throw new StorageError(400, 'InvalidKey', `Invalid key: ${raw}`);
