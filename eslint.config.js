@@ -6,7 +6,16 @@ const globals = require('globals');
 
 module.exports = tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', '.kinovia/', 'coverage/', 'e2e/artifacts/', 'public/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'web-build/',
+      '.expo/',
+      '.kinovia/',
+      'coverage/',
+      'e2e/artifacts/',
+      'public/',
+    ],
   },
   ...expoConfig,
   ...tseslint.configs.recommended,

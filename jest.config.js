@@ -2,7 +2,19 @@
 const { existsSync } = require('node:fs');
 
 /** The app's folders: the shared ones and one per feature. Folders not made yet are left out. */
-const appFolders = ['theme', 'ui', 'store', 'today', 'accounts', 'connect', 'workspace', 'programs', 'library', 'bodymap', 'statistics']
+const appFolders = [
+  'theme',
+  'ui',
+  'store',
+  'today',
+  'accounts',
+  'connect',
+  'workspace',
+  'programs',
+  'library',
+  'bodymap',
+  'statistics',
+]
   .filter((folder) => existsSync(`${__dirname}/${folder}`))
   .map((folder) => `<rootDir>/${folder}`);
 /** Node-side programs and their tests. */
@@ -11,7 +23,16 @@ const nodeFolders = ['server', 'supabase', 'backend', 'admin', 'scripts', 'testi
   .map((folder) => `<rootDir>/${folder}`);
 const tsJest = [
   'ts-jest',
-  { isolatedModules: true, tsconfig: { module: 'commonjs', moduleResolution: 'node', target: 'es2022', esModuleInterop: true, jsx: 'react-jsx' } },
+  {
+    isolatedModules: true,
+    tsconfig: {
+      module: 'commonjs',
+      moduleResolution: 'node',
+      target: 'es2022',
+      esModuleInterop: true,
+      jsx: 'react-jsx',
+    },
+  },
 ];
 
 module.exports = {

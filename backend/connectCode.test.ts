@@ -18,7 +18,8 @@ describe('parseConnectCode', () => {
 });
 
 describe('connectCodePattern', () => {
-  const matches = (code: string, candidate: string) => new RegExp(connectCodePattern(code), 'i').test(candidate);
+  const matches = (code: string, candidate: string) =>
+    new RegExp(connectCodePattern(code), 'i').test(candidate);
 
   it.each([
     ['the same code', 'KINO-DEMO', 'KINO-DEMO', true],
@@ -48,7 +49,14 @@ describe('the literal, case-insensitive lookup against the backend', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    for (const code of [`A.C-${suffix}`, `ABC-${suffix}`, `X*Y+${suffix}`, `XXY+${suffix}`, `[Q]${suffix}`, `Q${suffix}`]) {
+    for (const code of [
+      `A.C-${suffix}`,
+      `ABC-${suffix}`,
+      `X*Y+${suffix}`,
+      `XXY+${suffix}`,
+      `[Q]${suffix}`,
+      `Q${suffix}`,
+    ]) {
       const email = `${code.replace(/[^A-Za-z0-9]/g, '')}.${code.length}@example.test`;
       const { error } = await clientFor(backend).auth.signUp({
         email,
@@ -76,7 +84,11 @@ describe('the literal, case-insensitive lookup against the backend', () => {
     ['"." only as itself', () => `A.C-${suffix}`, () => `A.C-${suffix}`],
     ['"*" and "+" only as themselves', () => `X*Y+${suffix}`, () => `X*Y+${suffix}`],
     ['brackets only as themselves', () => `[q]${suffix}`, () => `[Q]${suffix}`],
-    ['a scanned link by the part after "="', () => `kinovia://connect?code=abc-${suffix}`, () => `ABC-${suffix}`],
+    [
+      'a scanned link by the part after "="',
+      () => `kinovia://connect?code=abc-${suffix}`,
+      () => `ABC-${suffix}`,
+    ],
     ['no physio for a part of a code', () => `ABC`, () => null],
   ])('finds %s', async (_case, typed, expected) => {
     expect(await lookup(typed())).toBe(expected());

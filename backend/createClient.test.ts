@@ -10,13 +10,20 @@ function captureLog() {
   const lines: string[] = [];
   const spies = (['log', 'warn', 'error'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a))).join(' '));
+      lines.push(
+        args
+          .map((a) =>
+            typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a),
+          )
+          .join(' '),
+      );
     }),
   );
   return { lines, restore: () => spies.forEach((s) => s.mockRestore()) };
 }
 
-const KEY = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6InN1cGFiYXNlIn0.c2lnbmF0dXJlLW9mLXRoZS1rZXktZm9yLXRlc3Rz';
+const KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6InN1cGFiYXNlIn0.c2lnbmF0dXJlLW9mLXRoZS1rZXktZm9yLXRlc3Rz';
 
 /** A server that answers each path's status with a body that echoes the request's key. */
 function startEchoServer(): Promise<{ url: string; close: () => Promise<void> }> {
@@ -53,7 +60,9 @@ describe('customFetch', () => {
     expect(response.status).toBe(status);
     expect(response.bodyUsed).toBe(false);
     expect(await response.json()).toEqual({ message: `status ${status}`, apikey: KEY });
-    expect(log.lines).toEqual([`[Supabase-Debug] Error ${status}: {"message":"status ${status}","apikey":"[redacted]"}`]);
+    expect(log.lines).toEqual([
+      `[Supabase-Debug] Error ${status}: {"message":"status ${status}","apikey":"[redacted]"}`,
+    ]);
   });
 
   it('logs nothing for a successful response', async () => {
@@ -75,7 +84,10 @@ describe('customFetch', () => {
   });
 
   it('logs that the error body could not be read', async () => {
-    const broken = { status: 502, clone: () => ({ text: () => Promise.reject(new Error('stream broke')) }) } as unknown as Response;
+    const broken = {
+      status: 502,
+      clone: () => ({ text: () => Promise.reject(new Error('stream broke')) }),
+    } as unknown as Response;
     const response = await createCustomFetch(KEY, async () => broken)('http://x');
     expect(response).toBe(broken);
     expect(log.lines).toEqual(['[Supabase-Debug] Failed to read error body: Error: stream broke']);
@@ -104,16 +116,23 @@ describe('the backend client', () => {
   it('shows the service error of a 404 to the caller and never logs the key', async () => {
     const log = captureLog();
     try {
-      const client = createBackendClient({ backendUrl: backend.url, backendAnonKey: backend.anonKey }, undefined, {
-        realtimeTransport: ws,
-      });
+      const client = createBackendClient(
+        { backendUrl: backend.url, backendAnonKey: backend.anonKey },
+        undefined,
+        {
+          realtimeTransport: ws,
+        },
+      );
       const result = await client.from('no_such_table').select('*');
       expect(result.status).toBe(404);
       expect(result.error?.message).toBeTruthy();
       expect(log.lines[0]).toBe(`DEBUG: Supabase URL: ${backend.url}`);
       expect(log.lines.some((line) => line.startsWith('[Supabase-Debug] Error 404:'))).toBe(true);
 
-      const signIn = await client.auth.signInWithPassword({ email: 'nobody@example.test', password: 'wrong-password' });
+      const signIn = await client.auth.signInWithPassword({
+        email: 'nobody@example.test',
+        password: 'wrong-password',
+      });
       expect(signIn.error?.message).toBeTruthy();
       await client.auth.stopAutoRefresh();
       const secrets = [backend.anonKey, ...backend.anonKey.split('.')];

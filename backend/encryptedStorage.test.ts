@@ -14,11 +14,19 @@ function memoryStore(): StringStore & { entries: Map<string, string> } {
 function setup() {
   const secrets = memoryStore();
   const values = memoryStore();
-  const storage = createEncryptedStorage({ secrets, values, randomBytes: (n) => new Uint8Array(randomBytes(n)) });
+  const storage = createEncryptedStorage({
+    secrets,
+    values,
+    randomBytes: (n) => new Uint8Array(randomBytes(n)),
+  });
   return { secrets, values, storage };
 }
 
-const session = JSON.stringify({ access_token: 'access.jwt.token', refresh_token: 'r3fr3sh-t0ken-secret', user: { email: 'ä@example.test' } });
+const session = JSON.stringify({
+  access_token: 'access.jwt.token',
+  refresh_token: 'r3fr3sh-t0ken-secret',
+  user: { email: 'ä@example.test' },
+});
 
 describe('encrypted session storage', () => {
   it('gives back what was stored, also with non-ASCII text', async () => {
@@ -47,7 +55,10 @@ describe('encrypted session storage', () => {
 
   it.each([
     ['nothing was stored', async () => undefined],
-    ['the key is gone from the secure store', async (s: ReturnType<typeof setup>) => s.secrets.entries.clear()],
+    [
+      'the key is gone from the secure store',
+      async (s: ReturnType<typeof setup>) => s.secrets.entries.clear(),
+    ],
     ['the ciphertext is gone', async (s: ReturnType<typeof setup>) => s.values.entries.clear()],
   ])('answers no session when %s', async (_case, damage) => {
     const s = setup();

@@ -26,7 +26,11 @@ function crypt(keyHex: string, input: Uint8Array): Uint8Array {
   return cipher.encrypt(input);
 }
 
-export function createEncryptedStorage({ secrets, values, randomBytes }: EncryptedStorageParts): SupportedStorage {
+export function createEncryptedStorage({
+  secrets,
+  values,
+  randomBytes,
+}: EncryptedStorageParts): SupportedStorage {
   return {
     async getItem(key) {
       const [keyHex, cipherHex] = await Promise.all([secrets.getItem(key), values.getItem(key)]);

@@ -15,13 +15,14 @@ describe('readSettings', () => {
     });
   });
 
-  it.each(['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_BACKEND_ANON_KEY', 'EXPO_PUBLIC_ADMIN_API_BASE_URL'] as const)(
-    'fails naming %s when it is missing or blank',
-    (name) => {
-      expect(() => readSettings({ ...complete, [name]: undefined })).toThrow(name);
-      expect(() => readSettings({ ...complete, [name]: '  ' })).toThrow(name);
-    },
-  );
+  it.each([
+    'EXPO_PUBLIC_BACKEND_URL',
+    'EXPO_PUBLIC_BACKEND_ANON_KEY',
+    'EXPO_PUBLIC_ADMIN_API_BASE_URL',
+  ] as const)('fails naming %s when it is missing or blank', (name) => {
+    expect(() => readSettings({ ...complete, [name]: undefined })).toThrow(name);
+    expect(() => readSettings({ ...complete, [name]: '  ' })).toThrow(name);
+  });
 
   it('names every missing setting at once and never the key', () => {
     let message = '';

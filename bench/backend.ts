@@ -26,12 +26,19 @@ const CASES: Case[] = [
   {
     name: 'profile (single row)',
     viaClient: (c, id) => c.from('patients').select('id, name, sex, age').eq('id', id).single(),
-    sql: (id) => ['select coalesce(json_agg(_r), \'[]\')::text from (select "id", "name", "sex", "age" from "public"."patients" where "id" = $1) _r', [id]],
+    sql: (id) => [
+      'select coalesce(json_agg(_r), \'[]\')::text from (select "id", "name", "sex", "age" from "public"."patients" where "id" = $1) _r',
+      [id],
+    ],
   },
   {
     name: 'programs',
     viaClient: (c, id) =>
-      c.from('prescriptions').select('id, condition, prescribed_by, start_date, duration_days, status, exercises').eq('patient_id', id).order('start_date', { ascending: false }),
+      c
+        .from('prescriptions')
+        .select('id, condition, prescribed_by, start_date, duration_days, status, exercises')
+        .eq('patient_id', id)
+        .order('start_date', { ascending: false }),
     sql: (id) => [
       'select coalesce(json_agg(_r), \'[]\')::text from (select "id", "condition", "prescribed_by", "start_date", "duration_days", "status", "exercises" from "public"."prescriptions" where "patient_id" = $1 order by "start_date" desc) _r',
       [id],
@@ -40,11 +47,19 @@ const CASES: Case[] = [
   {
     name: 'exercise library',
     viaClient: (c) => c.from('exercices').select('*'),
-    sql: () => ['select coalesce(json_agg(_r), \'[]\')::text from (select * from "public"."exercices") _r', []],
+    sql: () => [
+      'select coalesce(json_agg(_r), \'[]\')::text from (select * from "public"."exercices") _r',
+      [],
+    ],
   },
   {
     name: 'completions',
-    viaClient: (c, id) => c.from('exercise_completions').select('exercise_code, date, completed').eq('patient_id', id).eq('completed', true),
+    viaClient: (c, id) =>
+      c
+        .from('exercise_completions')
+        .select('exercise_code, date, completed')
+        .eq('patient_id', id)
+        .eq('completed', true),
     sql: (id) => [
       'select coalesce(json_agg(_r), \'[]\')::text from (select "exercise_code", "date", "completed" from "public"."exercise_completions" where "patient_id" = $1 and "completed" = $2) _r',
       [id, 'true'],
@@ -52,7 +67,12 @@ const CASES: Case[] = [
   },
   {
     name: 'pain levels',
-    viaClient: (c, id) => c.from('body_map_pain_levels').select('body_part, pain_level, date, updated_at').eq('patient_id', id).order('date', { ascending: false }),
+    viaClient: (c, id) =>
+      c
+        .from('body_map_pain_levels')
+        .select('body_part, pain_level, date, updated_at')
+        .eq('patient_id', id)
+        .order('date', { ascending: false }),
     sql: (id) => [
       'select coalesce(json_agg(_r), \'[]\')::text from (select "body_part", "pain_level", "date", "updated_at" from "public"."body_map_pain_levels" where "patient_id" = $1 order by "date" desc) _r',
       [id],
@@ -62,7 +82,12 @@ const CASES: Case[] = [
     name: 'completion upsert',
     write: true,
     viaClient: (c, id) =>
-      c.from('exercise_completions').upsert({ patient_id: id, exercise_code: 'BENCH', date: '2026-12-22', completed: true }, { onConflict: 'patient_id,exercise_code,date' }),
+      c
+        .from('exercise_completions')
+        .upsert(
+          { patient_id: id, exercise_code: 'BENCH', date: '2026-12-22', completed: true },
+          { onConflict: 'patient_id,exercise_code,date' },
+        ),
     sql: (id) => [
       `insert into "public"."exercise_completions" ("patient_id", "exercise_code", "date", "completed")
        select "patient_id", "exercise_code", "date", "completed" from json_populate_recordset(null::"public"."exercise_completions", $1)
@@ -72,7 +97,12 @@ const CASES: Case[] = [
   },
 ];
 
-async function throughput(client: SupabaseClient, userId: string, concurrency: number, ms: number): Promise<number> {
+async function throughput(
+  client: SupabaseClient,
+  userId: string,
+  concurrency: number,
+  ms: number,
+): Promise<number> {
   let done = 0;
   const until = performance.now() + ms;
   await Promise.all(
@@ -90,7 +120,10 @@ async function throughput(client: SupabaseClient, userId: string, concurrency: n
 /** `backend` serves the requests; `db` is the same database, opened for running the SQL directly. */
 async function measure(label: string, backend: { url: string; anonKey: string }, db: Database) {
   const client = clientFor(backend);
-  const { data, error } = await client.auth.signInWithPassword({ email: 'patient@kinovia.demo', password: 'kinovia-demo' });
+  const { data, error } = await client.auth.signInWithPassword({
+    email: 'patient@kinovia.demo',
+    password: 'kinovia-demo',
+  });
   if (error || !data.session) throw new Error(`demo patient sign-in failed: ${error?.message}`);
   const userId = data.user.id;
   const caller = { role: 'authenticated' as const, claims: { sub: userId, role: 'authenticated' }, userId };
@@ -104,7 +137,9 @@ async function measure(label: string, backend: { url: string; anonKey: string },
       if (r.error) throw new Error(JSON.stringify(r.error));
     });
     const [sql, params] = c.sql(userId);
-    const direct = await timeEach(ITERATIONS, () => runAsCaller(db, caller, !c.write, (tx) => tx.query(sql, params)));
+    const direct = await timeEach(ITERATIONS, () =>
+      runAsCaller(db, caller, !c.write, (tx) => tx.query(sql, params)),
+    );
     console.log(
       c.name.padEnd(24),
       fmt(median(viaClient)).padStart(12),
@@ -114,8 +149,12 @@ async function measure(label: string, backend: { url: string; anonKey: string },
       `${(median(viaClient) / median(direct)).toFixed(2)}x`.padStart(8),
     );
   }
-  const batch = await timeEach(100, () => Promise.all(CASES.filter((c) => !c.write).map((c) => c.viaClient(client, userId))));
-  console.log(`five start-up reads in parallel: median ${fmt(median(batch))}, p95 ${fmt(percentile(batch, 95))}`);
+  const batch = await timeEach(100, () =>
+    Promise.all(CASES.filter((c) => !c.write).map((c) => c.viaClient(client, userId))),
+  );
+  console.log(
+    `five start-up reads in parallel: median ${fmt(median(batch))}, p95 ${fmt(percentile(batch, 95))}`,
+  );
   const rps = await throughput(client, userId, 10, 3000);
   console.log(`single-row reads, 10 concurrent clients: ${rps.toFixed(0)} req/s`);
 }

@@ -22,10 +22,13 @@ function startDelayProxy(target: string, delayMs: number): Promise<{ url: string
   const { hostname, port } = new URL(target);
   const server = http.createServer((req, res) => {
     setTimeout(() => {
-      const upstream = http.request({ hostname, port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      });
+      const upstream = http.request(
+        { hostname, port, path: req.url, method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
       upstream.on('error', () => res.destroy());
       req.pipe(upstream);
     }, delayMs);
@@ -52,11 +55,17 @@ function memoryStorage() {
 async function loadTimes(url: string, anonKey: string, email: string) {
   const quiet = console.log;
   console.log = () => undefined; // the client announces its URL on creation
-  const client = createBackendClient({ backendUrl: url, backendAnonKey: anonKey }, memoryStorage(), { realtimeTransport: ws });
+  const client = createBackendClient({ backendUrl: url, backendAnonKey: anonKey }, memoryStorage(), {
+    realtimeTransport: ws,
+  });
   console.log = quiet;
   const { error } = await client.auth.signInWithPassword({ email, password: 'kinovia-demo' });
   if (error) throw new Error(`Cannot sign in as ${email}: ${error.message}`);
-  const store = createGlobalStore({ client, device: { getItem: async () => null, setItem: async () => undefined }, alert: () => undefined });
+  const store = createGlobalStore({
+    client,
+    device: { getItem: async () => null, setItem: async () => undefined },
+    alert: () => undefined,
+  });
 
   await store.operations.refreshData(); // warm-up
   const samples: number[] = [];

@@ -62,7 +62,7 @@ function heavyPatient(today: string): TodaySources {
     status: 'active',
     exercises: Array.from({ length: ENTRIES_PER_PROGRAM }, (_, e) => {
       // Programs share about a third of their exercises with others.
-      const key = programKey(allExercises[(p * 19 + e * 37) % 600 + (e % 3 === 0 ? 600 : 0)]);
+      const key = programKey(allExercises[((p * 19 + e * 37) % 600) + (e % 3 === 0 ? 600 : 0)]);
       if (e % 11 === 0) hiddenExercises[`${1_000 + p}_${key.replace(/"/g, '')}`] = true;
       return {
         exerciseId: e % 4 === 0 ? `"${key}"` : key,
@@ -89,7 +89,9 @@ async function measure(label: string, work: () => unknown) {
   const samples = await timeEach(ITERATIONS, async () => work());
   const med = median(samples);
   const verdict = med <= GOAL_MS ? 'within' : 'OVER';
-  console.log(`${label.padEnd(28)} median ${fmt(med)}, p95 ${fmt(percentile(samples, 95))} (${verdict} the ${GOAL_MS} ms goal)`);
+  console.log(
+    `${label.padEnd(28)} median ${fmt(med)}, p95 ${fmt(percentile(samples, 95))} (${verdict} the ${GOAL_MS} ms goal)`,
+  );
 }
 
 export async function run() {
@@ -101,7 +103,7 @@ export async function run() {
     `${PROGRAMS} active programs x ${ENTRIES_PER_PROGRAM} entries, ${LIBRARY_SIZE} library exercises, ${COMPLETIONS} completions:` +
       ` ${list.length} exercises listed (${list.filter((item) => item.completed).length} done today), ${pages.length} pager pages`,
   );
-  await measure('day\'s list rebuild', () => buildTodayExercises(patient, today));
+  await measure("day's list rebuild", () => buildTodayExercises(patient, today));
   await measure('exercise pager pages', () => buildExercisePages(patient, list[0]?.code ?? ''));
   await measureHomeInBrowser();
 }
@@ -121,17 +123,27 @@ async function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? fromPath.find(Boolean);
   if (executablePath) return chromium.launch({ headless: true, executablePath });
   const { default: packaged } = await import('@sparticuz/chromium');
-  return chromium.launch({ headless: true, executablePath: await packaged.executablePath(), args: packaged.args });
+  return chromium.launch({
+    headless: true,
+    executablePath: await packaged.executablePath(),
+    args: packaged.args,
+  });
 }
 
 async function measureHomeInBrowser() {
-  const backend = await startBackendProcess({ args: ['--port', '0', '--memory', '--seed'], env: { KINOVIA_AUTH_RATE_LIMIT: '100000' } });
+  const backend = await startBackendProcess({
+    args: ['--port', '0', '--memory', '--seed'],
+    env: { KINOVIA_AUTH_RATE_LIMIT: '100000' },
+  });
   const webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-bench-web-'));
   let browser: Browser | undefined;
   let web: { url: string; close(): Promise<void> } | undefined;
   try {
     // A patient without programs, signed up as the app does.
-    const options = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } };
+    const options = {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: ws as never },
+    };
     const emptyEmail = `bench.empty.${Date.now().toString(36)}@example.test`;
     const signUp = await createClient(backend.url, backend.anonKey, options).auth.signUp({
       email: emptyEmail,
@@ -140,10 +152,18 @@ async function measureHomeInBrowser() {
     });
     if (!signUp.data.user) throw signUp.error ?? new Error('sign-up answered no user');
     const admin = createClient(backend.url, backend.serviceKey, options);
-    const inserted = await admin.from('patients').insert({ id: signUp.data.user.id, name: 'Empty Patient', age: 40, sex: '' });
+    const inserted = await admin
+      .from('patients')
+      .insert({ id: signUp.data.user.id, name: 'Empty Patient', age: 40, sex: '' });
     if (inserted.error) throw new Error(inserted.error.message);
 
-    await buildWeb({ backendUrl: backend.url, backendAnonKey: backend.anonKey, adminApiBaseUrl: 'http://127.0.0.1:9', outputDir: webDir, quiet: true });
+    await buildWeb({
+      backendUrl: backend.url,
+      backendAnonKey: backend.anonKey,
+      adminApiBaseUrl: 'http://127.0.0.1:9',
+      outputDir: webDir,
+      quiet: true,
+    });
     web = await serveStatic({ dir: webDir });
     browser = await launchChromium();
 

@@ -8,7 +8,13 @@ export const tests: E2ETest[] = [
     async run({ page, app, admin }) {
       const email = uniqueEmail('new.patient');
       await openSignIn(page, app);
-      await fillSignUp(page, { name: 'Nora New', email, password: 'password123', age: '41 years', sex: 'Female' });
+      await fillSignUp(page, {
+        name: 'Nora New',
+        email,
+        password: 'password123',
+        age: '41 years',
+        sex: 'Female',
+      });
       await page.getByTestId('auth-submit').click();
       await page.getByText('Welcome!').waitFor();
       await page.getByText('Your account has been created successfully.').waitFor();
@@ -16,7 +22,11 @@ export const tests: E2ETest[] = [
       await page.getByTestId('patient-home').waitFor();
       assert.match(page.url(), /\/$/);
 
-      const { data, error } = await admin.from('patients').select('name, age, sex').eq('name', 'Nora New').single();
+      const { data, error } = await admin
+        .from('patients')
+        .select('name, age, sex')
+        .eq('name', 'Nora New')
+        .single();
       assert.equal(error, null);
       assert.deepEqual(data, { name: 'Nora New', age: 41, sex: 'Female' });
     },
@@ -33,7 +43,9 @@ export const tests: E2ETest[] = [
   {
     name: "a wrong password shows the service's message and keeps both fields",
     async run({ page, app, anon }) {
-      const expected = (await anon().auth.signInWithPassword({ email: 'patient@kinovia.demo', password: 'not-the-password' })).error?.message;
+      const expected = (
+        await anon().auth.signInWithPassword({ email: 'patient@kinovia.demo', password: 'not-the-password' })
+      ).error?.message;
       assert.ok(expected);
       await openSignIn(page, app);
       await signIn(page, 'patient@kinovia.demo', 'not-the-password');
@@ -50,7 +62,12 @@ export const tests: E2ETest[] = [
     async run({ page, app, backendCli }) {
       const email = uniqueEmail('new.physio');
       await openSignIn(page, app);
-      await registerPhysio(page, { name: 'Dr. Pia Physio', email, password: 'password123', code: `pia-${Date.now().toString(36)}` });
+      await registerPhysio(page, {
+        name: 'Dr. Pia Physio',
+        email,
+        password: 'password123',
+        code: `pia-${Date.now().toString(36)}`,
+      });
       await page.getByText('Registration Successful').waitFor();
       await page.getByText('Your physiotherapist account has been created.').waitFor();
       await page.getByRole('button', { name: 'OK' }).click();
@@ -76,7 +93,10 @@ export const tests: E2ETest[] = [
       await page.getByTestId('register-email').fill(uniqueEmail('no.code'));
       await page.getByTestId('register-password').fill('password123');
       await page.getByTestId('register-submit').click();
-      assert.equal(await page.getByTestId('register-error').textContent(), 'Please fill in Name, Email, Password and Connect Code.');
+      assert.equal(
+        await page.getByTestId('register-error').textContent(),
+        'Please fill in Name, Email, Password and Connect Code.',
+      );
     },
   },
 ];

@@ -20,7 +20,13 @@ export const tests: E2ETest[] = [
       await assertInterLoaded(page, ['Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold']);
       await screenshot('sign-in');
 
-      await fillSignUp(page, { name: 'Faye Face', email: uniqueEmail('faces'), password: 'password123', age: '29', sex: 'Female' });
+      await fillSignUp(page, {
+        name: 'Faye Face',
+        email: uniqueEmail('faces'),
+        password: 'password123',
+        age: '29',
+        sex: 'Female',
+      });
       await screenshot('sign-up');
       await page.getByTestId('auth-submit').click();
       await page.getByText('Welcome!').waitFor();
@@ -28,7 +34,12 @@ export const tests: E2ETest[] = [
 
       await page.goto(`${app}/physio-register`);
       await page.getByText('Physiotherapist Registration').waitFor();
-      await assertInterLoaded(page, ['Inter_400Regular', 'Inter_400Regular_Italic', 'Inter_600SemiBold', 'Inter_700Bold']);
+      await assertInterLoaded(page, [
+        'Inter_400Regular',
+        'Inter_400Regular_Italic',
+        'Inter_600SemiBold',
+        'Inter_700Bold',
+      ]);
       await screenshot('registration');
     },
   },

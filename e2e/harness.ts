@@ -34,14 +34,21 @@ export const root = path.resolve(__dirname, '..');
 export const artifacts = path.join(root, 'e2e', 'artifacts');
 
 export function contextTools(backend: BackendProcess, dataDir: string) {
-  const options = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } };
+  const options = {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  };
   return {
     admin: createClient(backend.url, backend.serviceKey, options),
     anon: () => createClient(backend.url, backend.anonKey, options),
     async backendCli(...args: string[]) {
-      const { stdout } = await promisify(execFile)(path.join(root, 'node_modules/.bin/tsx'), ['server/cli.ts', ...args, '--data', dataDir], {
-        cwd: root,
-      });
+      const { stdout } = await promisify(execFile)(
+        path.join(root, 'node_modules/.bin/tsx'),
+        ['server/cli.ts', ...args, '--data', dataDir],
+        {
+          cwd: root,
+        },
+      );
       return stdout;
     },
   };

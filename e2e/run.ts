@@ -28,13 +28,19 @@ async function findChromium(): Promise<{ executablePath: string; args: string[] 
   const { default: packaged } = await import('@sparticuz/chromium');
   // Its flags are made for one page per process; each test here closes a browser context, which
   // would end a single-process browser.
-  return { executablePath: await packaged.executablePath(), args: packaged.args.filter((arg) => arg !== '--single-process') };
+  return {
+    executablePath: await packaged.executablePath(),
+    args: packaged.args.filter((arg) => arg !== '--single-process'),
+  };
 }
 
 async function loadTests(only: string | undefined): Promise<E2ETest[]> {
-  const files = readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).sort();
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort();
   const tests: E2ETest[] = [];
-  for (const file of files) tests.push(...((await import(path.join(__dirname, file))) as { tests: E2ETest[] }).tests);
+  for (const file of files)
+    tests.push(...((await import(path.join(__dirname, file))) as { tests: E2ETest[] }).tests);
   return only ? tests.filter((t) => t.name.includes(only)) : tests;
 }
 
@@ -55,10 +61,20 @@ async function main(): Promise<number> {
   let failed = 0;
   try {
     console.log(`Building the web app against ${backend.url}…`);
-    await buildWeb({ backendUrl: backend.url, backendAnonKey: backend.anonKey, adminApiBaseUrl: 'http://127.0.0.1:9', outputDir: webDir, quiet: true });
+    await buildWeb({
+      backendUrl: backend.url,
+      backendAnonKey: backend.anonKey,
+      adminApiBaseUrl: 'http://127.0.0.1:9',
+      outputDir: webDir,
+      quiet: true,
+    });
     web = await serveStatic({ dir: webDir });
     const chromiumBinary = await findChromium();
-    browser = await chromium.launch({ headless: true, executablePath: chromiumBinary.executablePath, args: chromiumBinary.args });
+    browser = await chromium.launch({
+      headless: true,
+      executablePath: chromiumBinary.executablePath,
+      args: chromiumBinary.args,
+    });
     const tools = contextTools(backend, dataDir);
 
     for (const test of tests) {
@@ -88,7 +104,9 @@ async function main(): Promise<number> {
         failed++;
         const shot = path.join(artifacts, `failed-${passed + failed}.png`);
         await page.screenshot({ path: shot }).catch(() => undefined);
-        console.log(`  ✗ ${test.name}\n    ${failure instanceof Error ? failure.message.split('\n').join('\n    ') : failure}\n    screenshot: ${path.relative(root, shot)}`);
+        console.log(
+          `  ✗ ${test.name}\n    ${failure instanceof Error ? failure.message.split('\n').join('\n    ') : failure}\n    screenshot: ${path.relative(root, shot)}`,
+        );
       } finally {
         await context.close();
       }

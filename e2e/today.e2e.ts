@@ -46,7 +46,9 @@ function playingVideos(page: Page): Promise<string[]> {
 /** The exercise page that fills the window. */
 function pageInView(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
-    const card = Array.from(document.querySelectorAll('[data-testid^="exercise-page-"]')).find((el) => Math.abs(el.getBoundingClientRect().left) < 2);
+    const card = Array.from(document.querySelectorAll('[data-testid^="exercise-page-"]')).find(
+      (el) => Math.abs(el.getBoundingClientRect().left) < 2,
+    );
     return card?.getAttribute('data-testid')?.slice('exercise-page-'.length);
   });
 }
@@ -58,9 +60,16 @@ export const tests: E2ETest[] = [
       await openSignIn(page, app);
       await signIn(page, 'patient@kinovia.demo', DEMO_PASSWORD);
       await page.getByText('Welcome, Sam Patient!').waitFor();
-      const shown = await page.locator('[data-testid^="today-tick-"]').evaluateAll((ticks) => ticks.map((t) => t.getAttribute('data-testid')));
-      assert.deepEqual(shown, PROGRAM.map((code) => `today-tick-${code}`));
-      await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0));
+      const shown = await page
+        .locator('[data-testid^="today-tick-"]')
+        .evaluateAll((ticks) => ticks.map((t) => t.getAttribute('data-testid')));
+      assert.deepEqual(
+        shown,
+        PROGRAM.map((code) => `today-tick-${code}`),
+      );
+      await page.waitForFunction(() =>
+        Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
+      );
       await screenshot('today-home');
 
       for (const code of PROGRAM) {
@@ -71,7 +80,10 @@ export const tests: E2ETest[] = [
       await page.waitForTimeout(500);
       await screenshot('today-celebration');
       await eventually(async () =>
-        assert.deepEqual(await todaysRows(admin), [...PROGRAM].sort().map((exercise_code) => ({ exercise_code, completed: true }))),
+        assert.deepEqual(
+          await todaysRows(admin),
+          [...PROGRAM].sort().map((exercise_code) => ({ exercise_code, completed: true })),
+        ),
       );
 
       // Untick the second exercise, to tick it off again on its page.
@@ -96,7 +108,10 @@ export const tests: E2ETest[] = [
       await page.getByTestId(`exercise-tick-${PROGRAM[1]}`).click();
       await second.getByText('Finished for today').waitFor();
       await eventually(async () =>
-        assert.deepEqual(await todaysRows(admin), [...PROGRAM].sort().map((exercise_code) => ({ exercise_code, completed: true }))),
+        assert.deepEqual(
+          await todaysRows(admin),
+          [...PROGRAM].sort().map((exercise_code) => ({ exercise_code, completed: true })),
+        ),
       );
       await screenshot('today-pager-finished');
     },

@@ -81,7 +81,12 @@ export default function AuthScreen() {
           accessibilityRole="button"
           testID="auth-get-started"
           onPress={getStarted}
-          style={({ pressed }) => [styles.button, styles.fullWidth, { backgroundColor: Colors.status.success }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            styles.fullWidth,
+            { backgroundColor: Colors.status.success },
+            pressed && styles.pressed,
+          ]}
         >
           <ThemedText style={styles.buttonText}>Get Started</ThemedText>
         </Pressable>
@@ -98,7 +103,13 @@ export default function AuthScreen() {
           <ThemedText style={styles.heading}>{signingUp ? 'Create Account' : 'Sign In'}</ThemedText>
 
           {signingUp && (
-            <TextField placeholder="Full Name" value={name} onChangeText={setName} testID="auth-name" autoComplete="name" />
+            <TextField
+              placeholder="Full Name"
+              value={name}
+              onChangeText={setName}
+              testID="auth-name"
+              autoComplete="name"
+            />
           )}
           <TextField
             placeholder="Email"
@@ -119,7 +130,13 @@ export default function AuthScreen() {
           />
           {signingUp && (
             <>
-              <TextField placeholder="Age" value={age} onChangeText={setAge} keyboardType="number-pad" testID="auth-age" />
+              <TextField
+                placeholder="Age"
+                value={age}
+                onChangeText={setAge}
+                keyboardType="number-pad"
+                testID="auth-age"
+              />
               <View style={styles.sexRow}>
                 {(['Male', 'Female'] as const).map((option) => {
                   const chosen = sex === option;
@@ -132,7 +149,9 @@ export default function AuthScreen() {
                       onPress={() => setSex(option)}
                       style={[styles.sexButton, chosen && styles.sexChosen]}
                     >
-                      <ThemedText style={[styles.sexText, { color: chosen ? Colors.text.light : Colors.text.primary }]}>
+                      <ThemedText
+                        style={[styles.sexText, { color: chosen ? Colors.text.light : Colors.text.primary }]}
+                      >
                         {option}
                       </ThemedText>
                     </Pressable>
@@ -159,12 +178,20 @@ export default function AuthScreen() {
             </ThemedText>
           </Pressable>
 
-          <Pressable accessibilityRole="link" testID="auth-mode-link" onPress={() => switchMode(signingUp ? 'signin' : 'signup')}>
+          <Pressable
+            accessibilityRole="link"
+            testID="auth-mode-link"
+            onPress={() => switchMode(signingUp ? 'signin' : 'signup')}
+          >
             <ThemedText style={styles.modeLink}>
               {signingUp ? 'Already have an account? Sign In' : 'New here? Create account'}
             </ThemedText>
           </Pressable>
-          <Pressable accessibilityRole="link" testID="auth-physio-link" onPress={() => router.push('/physio-register')}>
+          <Pressable
+            accessibilityRole="link"
+            testID="auth-physio-link"
+            onPress={() => router.push('/physio-register')}
+          >
             <ThemedText style={styles.physioLink}>Physio? Register here</ThemedText>
           </Pressable>
 
@@ -183,7 +210,14 @@ const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: Colors.background.default },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 14 },
-  heading: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', textAlign: 'center', marginBottom: 14, color: Colors.text.primary },
+  heading: {
+    fontSize: 28,
+    lineHeight: 34,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 14,
+    color: Colors.text.primary,
+  },
   sexRow: { flexDirection: 'row', gap: 12 },
   sexButton: {
     flex: 1,
@@ -203,7 +237,20 @@ const styles = StyleSheet.create({
   modeLink: { textAlign: 'center', fontSize: 16, marginTop: 4, color: Colors.primary },
   physioLink: { textAlign: 'center', fontSize: 14, color: Colors.text.secondary },
   error: { color: Colors.status.error, textAlign: 'center', marginTop: 4 },
-  welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: Colors.background.default },
+  welcome: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: Colors.background.default,
+  },
   welcomeTitle: { fontSize: 32, lineHeight: 40 },
-  welcomeText: { fontSize: 18, lineHeight: 26, color: Colors.text.primary, textAlign: 'center', marginBottom: 12 },
+  welcomeText: {
+    fontSize: 18,
+    lineHeight: 26,
+    color: Colors.text.primary,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
 });

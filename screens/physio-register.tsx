@@ -1,7 +1,15 @@
 /** Creates a physiotherapist's account; the service makes the `physios` row from its metadata. */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import type { TextInputProps } from 'react-native';
 import { supabase } from '@/backend/client';
 import { MISSING_REGISTRATION_FIELDS, registerPhysio, registrationComplete } from '@/store/accounts';
@@ -44,10 +52,14 @@ export default function PhysioRegister() {
     try {
       const outcome = await registerPhysio(supabase, form);
       if (outcome.registered) {
-        showDialog('Registration Successful', 'Your physiotherapist account has been created.', [{ text: 'OK', onPress: backToSignIn }]);
+        showDialog('Registration Successful', 'Your physiotherapist account has been created.', [
+          { text: 'OK', onPress: backToSignIn },
+        ]);
       } else setErrorMessage(outcome.message);
     } catch (failure) {
-      setErrorMessage(`An unexpected error occurred: ${failure instanceof Error ? failure.message : String(failure)}`);
+      setErrorMessage(
+        `An unexpected error occurred: ${failure instanceof Error ? failure.message : String(failure)}`,
+      );
     } finally {
       setBusy(false);
     }
@@ -61,7 +73,13 @@ export default function PhysioRegister() {
           <ThemedText style={styles.heading}>Physiotherapist Registration</ThemedText>
           <ThemedText style={styles.subheading}>Join Kinovia to manage your patients.</ThemedText>
 
-          <Field label="Full Name *" placeholder="Dr. Jane Smith" value={name} onChangeText={setName} testID="register-name" />
+          <Field
+            label="Full Name *"
+            placeholder="Dr. Jane Smith"
+            value={name}
+            onChangeText={setName}
+            testID="register-name"
+          />
           <Field
             label="Email Address *"
             placeholder="jane.smith@clinic.com"

@@ -11,11 +11,15 @@ const root = path.resolve(import.meta.dirname, '..');
  * @returns {Promise<{ url: string, anonKey: string, serviceKey: string, stop: () => Promise<void> }>}
  */
 export function startBackendProcess({ args = [], env = {}, echo = () => {} } = {}) {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/cli.ts', 'start', '--print-keys', ...args], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    ['server/cli.ts', 'start', '--print-keys', ...args],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
@@ -29,6 +33,8 @@ export function startBackendProcess({ args = [], env = {}, echo = () => {} } = {
         resolve({ url: keys.url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, stop });
       } else if (!line.startsWith('Anon key:')) echo(line);
     });
-    exited.then((code) => reject(new Error(`The local backend stopped before it served (exit code ${code}).`)));
+    exited.then((code) =>
+      reject(new Error(`The local backend stopped before it served (exit code ${code}).`)),
+    );
   });
 }

@@ -34,7 +34,8 @@ const backend = await startBackendProcess({
 });
 const backendUrl = dev ? `http://${host}:${new URL(backend.url).port}` : backend.url;
 // The admin media server is optional for signing in; its address is still a required setting.
-const adminApiBaseUrl = process.env.EXPO_PUBLIC_ADMIN_API_BASE_URL ?? `http://${host}:${process.env.KINOVIA_ADMIN_PORT ?? 8788}`;
+const adminApiBaseUrl =
+  process.env.EXPO_PUBLIC_ADMIN_API_BASE_URL ?? `http://${host}:${process.env.KINOVIA_ADMIN_PORT ?? 8788}`;
 
 const children = [];
 let stopping = false;
@@ -76,7 +77,13 @@ try {
     const { buildWeb } = await import('./webBuild.mjs');
     const { serveStatic } = await import('./staticServer.mjs');
     console.log('Building the web app…');
-    await buildWeb({ backendUrl, backendAnonKey: backend.anonKey, adminApiBaseUrl, outputDir: path.join(root, 'dist'), quiet: true });
+    await buildWeb({
+      backendUrl,
+      backendAnonKey: backend.anonKey,
+      adminApiBaseUrl,
+      outputDir: path.join(root, 'dist'),
+      quiet: true,
+    });
     const web = await serveStatic({ dir: path.join(root, 'dist'), port: webPort, host: webHost });
     console.log(`\nKinovia is running at ${web.url}  (backend ${backendUrl})`);
     console.log(accounts.join('\n'));

@@ -1,1 +1,5 @@
-export function serveStatic(options: { dir: string; port?: number; host?: string }): Promise<{ url: string; close(): Promise<void> }>;
+export function serveStatic(options: {
+  dir: string;
+  port?: number;
+  host?: string;
+}): Promise<{ url: string; close(): Promise<void> }>;

@@ -28,11 +28,15 @@ export function serveStatic({ dir, port = 0, host = '127.0.0.1' }) {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(root, pathname);
     if (!file.startsWith(root)) file = root;
-    const found = await stat(file).then((s) => s.isFile(), () => false);
+    const found = await stat(file).then(
+      (s) => s.isFile(),
+      () => false,
+    );
     if (!found) file = path.join(root, 'index.html');
     res.writeHead(200, {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': found && pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control':
+        found && pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     createReadStream(file).pipe(res);
   });

@@ -10,22 +10,28 @@ const root = path.resolve(import.meta.dirname, '..');
  * @returns {Promise<void>}
  */
 export function buildWeb({ backendUrl, backendAnonKey, adminApiBaseUrl, outputDir, quiet = false }) {
-  const child = spawn(path.join(root, 'node_modules/.bin/expo'), ['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
-    cwd: root,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_BACKEND_URL: backendUrl,
-      EXPO_PUBLIC_BACKEND_ANON_KEY: backendAnonKey,
-      EXPO_PUBLIC_ADMIN_API_BASE_URL: adminApiBaseUrl,
+  const child = spawn(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['export', '-p', 'web', '--clear', '--output-dir', outputDir],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_BACKEND_URL: backendUrl,
+        EXPO_PUBLIC_BACKEND_ANON_KEY: backendAnonKey,
+        EXPO_PUBLIC_ADMIN_API_BASE_URL: adminApiBaseUrl,
+      },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     },
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-  });
+  );
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The web build failed (exit code ${code}).\n${output}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The web build failed (exit code ${code}).\n${output}`)),
+    );
   });
 }

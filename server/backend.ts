@@ -51,7 +51,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     throw e;
   }
 
-  const objects = settings.dataDir ? diskObjectStore(path.join(settings.dataDir, 'storage')) : memoryObjectStore();
+  const objects = settings.dataDir
+    ? diskObjectStore(path.join(settings.dataDir, 'storage'))
+    : memoryObjectStore();
   const rest = await createRestService(db, keys.jwtSecret);
   const auth = createAuthService(db, keys, settings);
   const storage = createStorageService(db, keys.jwtSecret, objects);

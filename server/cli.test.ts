@@ -9,7 +9,9 @@ jest.setTimeout(120_000);
 
 const ROOT = path.resolve(__dirname, '..');
 const cli = (...args: string[]) =>
-  promisify(execFile)(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', ...args], { cwd: ROOT }).then(
+  promisify(execFile)(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', ...args], {
+    cwd: ROOT,
+  }).then(
     (r) => ({ code: 0, out: r.stdout + r.stderr }),
     (e) => ({ code: e.code as number, out: String(e.stdout) + String(e.stderr) }),
   );
@@ -32,12 +34,17 @@ describe('the backend command line', () => {
       });
       expect(error).toBeNull();
     }
-    expect(await cli('activate-physio', emails[0].toUpperCase(), '--data', dataDir)).toMatchObject({ code: 0 });
+    expect(await cli('activate-physio', emails[0].toUpperCase(), '--data', dataDir)).toMatchObject({
+      code: 0,
+    });
     expect(await cli('activate-physio', 'nobody@example.test', '--data', dataDir)).toMatchObject({
       code: 1,
       out: expect.stringContaining('No physio account'),
     });
-    expect(await cli('reset', '--data', dataDir)).toMatchObject({ code: 1, out: expect.stringContaining('stop it first') });
+    expect(await cli('reset', '--data', dataDir)).toMatchObject({
+      code: 1,
+      out: expect.stringContaining('stop it first'),
+    });
     await server.stop();
 
     expect(await cli('activate-physio', emails[1], '--data', dataDir)).toMatchObject({ code: 0 });
@@ -57,9 +64,15 @@ describe('the backend command line', () => {
     expect(await cli('reset', '--data', dataDir)).toMatchObject({ code: 0 });
     const fresh = await startBackendProcess(['--data', dataDir]);
     try {
-      const gone = await clientFor(fresh).auth.signInWithPassword({ email: emails[0], password: 'password123' });
+      const gone = await clientFor(fresh).auth.signInWithPassword({
+        email: emails[0],
+        password: 'password123',
+      });
       expect(gone.error?.message).toBe('Invalid login credentials');
-      const demo = await clientFor(fresh).auth.signInWithPassword({ email: 'physio@kinovia.demo', password: 'kinovia-demo' });
+      const demo = await clientFor(fresh).auth.signInWithPassword({
+        email: 'physio@kinovia.demo',
+        password: 'kinovia-demo',
+      });
       expect(demo.error).toBeNull();
     } finally {
       await fresh.stop();

@@ -64,7 +64,10 @@ async function runningServer(settings: BackendSettings) {
   const keys = readKeysFile(settings.dataDir);
   if (!keys) return null;
   try {
-    const r = await fetch(`${keys.url}/auth/v1/health`, { headers: { apikey: keys.anonKey }, signal: AbortSignal.timeout(1500) });
+    const r = await fetch(`${keys.url}/auth/v1/health`, {
+      headers: { apikey: keys.anonKey },
+      signal: AbortSignal.timeout(1500),
+    });
     return r.ok ? keys : null;
   } catch {
     return null;
@@ -74,11 +77,17 @@ async function runningServer(settings: BackendSettings) {
 async function start(args: Args) {
   const settings = settingsFrom(args);
   const backend = await startBackend({ ...settings, seed: args.flags.has('seed') });
-  const where = settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : settings.dataDir ? `data in ${settings.dataDir}` : 'in memory';
+  const where = settings.databaseUrl
+    ? 'PostgreSQL (DATABASE_URL)'
+    : settings.dataDir
+      ? `data in ${settings.dataDir}`
+      : 'in memory';
   console.log(`Kinovia backend running at ${backend.url} (${where})`);
   console.log(`Anon key: ${backend.anonKey}`);
   if (args.flags.has('print-keys')) {
-    console.log(`KINOVIA_BACKEND ${JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey })}`);
+    console.log(
+      `KINOVIA_BACKEND ${JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey })}`,
+    );
   }
   let stopping = false;
   const stop = async (signal: string) => {
@@ -100,16 +109,19 @@ async function activatePhysio(args: Args) {
   let count: number;
   if (server) {
     const pattern = `^${email.replace(/[\\^$.*+?()[\]{}|-]/g, '\\$&')}$`;
-    const r = await fetch(`${server.url}/rest/v1/physios?email=imatch.${encodeURIComponent(pattern)}&select=id`, {
-      method: 'PATCH',
-      headers: {
-        apikey: server.serviceKey,
-        authorization: `Bearer ${server.serviceKey}`,
-        'content-type': 'application/json',
-        prefer: 'return=representation',
+    const r = await fetch(
+      `${server.url}/rest/v1/physios?email=imatch.${encodeURIComponent(pattern)}&select=id`,
+      {
+        method: 'PATCH',
+        headers: {
+          apikey: server.serviceKey,
+          authorization: `Bearer ${server.serviceKey}`,
+          'content-type': 'application/json',
+          prefer: 'return=representation',
+        },
+        body: JSON.stringify({ activated: true }),
       },
-      body: JSON.stringify({ activated: true }),
-    });
+    );
     if (!r.ok) fail(`The backend refused: ${r.status} ${await r.text()}`);
     count = ((await r.json()) as unknown[]).length;
   } else {
@@ -129,7 +141,8 @@ async function activatePhysio(args: Args) {
 async function withStoppedDatabase(args: Args, work: (settings: BackendSettings) => Promise<void>) {
   const settings = settingsFrom(args);
   const server = await runningServer(settings);
-  if (server && !settings.databaseUrl) fail(`The backend of ${settings.dataDir} is running at ${server.url}; stop it first.`);
+  if (server && !settings.databaseUrl)
+    fail(`The backend of ${settings.dataDir} is running at ${server.url}; stop it first.`);
   await work(settings);
 }
 
@@ -159,7 +172,9 @@ async function reset(args: Args) {
   await withStoppedDatabase(args, async (settings) => {
     if (settings.databaseUrl) {
       await withDatabase(settings, (db) =>
-        db.execScript('drop schema if exists public, private, auth, storage, supabase_migrations cascade; create schema public;'),
+        db.execScript(
+          'drop schema if exists public, private, auth, storage, supabase_migrations cascade; create schema public;',
+        ),
       );
     }
     if (settings.dataDir) {
@@ -167,7 +182,9 @@ async function reset(args: Args) {
       await rm(path.join(settings.dataDir, 'storage'), { recursive: true, force: true });
     }
     await withDatabase(settings, migrateAndSeed);
-    console.log('Reset the database: migrations applied and the demo clinic seeded (media at the next start with --seed).');
+    console.log(
+      'Reset the database: migrations applied and the demo clinic seeded (media at the next start with --seed).',
+    );
   });
 }
 

@@ -12,7 +12,8 @@ export function signJwt(claims: Claims, secret: string): string {
   return `${header}.${payload}.${signature}`;
 }
 
-export type JwtCheck = { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+export type JwtCheck =
+  { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
 
 /** Checks the signature and the expiry; never trusts the header's algorithm. */
 export function verifyJwt(token: string, secret: string, now = Date.now()): JwtCheck {
@@ -21,7 +22,8 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): JwtC
   const [header, payload, signature] = parts;
   const expected = createHmac('sha256', secret).update(`${header}.${payload}`).digest();
   const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' };
+  if (given.length !== expected.length || !timingSafeEqual(given, expected))
+    return { ok: false, reason: 'signature' };
   let claims: Claims;
   try {
     const h = JSON.parse(Buffer.from(header, 'base64url').toString('utf8'));

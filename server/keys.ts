@@ -54,7 +54,10 @@ export function loadOrCreateKeys(dataDir: string | null): ProjectKeys {
 
 /** Keeps the URL and both keys in the data folder for the CLI and the admin server (mode 0600). */
 export function writeKeysFile(dataDir: string, url: string, keys: ProjectKeys) {
-  writePrivate(path.join(dataDir, 'keys.json'), JSON.stringify({ url, anonKey: keys.anonKey, serviceKey: keys.serviceKey }, null, 2));
+  writePrivate(
+    path.join(dataDir, 'keys.json'),
+    JSON.stringify({ url, anonKey: keys.anonKey, serviceKey: keys.serviceKey }, null, 2),
+  );
 }
 
 export function readKeysFile(dataDir: string): { url: string; anonKey: string; serviceKey: string } | null {

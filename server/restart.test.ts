@@ -17,7 +17,10 @@ describe('a backend restarted on the same data folder', () => {
     await server.stop();
     expect(statSync(path.join(dataDir, 'jwt-secret.json')).mode & 0o777).toBe(0o600);
     expect(statSync(path.join(dataDir, 'keys.json')).mode & 0o777).toBe(0o600);
-    const lines = server.output().split('\n').filter((l) => !l.startsWith('KINOVIA_BACKEND '));
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((l) => !l.startsWith('KINOVIA_BACKEND '));
     const { serviceKey } = JSON.parse(/^KINOVIA_BACKEND (.+)$/m.exec(server.output())![1]);
     expect(lines.join('\n')).not.toContain(serviceKey);
   });
@@ -29,9 +32,15 @@ describe('a backend restarted on the same data folder', () => {
     const email = uniqueEmail(signal.toLowerCase());
     const first = await startBackendProcess(['--data', dataDir]);
     const client = clientFor(first);
-    const { data, error } = await client.auth.signUp({ email, password: 'password123', options: { data: { role: 'patient' } } });
+    const { data, error } = await client.auth.signUp({
+      email,
+      password: 'password123',
+      options: { data: { role: 'patient' } },
+    });
     expect(error).toBeNull();
-    const write = await client.from('patients').upsert({ id: data.user!.id, name: `Written before ${signal}`, sex: '' });
+    const write = await client
+      .from('patients')
+      .upsert({ id: data.user!.id, name: `Written before ${signal}`, sex: '' });
     expect(write.error).toBeNull();
 
     const code = await first.stop(signal);

@@ -17,7 +17,12 @@ const KINDS = [
   { folder: 'video', column: 'exercise_video_url', type: 'video/mp4' },
 ] as const;
 
-export async function seedMedia(db: Database, objects: ObjectStore, publicBaseUrl: string, dir = SEED_MEDIA_DIR): Promise<number> {
+export async function seedMedia(
+  db: Database,
+  objects: ObjectStore,
+  publicBaseUrl: string,
+  dir = SEED_MEDIA_DIR,
+): Promise<number> {
   let count = 0;
   for (const kind of KINDS) {
     const folder = path.join(dir, kind.folder);
@@ -29,7 +34,10 @@ export async function seedMedia(db: Database, objects: ObjectStore, publicBaseUr
       const url = `${publicBaseUrl}/storage/v1/object/public/exercise/${name}`;
       await db.transaction(async (tx) => {
         // The column comes from the fixed table above, never from input.
-        const r = await tx.query(`update public.exercices set ${kind.column} = $1 where exercise_code = $2 and ${kind.column} is null`, [url, code]);
+        const r = await tx.query(
+          `update public.exercices set ${kind.column} = $1 where exercise_code = $2 and ${kind.column} is null`,
+          [url, code],
+        );
         if (r.rowCount === 0) return;
         await tx.query(
           `insert into storage.objects (bucket_id, name, metadata) values ('exercise', $1, $2::jsonb)

@@ -36,7 +36,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     dataDir: env.KINOVIA_DATA_DIR ? path.resolve(env.KINOVIA_DATA_DIR) : DEFAULT_DATA_DIR,
     databaseUrl: env.DATABASE_URL || undefined,
     confirmSignups: env.KINOVIA_CONFIRM_SIGNUPS === 'true',
-    authRateLimit: { max: env.KINOVIA_AUTH_RATE_LIMIT ? Number(env.KINOVIA_AUTH_RATE_LIMIT) : 60, windowMs: 60_000 },
+    authRateLimit: {
+      max: env.KINOVIA_AUTH_RATE_LIMIT ? Number(env.KINOVIA_AUTH_RATE_LIMIT) : 60,
+      windowMs: 60_000,
+    },
     maxBodyBytes: 1024 * 1024,
     maxUploadBytes: 50 * 1024 * 1024,
     refreshReuseWindowMs: 10_000,

@@ -9,11 +9,20 @@ import ws from 'ws';
 import { type RunningBackend, type StartOptions, startBackend } from './backend';
 
 export function startTestBackend(options: StartOptions = {}): Promise<RunningBackend> {
-  return startBackend({ port: 0, dataDir: null, databaseUrl: undefined, authRateLimit: { max: 100_000, windowMs: 60_000 }, ...options });
+  return startBackend({
+    port: 0,
+    dataDir: null,
+    databaseUrl: undefined,
+    authRateLimit: { max: 100_000, windowMs: 60_000 },
+    ...options,
+  });
 }
 
 /** A client as the app makes it, without a persisted session (each test client is its own device). */
-export function clientFor(backend: Pick<RunningBackend, 'url' | 'anonKey'>, key = backend.anonKey): SupabaseClient {
+export function clientFor(
+  backend: Pick<RunningBackend, 'url' | 'anonKey'>,
+  key = backend.anonKey,
+): SupabaseClient {
   return createClient(backend.url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: ws as never },
@@ -22,7 +31,8 @@ export function clientFor(backend: Pick<RunningBackend, 'url' | 'anonKey'>, key 
 
 let counter = 0;
 /** A unique e-mail address for a test account. */
-export const uniqueEmail = (label = 'user') => `${label}.${Date.now().toString(36)}.${counter++}@example.test`;
+export const uniqueEmail = (label = 'user') =>
+  `${label}.${Date.now().toString(36)}.${counter++}@example.test`;
 
 /** Signs a new account up and answers a client signed in as it. */
 export async function signedInClient(
@@ -58,13 +68,20 @@ export interface BackendProcess {
 const ROOT = path.resolve(__dirname, '..');
 
 /** Starts `backend start --print-keys …` as its own process and waits for its keys line. */
-export function startBackendProcess(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<BackendProcess> {
+export function startBackendProcess(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<BackendProcess> {
   // Node itself with tsx as its loader (not the tsx launcher, which runs the server in a second
   // process): a signal then reaches the server, SIGKILL included.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'start', '--port', '0', '--print-keys', ...args], {
-    cwd: ROOT,
-    env,
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/cli.ts', 'start', '--port', '0', '--print-keys', ...args],
+    {
+      cwd: ROOT,
+      env,
+    },
+  );
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let out = '';
   return new Promise((resolve, reject) => {

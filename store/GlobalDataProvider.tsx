@@ -1,6 +1,14 @@
 /** The global data store for the screens: `GlobalDataProvider` around the stack, `useGlobalData` inside it. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { supabase } from '@/backend/client';
 import { showDialog } from '@/ui/dialog';
 import { createGlobalStore, type GlobalStore } from './globalStore';
@@ -10,7 +18,11 @@ const GlobalDataContext = createContext<GlobalStore | null>(null);
 
 export function GlobalDataProvider({ children }: { children: ReactNode }) {
   const [store] = useState(() =>
-    createGlobalStore({ client: supabase, device: AsyncStorage, alert: (title, message) => showDialog(title, message) }),
+    createGlobalStore({
+      client: supabase,
+      device: AsyncStorage,
+      alert: (title, message) => showDialog(title, message),
+    }),
   );
   useEffect(() => store.start(), [store]);
   return <GlobalDataContext.Provider value={store}>{children}</GlobalDataContext.Provider>;

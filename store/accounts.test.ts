@@ -13,7 +13,11 @@ describe('signUpName', () => {
 describe('patientRowFields', () => {
   it.each([
     ['digits followed by letters give their number', '41 years', { name: 'Ann', sex: 'Female', age: 41 }],
-    ['a text that does not begin with a number gives null', 'forty', { name: 'Ann', sex: 'Female', age: null }],
+    [
+      'a text that does not begin with a number gives null',
+      'forty',
+      { name: 'Ann', sex: 'Female', age: null },
+    ],
     ['an empty age field leaves the age out', '', { name: 'Ann', sex: 'Female' }],
     ['a plain number is that number', '7', { name: 'Ann', sex: 'Female', age: 7 }],
   ])('%s', (_case, age, expected) => {
@@ -26,7 +30,13 @@ describe('patientRowFields', () => {
 });
 
 describe('registrationComplete', () => {
-  const full = { name: 'Dr. A', email: 'a@example.com', phone: '', connectCode: 'PHY-1', password: 'secret1' };
+  const full = {
+    name: 'Dr. A',
+    email: 'a@example.com',
+    phone: '',
+    connectCode: 'PHY-1',
+    password: 'secret1',
+  };
   it.each([
     ['complete without a phone', full, true],
     ['missing the connect code', { ...full, connectCode: '' }, false],

@@ -9,7 +9,10 @@ export type AreaRoute = '/(physio)' | '/(tabs)';
  * `physios` row says it is activated; everyone else (no row, a failed read, not activated,
  * any other role) to the patient tabs. No user: nowhere.
  */
-export async function signInDestination(client: SupabaseClient, user: User | null | undefined): Promise<AreaRoute | null> {
+export async function signInDestination(
+  client: SupabaseClient,
+  user: User | null | undefined,
+): Promise<AreaRoute | null> {
   if (!user) return null;
   const metadata = (user.user_metadata ?? {}) as UserMetadata;
   if (metadata.role !== 'physio') return '/(tabs)';
@@ -40,9 +43,15 @@ export function patientRowFields(typedName: string, sex: string, ageText: string
 }
 
 /** Writes (or updates) the patient's row; a failure is only logged, since the account exists. */
-export async function ensurePatientRow(client: SupabaseClient, userId: string, fields: PatientRowFields): Promise<void> {
+export async function ensurePatientRow(
+  client: SupabaseClient,
+  userId: string,
+  fields: PatientRowFields,
+): Promise<void> {
   try {
-    const { error } = await client.from('patients').upsert({ id: userId, ...fields }, { onConflict: 'id', ignoreDuplicates: false });
+    const { error } = await client
+      .from('patients')
+      .upsert({ id: userId, ...fields }, { onConflict: 'id', ignoreDuplicates: false });
     if (error) console.warn('ensurePatientRow error:', error.message);
   } catch (failure) {
     console.warn('ensurePatientRow error:', failure instanceof Error ? failure.message : String(failure));
@@ -76,7 +85,9 @@ export async function signUpPatient(client: SupabaseClient, form: PatientSignUp)
   await ensurePatientRow(client, data.user.id, patientRowFields(form.name, form.sex, form.age));
   if (hadSession) return { welcome: true };
   const followUp = await client.auth.signInWithPassword({ email: form.email, password: form.password });
-  return followUp.data.session ? { welcome: true } : { welcome: false, message: 'Account created. Please check your email.' };
+  return followUp.data.session
+    ? { welcome: true }
+    : { welcome: false, message: 'Account created. Please check your email.' };
 }
 
 export interface PhysioSignUp {
@@ -97,7 +108,10 @@ export function registrationComplete(form: PhysioSignUp): boolean {
 }
 
 /** Signs a physio up with every field as typed; the service makes the `physios` row from the metadata. */
-export async function registerPhysio(client: SupabaseClient, form: PhysioSignUp): Promise<RegistrationOutcome> {
+export async function registerPhysio(
+  client: SupabaseClient,
+  form: PhysioSignUp,
+): Promise<RegistrationOutcome> {
   const { data, error } = await client.auth.signUp({
     email: form.email,
     password: form.password,

@@ -123,15 +123,16 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
     set({ userRole: 'physio', userProfile: profile });
 
     const [links, exercises] = await Promise.all([
-      client.from('patient_physios').select('id, status, patients (id, name, age, sex)').eq('physio_id', userId),
+      client
+        .from('patient_physios')
+        .select('id, status, patients (id, name, age, sex)')
+        .eq('physio_id', userId),
       client.from('exercices').select('*').order('name', { ascending: true }),
     ]);
     const patch: Partial<GlobalState> = {};
     if (!links.error && links.data) {
       patch.physioPatients = (links.data as unknown as LinkRow[]).flatMap((link): PhysioPatient[] =>
-        link.patients
-          ? [{ ...link.patients, connection_id: link.id, status: link.status }]
-          : [],
+        link.patients ? [{ ...link.patients, connection_id: link.id, status: link.status }] : [],
       );
     }
     if (!exercises.error && exercises.data) patch.allExercises = exercises.data as Exercise[];
@@ -148,7 +149,11 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
         .eq('patient_id', userId)
         .order('start_date', { ascending: false }),
       client.from('exercices').select('*'),
-      client.from('exercise_completions').select('exercise_code, date, completed').eq('patient_id', userId).eq('completed', true),
+      client
+        .from('exercise_completions')
+        .select('exercise_code, date, completed')
+        .eq('patient_id', userId)
+        .eq('completed', true),
       client
         .from('body_map_pain_levels')
         .select('body_part, pain_level, date, updated_at')
@@ -157,7 +162,8 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
     ]);
     if (profile.error) console.error('Profile Error', profile.error);
     if (programs.error) console.error('Prescription Error', programs.error);
-    if (exercises.error) console.error("Exercise Fetch Error. Check table name 'exercises' vs 'exercices'?", exercises.error);
+    if (exercises.error)
+      console.error("Exercise Fetch Error. Check table name 'exercises' vs 'exercices'?", exercises.error);
     if (completions.error) console.error('Completions Error', completions.error);
     if (pain.error) console.error('Pain Levels Error', pain.error);
 
@@ -178,7 +184,8 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
     try {
       const { data, error } = await client.auth.getUser();
       if (error || !data.user) {
-        if (isRefreshTokenError(error?.message)) await signOutForRejectedToken('Invalid refresh token detected. Signing out...');
+        if (isRefreshTokenError(error?.message))
+          await signOutForRejectedToken('Invalid refresh token detected. Signing out...');
         return;
       }
       const metadata = (data.user.user_metadata ?? {}) as UserMetadata;
@@ -187,7 +194,9 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
     } catch (failure) {
       console.error('Global Data Fetch Error:', failure);
       if (isRefreshTokenError(messageOf(failure))) {
-        await signOutForRejectedToken('Invalid refresh token detected in catch block. Signing out...').catch(() => undefined);
+        await signOutForRejectedToken('Invalid refresh token detected in catch block. Signing out...').catch(
+          () => undefined,
+        );
       }
       set({ error: messageOf(failure) || 'Failed to load data' });
     } finally {
@@ -239,9 +248,12 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
       set((s) => {
         const exists = s.completions.some((c) => c.exercise_code === exercise_code && c.date === date);
         if (exists && !completed) {
-          return { completions: s.completions.filter((c) => !(c.exercise_code === exercise_code && c.date === date)) };
+          return {
+            completions: s.completions.filter((c) => !(c.exercise_code === exercise_code && c.date === date)),
+          };
         }
-        if (!exists && completed) return { completions: [...s.completions, { exercise_code, date, completed: true }] };
+        if (!exists && completed)
+          return { completions: [...s.completions, { exercise_code, date, completed: true }] };
         return {};
       });
       try {
@@ -249,7 +261,10 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
         if (!userId) return;
         const { error } = await client
           .from('exercise_completions')
-          .upsert({ patient_id: userId, exercise_code, date, completed }, { onConflict: 'patient_id,exercise_code,date' });
+          .upsert(
+            { patient_id: userId, exercise_code, date, completed },
+            { onConflict: 'patient_id,exercise_code,date' },
+          );
         if (error) console.error('Failed to sync completion to Supabase:', error);
       } catch (failure) {
         console.error('Failed to sync completion to Supabase:', failure);
@@ -267,8 +282,12 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
     },
 
     async updatePrescriptionStatus(programId, status) {
-      set((s) => ({ prescriptions: s.prescriptions.map((p) => (sameId(p.id, programId) ? { ...p, status } : p)) }));
-      const failure = await write(client.from('prescriptions').update({ status }).eq('id', programId).select('id'));
+      set((s) => ({
+        prescriptions: s.prescriptions.map((p) => (sameId(p.id, programId) ? { ...p, status } : p)),
+      }));
+      const failure = await write(
+        client.from('prescriptions').update({ status }).eq('id', programId).select('id'),
+      );
       if (failure) console.error('Failed to update status', failure);
     },
 
@@ -279,7 +298,9 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
 
     async resetProgramVisibility(programId) {
       const prefix = `${programId}_`;
-      const map = Object.fromEntries(Object.entries(state.hiddenExercises).filter(([key]) => !key.startsWith(prefix)));
+      const map = Object.fromEntries(
+        Object.entries(state.hiddenExercises).filter(([key]) => !key.startsWith(prefix)),
+      );
       await saveHiddenExercises(map, 'Failed to reset program visibility');
     },
 
@@ -290,7 +311,8 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
           .select('*')
           .eq('patient_id', patientId)
           .order('created_at', { ascending: false });
-        if (!error && data) set((s) => ({ patientLogs: { ...s.patientLogs, [patientId]: data as PatientLog[] } }));
+        if (!error && data)
+          set((s) => ({ patientLogs: { ...s.patientLogs, [patientId]: data as PatientLog[] } }));
       } catch {
         // A failed read leaves the notes as they were; the screen shows what it has.
       }
@@ -308,7 +330,12 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
             .single();
           if (error || !data) return fail(error?.message ?? NO_ROW_CHANGED);
           const saved = data as PatientLog;
-          set((s) => ({ patientLogs: { ...s.patientLogs, [note.patient_id]: [saved, ...(s.patientLogs[note.patient_id] ?? [])] } }));
+          set((s) => ({
+            patientLogs: {
+              ...s.patientLogs,
+              [note.patient_id]: [saved, ...(s.patientLogs[note.patient_id] ?? [])],
+            },
+          }));
           return ok;
         }
         if (note.id === undefined || note.id === null) return fail('The note to update has no id.');
@@ -323,7 +350,9 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
         set((s) => ({
           patientLogs: {
             ...s.patientLogs,
-            [note.patient_id]: (s.patientLogs[note.patient_id] ?? []).map((log) => (sameId(log.id, saved.id) ? saved : log)),
+            [note.patient_id]: (s.patientLogs[note.patient_id] ?? []).map((log) =>
+              sameId(log.id, saved.id) ? saved : log,
+            ),
           },
         }));
         return ok;
@@ -336,24 +365,35 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
       const failure = await write(client.from('patient_logs').delete().eq('id', noteId).select('id'));
       if (failure) return { error: failure };
       set((s) => ({
-        patientLogs: { ...s.patientLogs, [patientId]: (s.patientLogs[patientId] ?? []).filter((log) => !sameId(log.id, noteId)) },
+        patientLogs: {
+          ...s.patientLogs,
+          [patientId]: (s.patientLogs[patientId] ?? []).filter((log) => !sameId(log.id, noteId)),
+        },
       }));
       return ok;
     },
 
     async approvePatient(connectionId) {
-      const failure = await write(client.from('patient_physios').update({ status: 'active' }).eq('id', connectionId).select('id'));
+      const failure = await write(
+        client.from('patient_physios').update({ status: 'active' }).eq('id', connectionId).select('id'),
+      );
       if (failure) return { error: failure };
       set((s) => ({
-        physioPatients: s.physioPatients.map((p) => (sameId(p.connection_id, connectionId) ? { ...p, status: 'active' } : p)),
+        physioPatients: s.physioPatients.map((p) =>
+          sameId(p.connection_id, connectionId) ? { ...p, status: 'active' } : p,
+        ),
       }));
       return ok;
     },
 
     async declinePatient(connectionId) {
-      const failure = await write(client.from('patient_physios').delete().eq('id', connectionId).select('id'));
+      const failure = await write(
+        client.from('patient_physios').delete().eq('id', connectionId).select('id'),
+      );
       if (failure) return { error: failure };
-      set((s) => ({ physioPatients: s.physioPatients.filter((p) => !sameId(p.connection_id, connectionId)) }));
+      set((s) => ({
+        physioPatients: s.physioPatients.filter((p) => !sameId(p.connection_id, connectionId)),
+      }));
       return ok;
     },
 
@@ -365,9 +405,15 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
         return;
       }
       const setPublic = (value: boolean) =>
-        set((s) => ({ allExercises: s.allExercises.map((e) => (sameId(e.id, exerciseId) ? { ...e, is_public: value } : e)) }));
+        set((s) => ({
+          allExercises: s.allExercises.map((e) =>
+            sameId(e.id, exerciseId) ? { ...e, is_public: value } : e,
+          ),
+        }));
       setPublic(is_public);
-      const failure = await write(client.from('exercices').update({ is_public }).eq('id', exerciseId).select('id'));
+      const failure = await write(
+        client.from('exercices').update({ is_public }).eq('id', exerciseId).select('id'),
+      );
       if (failure) {
         console.error('Failed to toggle public status', failure);
         setPublic(!is_public);

@@ -49,33 +49,82 @@ function sources(fields: Partial<TodaySources>): TodaySources {
 
 const codes = (list: readonly { code?: string; key?: string }[]) => list.map((item) => item.code ?? item.key);
 
-describe('the day\'s list', () => {
+describe("the day's list", () => {
   it.each<[string, Partial<TodaySources>, string[]]>([
-    ['lists the entries of an active program in their stored order', { prescriptions: [program(1, ['C', 'A', 'B'])] }, ['C', 'A', 'B']],
-    ['walks the programs in the store\'s order', { prescriptions: [program(2, ['B']), program(1, ['A'])] }, ['B', 'A']],
-    ['lists an exercise named by two active programs once, where the first program puts it', { prescriptions: [program(1, ['A', 'B']), program(2, ['C', 'A'])] }, ['A', 'B', 'C']],
-    ['lists an exercise named twice in one program once', { prescriptions: [program(1, ['A', 'B', 'A'])] }, ['A', 'B']],
+    [
+      'lists the entries of an active program in their stored order',
+      { prescriptions: [program(1, ['C', 'A', 'B'])] },
+      ['C', 'A', 'B'],
+    ],
+    [
+      "walks the programs in the store's order",
+      { prescriptions: [program(2, ['B']), program(1, ['A'])] },
+      ['B', 'A'],
+    ],
+    [
+      'lists an exercise named by two active programs once, where the first program puts it',
+      { prescriptions: [program(1, ['A', 'B']), program(2, ['C', 'A'])] },
+      ['A', 'B', 'C'],
+    ],
+    [
+      'lists an exercise named twice in one program once',
+      { prescriptions: [program(1, ['A', 'B', 'A'])] },
+      ['A', 'B'],
+    ],
     [
       'leaves out an exercise hidden in the first program that lists it, though a later program shows it',
       { prescriptions: [program(1, ['A']), program(2, ['A', 'B'])], hiddenExercises: { '1_A': true } },
       ['B'],
     ],
-    ['shows an exercise whose hidden entry is false', { prescriptions: [program(1, ['A'])], hiddenExercises: { '1_A': false } }, ['A']],
-    ['hides an entry only in the program of the key', { prescriptions: [program(1, ['A'])], hiddenExercises: { '2_A': true } }, ['A']],
+    [
+      'shows an exercise whose hidden entry is false',
+      { prescriptions: [program(1, ['A'])], hiddenExercises: { '1_A': false } },
+      ['A'],
+    ],
+    [
+      'hides an entry only in the program of the key',
+      { prescriptions: [program(1, ['A'])], hiddenExercises: { '2_A': true } },
+      ['A'],
+    ],
     [
       'hides an exercise_{id} entry, whose code holds an underscore',
-      { prescriptions: [program(7, ['exercise_17', 'A'])], allExercises: [exercise(null, { id: 17 }), exercise('A')], hiddenExercises: { '7_exercise_17': true } },
+      {
+        prescriptions: [program(7, ['exercise_17', 'A'])],
+        allExercises: [exercise(null, { id: 17 }), exercise('A')],
+        hiddenExercises: { '7_exercise_17': true },
+      },
       ['A'],
     ],
     [
       'hides an entry of a program whose id holds an underscore',
-      { prescriptions: [{ id: 'p_1', status: 'active', exercises: [{ exerciseId: 'A' }, { exerciseId: 'B' }] }], hiddenExercises: { p_1_A: true, p_B: true } },
+      {
+        prescriptions: [
+          { id: 'p_1', status: 'active', exercises: [{ exerciseId: 'A' }, { exerciseId: 'B' }] },
+        ],
+        hiddenExercises: { p_1_A: true, p_B: true },
+      },
       ['B'],
     ],
-    ['hides an entry stored with quotes under its bare code', { prescriptions: [program(1, ['"A"', 'B'])], hiddenExercises: { '1_A': true } }, ['B']],
-    ['counts a quoted and a bare code as one exercise', { prescriptions: [program(1, ['"A"']), program(2, ['A', '"B"'])] }, ['A', 'B']],
-    ['finds a library exercise whose own code is quoted', { prescriptions: [program(1, ['Q'])], allExercises: [exercise('"Q"')] }, ['Q']],
-    ['skips an entry without a library exercise and keeps the rest', { prescriptions: [program(1, ['A', 'MISSING', 'C'])] }, ['A', 'C']],
+    [
+      'hides an entry stored with quotes under its bare code',
+      { prescriptions: [program(1, ['"A"', 'B'])], hiddenExercises: { '1_A': true } },
+      ['B'],
+    ],
+    [
+      'counts a quoted and a bare code as one exercise',
+      { prescriptions: [program(1, ['"A"']), program(2, ['A', '"B"'])] },
+      ['A', 'B'],
+    ],
+    [
+      'finds a library exercise whose own code is quoted',
+      { prescriptions: [program(1, ['Q'])], allExercises: [exercise('"Q"')] },
+      ['Q'],
+    ],
+    [
+      'skips an entry without a library exercise and keeps the rest',
+      { prescriptions: [program(1, ['A', 'MISSING', 'C'])] },
+      ['A', 'C'],
+    ],
     [
       'finds an exercise without a code by its exercise_{id} key',
       { prescriptions: [program(1, ['exercise_17'])], allExercises: [exercise(null, { id: 17 })] },
@@ -86,8 +135,16 @@ describe('the day\'s list', () => {
       { prescriptions: [program(1, ['exercise_18'])], allExercises: [exercise('SQ', { id: 18 })] },
       [],
     ],
-    ['ignores completed, cancelled and inactive programs', { prescriptions: ['completed', 'cancelled', 'inactive', 'Active'].map((s, i) => program(i, ['A'], s)) }, []],
-    ['treats a program whose entries are not a list as empty', { prescriptions: [program(1, null), program(2, '[{"exerciseId":"A"}]'), program(3, ['B'])] }, ['B']],
+    [
+      'ignores completed, cancelled and inactive programs',
+      { prescriptions: ['completed', 'cancelled', 'inactive', 'Active'].map((s, i) => program(i, ['A'], s)) },
+      [],
+    ],
+    [
+      'treats a program whose entries are not a list as empty',
+      { prescriptions: [program(1, null), program(2, '[{"exerciseId":"A"}]'), program(3, ['B'])] },
+      ['B'],
+    ],
     ['skips entries that are not records', { prescriptions: [program(1, [null, 'A'])] }, ['A']],
     ['is empty without programs', { prescriptions: [] }, []],
   ])('%s', (_case, fields, expected) => {
@@ -95,15 +152,35 @@ describe('the day\'s list', () => {
   });
 
   it('makes each item of the library exercise, with exactly the fields the exercise detail receives', () => {
-    const library = [exercise('A', { name: 'Squat', exercise_thumbnail_url: null, default_dosage_per_set: '12 reps', default_dosage_number_of_sets: null })];
+    const library = [
+      exercise('A', {
+        name: 'Squat',
+        exercise_thumbnail_url: null,
+        default_dosage_per_set: '12 reps',
+        default_dosage_number_of_sets: null,
+      }),
+    ];
     const entry = { exerciseId: 'A', name: 'Custom', dosagePerSet: '5 reps', numberOfSets: 9 };
-    expect(buildTodayExercises(sources({ allExercises: library, prescriptions: [program(1, [entry])] }), TODAY)).toEqual<TodayExercise[]>([
-      { code: 'A', name: 'Squat', exercise_thumbnail_url: null, default_dosage_per_set: '12 reps', default_dosage_number_of_sets: null, completed: false },
+    expect(
+      buildTodayExercises(sources({ allExercises: library, prescriptions: [program(1, [entry])] }), TODAY),
+    ).toEqual<TodayExercise[]>([
+      {
+        code: 'A',
+        name: 'Squat',
+        exercise_thumbnail_url: null,
+        default_dosage_per_set: '12 reps',
+        default_dosage_number_of_sets: null,
+        completed: false,
+      },
     ]);
   });
 
   it.each([
-    ['a non-empty dosageOverride replaces the library dosage', { exerciseId: 'A', dosageOverride: '2 x 30 s' }, '2 x 30 s'],
+    [
+      'a non-empty dosageOverride replaces the library dosage',
+      { exerciseId: 'A', dosageOverride: '2 x 30 s' },
+      '2 x 30 s',
+    ],
     ['an empty dosageOverride keeps the library dosage', { exerciseId: 'A', dosageOverride: '' }, '10 reps'],
   ])('%s', (_case, entry, dosage) => {
     const [item] = buildTodayExercises(sources({ prescriptions: [program(1, [entry])] }), TODAY);
@@ -112,8 +189,13 @@ describe('the day\'s list', () => {
   });
 
   it('takes the dosageOverride of the first program that lists the exercise', () => {
-    const prescriptions = [program(1, [{ exerciseId: 'A', dosageOverride: 'first' }]), program(2, [{ exerciseId: 'A', dosageOverride: 'second' }])];
-    expect(buildTodayExercises(sources({ prescriptions }), TODAY).map((item) => item.default_dosage_per_set)).toEqual(['first']);
+    const prescriptions = [
+      program(1, [{ exerciseId: 'A', dosageOverride: 'first' }]),
+      program(2, [{ exerciseId: 'A', dosageOverride: 'second' }]),
+    ];
+    expect(
+      buildTodayExercises(sources({ prescriptions }), TODAY).map((item) => item.default_dosage_per_set),
+    ).toEqual(['first']);
   });
 
   it('uses the later of two library exercises filed under the same key', () => {
@@ -123,13 +205,36 @@ describe('the day\'s list', () => {
   });
 
   it.each([
-    ['counts an exercise done today as completed', { exercise_code: 'A', date: TODAY, completed: true }, true],
-    ['counts a completion stored under a quoted code', { exercise_code: '"A"', date: TODAY, completed: true }, true],
-    ['does not count a completion of another day', { exercise_code: 'A', date: '2026-12-21', completed: true }, false],
-    ['does not count a row of today unticked to completed false', { exercise_code: 'A', date: TODAY, completed: false }, false],
-    ['does not count another exercise done today', { exercise_code: 'B', date: TODAY, completed: true }, false],
+    [
+      'counts an exercise done today as completed',
+      { exercise_code: 'A', date: TODAY, completed: true },
+      true,
+    ],
+    [
+      'counts a completion stored under a quoted code',
+      { exercise_code: '"A"', date: TODAY, completed: true },
+      true,
+    ],
+    [
+      'does not count a completion of another day',
+      { exercise_code: 'A', date: '2026-12-21', completed: true },
+      false,
+    ],
+    [
+      'does not count a row of today unticked to completed false',
+      { exercise_code: 'A', date: TODAY, completed: false },
+      false,
+    ],
+    [
+      'does not count another exercise done today',
+      { exercise_code: 'B', date: TODAY, completed: true },
+      false,
+    ],
   ])('%s', (_case, completion, completed) => {
-    const [item] = buildTodayExercises(sources({ prescriptions: [program(1, ['A'])], completions: [completion] }), TODAY);
+    const [item] = buildTodayExercises(
+      sources({ prescriptions: [program(1, ['A'])], completions: [completion] }),
+      TODAY,
+    );
     expect(item.completed).toBe(completed);
   });
 
@@ -144,7 +249,14 @@ describe('the day\'s list', () => {
 });
 
 describe('checkAllComplete', () => {
-  const item = (completed: boolean) => ({ code: 'A', name: '', exercise_thumbnail_url: null, default_dosage_per_set: null, default_dosage_number_of_sets: null, completed });
+  const item = (completed: boolean) => ({
+    code: 'A',
+    name: '',
+    exercise_thumbnail_url: null,
+    default_dosage_per_set: null,
+    default_dosage_number_of_sets: null,
+    completed,
+  });
   it.each([
     ['an empty list is not complete', [], false],
     ['a list with every item done is complete', [item(true), item(true)], true],
@@ -154,10 +266,17 @@ describe('checkAllComplete', () => {
   });
 });
 
-describe('the exercise pager\'s pages', () => {
-  const todayItem = JSON.stringify({ code: 'X', name: 'From Home', exercise_thumbnail_url: null, default_dosage_per_set: '1 rep', default_dosage_number_of_sets: 1, completed: false });
+describe("the exercise pager's pages", () => {
+  const todayItem = JSON.stringify({
+    code: 'X',
+    name: 'From Home',
+    exercise_thumbnail_url: null,
+    default_dosage_per_set: '1 rep',
+    default_dosage_number_of_sets: 1,
+    completed: false,
+  });
 
-  it('follows the day\'s list but leaves out entries flagged isHidden, which still block the code', () => {
+  it("follows the day's list but leaves out entries flagged isHidden, which still block the code", () => {
     const data = sources({
       prescriptions: [program(1, ['A', { exerciseId: 'B', isHidden: true }, '"C"']), program(2, ['B', 'D'])],
       hiddenExercises: { '1_C': true },
@@ -166,21 +285,32 @@ describe('the exercise pager\'s pages', () => {
     expect(codes(buildExercisePages(data, 'A'))).toEqual(['A', 'D']);
   });
 
-  it('shows the entry\'s dosageOverride in place of the library dosage, the rest of the record unchanged', () => {
-    const pages = buildExercisePages(sources({ prescriptions: [program(1, [{ exerciseId: 'A', dosageOverride: '3 x 20 s' }, 'B'])] }), 'A');
+  it("shows the entry's dosageOverride in place of the library dosage, the rest of the record unchanged", () => {
+    const pages = buildExercisePages(
+      sources({ prescriptions: [program(1, [{ exerciseId: 'A', dosageOverride: '3 x 20 s' }, 'B'])] }),
+      'A',
+    );
     expect(pages[0].exercise).toEqual({ ...LIBRARY[0], default_dosage_per_set: '3 x 20 s' });
     expect(pages[1].exercise).toBe(LIBRARY[1]);
   });
 
   it('shows the requested library exercise alone when the walk gives no pages', () => {
     const allExercises = [exercise('A', { name: 'first' }), exercise('A', { name: 'second' })];
-    const pages = buildExercisePages(sources({ allExercises, prescriptions: [program(1, ['A'], 'inactive')] }), '"A"', todayItem);
+    const pages = buildExercisePages(
+      sources({ allExercises, prescriptions: [program(1, ['A'], 'inactive')] }),
+      '"A"',
+      todayItem,
+    );
     expect(pages).toEqual([{ key: 'A', exercise: allExercises[0] }]);
   });
 
   it.each([
-    ['a day\'s-list item, keyed by its code', todayItem, [{ key: 'X', name: 'From Home' }]],
-    ['a library record, keyed by its exercise_{id}', JSON.stringify({ id: 17, exercise_code: null, name: 'Library' }), [{ key: 'exercise_17', name: 'Library' }]],
+    ["a day's-list item, keyed by its code", todayItem, [{ key: 'X', name: 'From Home' }]],
+    [
+      'a library record, keyed by its exercise_{id}',
+      JSON.stringify({ id: 17, exercise_code: null, name: 'Library' }),
+      [{ key: 'exercise_17', name: 'Library' }],
+    ],
     ['text that is not JSON, as no page', '{not json', []],
     ['JSON that is not a record, as no page', '"A"', []],
     ['no initialData, as no page', undefined, []],
@@ -190,7 +320,11 @@ describe('the exercise pager\'s pages', () => {
   });
 
   it('shows only the initialData record while the store holds no library', () => {
-    const pages = buildExercisePages(sources({ allExercises: [], prescriptions: [program(1, ['A'])] }), 'A', todayItem);
+    const pages = buildExercisePages(
+      sources({ allExercises: [], prescriptions: [program(1, ['A'])] }),
+      'A',
+      todayItem,
+    );
     expect(codes(pages)).toEqual(['X']);
     expect(buildExercisePages(sources({ allExercises: [] }), 'A')).toEqual([]);
   });

@@ -10,7 +10,13 @@
  * without a library exercise are then dropped.
  */
 import { normalizeCode, programKey } from '@/backend/exerciseCode';
-import type { DayKey, Exercise, ExerciseCompletion, PrescribedExercise, Prescription } from '@/backend/records';
+import type {
+  DayKey,
+  Exercise,
+  ExerciseCompletion,
+  PrescribedExercise,
+  Prescription,
+} from '@/backend/records';
 import type { HiddenExerciseMap } from './types';
 
 /** One item of the Home tab's list; also handed to the exercise detail as JSON (`initialData`). */
@@ -65,7 +71,8 @@ export function buildTodayExercises(sources: TodaySources, today: DayKey): Today
 export function completedCodesOn(completions: readonly CompletionSource[], day: DayKey): Set<string> {
   const done = new Set<string>();
   for (const completion of completions) {
-    if (completion.date === day && completion.completed === true) done.add(normalizeCode(completion.exercise_code));
+    if (completion.date === day && completion.completed === true)
+      done.add(normalizeCode(completion.exercise_code));
   }
   return done;
 }
@@ -95,7 +102,11 @@ export interface ExercisePage {
  * library exercise with the requested code alone; else the `initialData` record alone. Without a
  * library, only the `initialData` record.
  */
-export function buildExercisePages(sources: ProgramSources, requestedCode: string, initialData?: string): ExercisePage[] {
+export function buildExercisePages(
+  sources: ProgramSources,
+  requestedCode: string,
+  initialData?: string,
+): ExercisePage[] {
   const fromInitialData = (): ExercisePage[] => {
     const record = parseInitialData(initialData);
     return record ? [{ key: pageKey(record), exercise: record }] : [];
@@ -104,7 +115,10 @@ export function buildExercisePages(sources: ProgramSources, requestedCode: strin
 
   const pages = keptEntries(sources, true).map(({ code, entry, exercise }): ExercisePage => {
     const override = dosageOverride(entry);
-    return { key: code, exercise: override === undefined ? exercise : { ...exercise, default_dosage_per_set: override } };
+    return {
+      key: code,
+      exercise: override === undefined ? exercise : { ...exercise, default_dosage_per_set: override },
+    };
   });
   if (pages.length > 0) return pages;
 
@@ -117,7 +131,10 @@ export function buildExercisePages(sources: ProgramSources, requestedCode: strin
 /** Where the pager opens: the first page with the requested code, else the first page. */
 export function getInitialIndex(pages: readonly ExercisePage[], requestedCode: string): number {
   const wanted = normalizeCode(requestedCode);
-  return Math.max(0, pages.findIndex((page) => page.key === wanted));
+  return Math.max(
+    0,
+    pages.findIndex((page) => page.key === wanted),
+  );
 }
 
 /**
@@ -189,7 +206,9 @@ function isActive(program: ProgramSource): boolean {
 }
 
 function dosageOverride(entry: Partial<PrescribedExercise>): string | undefined {
-  return typeof entry.dosageOverride === 'string' && entry.dosageOverride !== '' ? entry.dosageOverride : undefined;
+  return typeof entry.dosageOverride === 'string' && entry.dosageOverride !== ''
+    ? entry.dosageOverride
+    : undefined;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -28,7 +28,13 @@ const typeWeights: Record<ThemedTextType, string> = {
 export function chooseFontFamily(type: ThemedTextType, style: TextStyle | undefined): string {
   const asked = style?.fontWeight;
   const weight =
-    asked === undefined || asked === null ? typeWeights[type] : asked === 'bold' ? '700' : asked === 'normal' ? '400' : String(asked);
+    asked === undefined || asked === null
+      ? typeWeights[type]
+      : asked === 'bold'
+        ? '700'
+        : asked === 'normal'
+          ? '400'
+          : String(asked);
   const italic = style?.fontStyle === 'italic';
   const f = Typography.fontFamily;
   if (weight === '700' || weight === '800' || weight === '900') return italic ? f.boldItalic : f.bold;
@@ -43,5 +49,10 @@ export interface ThemedTextProps extends TextProps {
 
 export function ThemedText({ type = 'default', style, ...rest }: ThemedTextProps) {
   const fontFamily = chooseFontFamily(type, StyleSheet.flatten(style));
-  return <Text style={[typeStyles[type], style, { fontFamily, fontWeight: 'normal', fontStyle: 'normal' }]} {...rest} />;
+  return (
+    <Text
+      style={[typeStyles[type], style, { fontFamily, fontWeight: 'normal', fontStyle: 'normal' }]}
+      {...rest}
+    />
+  );
 }

@@ -3,7 +3,8 @@ import { Animated } from 'react-native';
 import { AnimatedCheckmark } from './AnimatedCheckmark';
 
 describe('the check mark of an exercise page', () => {
-  const targets = (spring: jest.SpyInstance) => spring.mock.calls.map(([, config]) => (config as { toValue: number }).toValue);
+  const targets = (spring: jest.SpyInstance) =>
+    spring.mock.calls.map(([, config]) => (config as { toValue: number }).toValue);
 
   it('springs up to 1.2 and back to 1 when completed, and only to 1 when not', () => {
     const spring = jest.spyOn(Animated, 'spring');

@@ -60,8 +60,18 @@ export const Confetti = forwardRef<ConfettiHandle>(function Confetti(_props, ref
       setBurst((n) => n + 1);
       const useNativeDriver = Platform.OS !== 'web';
       Animated.sequence([
-        Animated.timing(explosion, { toValue: 1, duration: EXPLOSION_MS, easing: Easing.out(Easing.quad), useNativeDriver }),
-        Animated.timing(fall, { toValue: 1, duration: FALL_MS, easing: Easing.in(Easing.quad), useNativeDriver }),
+        Animated.timing(explosion, {
+          toValue: 1,
+          duration: EXPLOSION_MS,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver,
+        }),
+        Animated.timing(fall, {
+          toValue: 1,
+          duration: FALL_MS,
+          easing: Easing.in(Easing.quad),
+          useNativeDriver,
+        }),
       ]).start(({ finished }) => finished && setBurst(0));
     },
   }));
@@ -78,7 +88,10 @@ export const Confetti = forwardRef<ConfettiHandle>(function Confetti(_props, ref
           explosion.interpolate({ inputRange: [0, 1], outputRange: [0, piece.burstY] }),
           fall.interpolate({ inputRange: [0, 1], outputRange: [0, height + 40 - piece.burstY] }),
         );
-        const rotate = fall.interpolate({ inputRange: [0, 1], outputRange: ['0deg', `${360 * piece.spins}deg`] });
+        const rotate = fall.interpolate({
+          inputRange: [0, 1],
+          outputRange: ['0deg', `${360 * piece.spins}deg`],
+        });
         const opacity = fall.interpolate({ inputRange: [0, 0.6, 1], outputRange: [1, 0.8, 0] });
         return (
           <Animated.View
@@ -102,6 +115,15 @@ export const Confetti = forwardRef<ConfettiHandle>(function Confetti(_props, ref
 });
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000, overflow: 'hidden' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    overflow: 'hidden',
+  },
   piece: { position: 'absolute', top: -20, borderRadius: 2 },
 });

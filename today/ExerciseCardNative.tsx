@@ -33,12 +33,18 @@ export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }
           ) : null}
           {exercise.exercise_thumbnail_url ? (
             <View style={styles.thumbnailBox}>
-              <Image source={{ uri: exercise.exercise_thumbnail_url }} style={styles.thumbnail} resizeMode="contain" />
+              <Image
+                source={{ uri: exercise.exercise_thumbnail_url }}
+                style={styles.thumbnail}
+                resizeMode="contain"
+              />
             </View>
           ) : null}
         </View>
         <View style={styles.overviewRight}>
-          {exercise.default_dosage_per_set ? <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText> : null}
+          {exercise.default_dosage_per_set ? (
+            <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText>
+          ) : null}
           {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
         </View>
       </View>
@@ -77,7 +83,9 @@ export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }
           </ThemedText>
           {instructions.map((instruction, i) => (
             <View key={i} style={styles.instruction}>
-              {instruction.name !== undefined ? <ThemedText type="defaultSemiBold">{instruction.name}:</ThemedText> : null}
+              {instruction.name !== undefined ? (
+                <ThemedText type="defaultSemiBold">{instruction.name}:</ThemedText>
+              ) : null}
               <ThemedText style={styles.bullet}>• {instruction.text}</ThemedText>
             </View>
           ))}
@@ -99,7 +107,13 @@ const styles = StyleSheet.create({
   },
   overviewLeft: { flexShrink: 1 },
   name: { fontSize: 18, lineHeight: 24, marginBottom: 10, color: Colors.text.primary },
-  thumbnailBox: { width: 150, height: 100, borderRadius: 10, overflow: 'hidden', backgroundColor: Colors.background.subtle },
+  thumbnailBox: {
+    width: 150,
+    height: 100,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: Colors.background.subtle,
+  },
   thumbnail: { width: '100%', height: '100%' },
   overviewRight: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingLeft: 12 },
   dosage: { fontStyle: 'italic', fontSize: 15, color: Colors.text.secondary, textAlign: 'center' },
@@ -116,7 +130,12 @@ const styles = StyleSheet.create({
   },
   completionText: { flex: 1, fontSize: 15, color: Colors.text.primary },
   cue: { marginTop: 20, fontSize: 16, color: Colors.text.primary },
-  instructions: { backgroundColor: Colors.card.default, borderRadius: Layout.borderRadius, padding: 16, marginTop: 16 },
+  instructions: {
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 16,
+    marginTop: 16,
+  },
   instructionsTitle: { fontSize: 17, marginBottom: 8 },
   instruction: { marginTop: 4 },
   bullet: { fontSize: 15, lineHeight: 22, color: Colors.text.primary },

@@ -16,7 +16,11 @@ jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {
     useVideoPlayer: (url: string, setup: (player: object) => void) => {
-      const player = { loop: false, play: () => mockPlayers.push(`play ${url}`), pause: () => mockPlayers.push(`pause ${url}`) };
+      const player = {
+        loop: false,
+        play: () => mockPlayers.push(`play ${url}`),
+        pause: () => mockPlayers.push(`pause ${url}`),
+      };
       setup(player);
       return player;
     },
@@ -24,7 +28,9 @@ jest.mock('expo-video', () => {
   };
 });
 const mockSounds: string[] = [];
-jest.mock('expo-audio', () => ({ useAudioPlayer: () => ({ seekTo: async () => undefined, play: () => mockSounds.push('exercise sound') }) }));
+jest.mock('expo-audio', () => ({
+  useAudioPlayer: () => ({ seekTo: async () => undefined, play: () => mockSounds.push('exercise sound') }),
+}));
 jest.mock('expo-haptics', () => ({
   NotificationFeedbackType: { Success: 'success' },
   ImpactFeedbackStyle: { Light: 'light' },
@@ -63,7 +69,15 @@ function exercise(code: string, fields: Partial<Exercise> = {}): Exercise {
 }
 
 const LIBRARY = ['A', 'B', 'C'].map((code) => exercise(code));
-const program = (entries: object[]) => ({ id: 1, condition: 'Knee', prescribed_by: 'physio', start_date: '2026-01-01', duration_days: 30, status: 'active', exercises: entries });
+const program = (entries: object[]) => ({
+  id: 1,
+  condition: 'Knee',
+  prescribed_by: 'physio',
+  start_date: '2026-01-01',
+  duration_days: 30,
+  status: 'active',
+  exercises: entries,
+});
 
 /** Opens the exercise route with the given parameters and a store holding `fields`. */
 function open(url: string, fields: Partial<GlobalData>) {
@@ -82,7 +96,10 @@ function open(url: string, fields: Partial<GlobalData>) {
     });
     lib = require('expo-router/testing-library');
     const { ExerciseDetail } = require('./ExerciseDetail') as typeof import('./ExerciseDetail');
-    const result = lib.renderRouter({ 'exercise/[code]': ExerciseDetail, 'exercise-without-code': ExerciseDetail, index: () => null }, { initialUrl: url });
+    const result = lib.renderRouter(
+      { 'exercise/[code]': ExerciseDetail, 'exercise-without-code': ExerciseDetail, index: () => null },
+      { initialUrl: url },
+    );
     unmount = result.unmount;
   });
   return { screen: lib.screen, fireEvent: lib.fireEvent, updateCompletion };
@@ -99,7 +116,10 @@ const playing = () => {
 
 describe('the exercise pager', () => {
   it('shows "Invalid exercise code." without a code', () => {
-    const { screen } = open('/exercise-without-code', { allExercises: LIBRARY, prescriptions: [program([{ exerciseId: 'A' }])] });
+    const { screen } = open('/exercise-without-code', {
+      allExercises: LIBRARY,
+      prescriptions: [program([{ exerciseId: 'A' }])],
+    });
     expect(screen.getByText('Invalid exercise code.')).toBeTruthy();
     expect(screen.queryByTestId('exercise-pager')).toBeNull();
   });
@@ -112,14 +132,24 @@ describe('the exercise pager', () => {
   it('shows a spinner while the store loads without initialData, and the handed-over record with it', () => {
     expect(open('/exercise/A', { loading: true }).screen.getByTestId('exercise-loading')).toBeTruthy();
     unmount?.();
-    const record = JSON.stringify({ code: 'Z', name: 'Handed over', exercise_thumbnail_url: null, default_dosage_per_set: '5 reps', default_dosage_number_of_sets: 2, completed: false });
+    const record = JSON.stringify({
+      code: 'Z',
+      name: 'Handed over',
+      exercise_thumbnail_url: null,
+      default_dosage_per_set: '5 reps',
+      default_dosage_number_of_sets: 2,
+      completed: false,
+    });
     const { screen } = open(`/exercise/Z?initialData=${encodeURIComponent(record)}`, { loading: true });
     expect(screen.getByText('Handed over')).toBeTruthy();
     expect(screen.getByText('x 2 sets')).toBeTruthy();
   });
 
   it("opens at the requested page of today's list, and only that page's video plays", () => {
-    const { screen } = open('/exercise/C', { allExercises: LIBRARY, prescriptions: [program([{ exerciseId: 'A' }, { exerciseId: 'B' }, { exerciseId: 'C' }])] });
+    const { screen } = open('/exercise/C', {
+      allExercises: LIBRARY,
+      prescriptions: [program([{ exerciseId: 'A' }, { exerciseId: 'B' }, { exerciseId: 'C' }])],
+    });
     expect(screen.getByTestId('exercise-page-C')).toBeTruthy();
     expect(playing()).toEqual(['https://media.test/C.mp4']);
   });
@@ -143,14 +173,20 @@ describe('the exercise pager', () => {
     expect(mockSounds).toEqual(['exercise sound']);
     unmount?.();
 
-    const done = open('/exercise/A', { ...fields, completions: [{ exercise_code: 'A', date: new Date().toISOString().slice(0, 10), completed: true }] });
+    const done = open('/exercise/A', {
+      ...fields,
+      completions: [{ exercise_code: 'A', date: new Date().toISOString().slice(0, 10), completed: true }],
+    });
     expect(done.screen.getByText('Finished for today')).toBeTruthy();
     done.fireEvent.press(done.screen.getByTestId('exercise-tick-A'));
     expect(done.updateCompletion).toHaveBeenCalledWith('A', false, expect.any(String));
   });
 
   it('shows neither video nor completion row for an exercise without a video address', () => {
-    const { screen } = open('/exercise/A', { allExercises: [exercise('A', { exercise_video_url: null })], prescriptions: [program([{ exerciseId: 'A' }])] });
+    const { screen } = open('/exercise/A', {
+      allExercises: [exercise('A', { exercise_video_url: null })],
+      prescriptions: [program([{ exerciseId: 'A' }])],
+    });
     expect(screen.getByText('Cue of A')).toBeTruthy();
     expect(screen.queryByText('Tap the checkmark when you finish this exercise')).toBeNull();
     expect(mockPlayers).toEqual([]);

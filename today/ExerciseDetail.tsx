@@ -20,13 +20,17 @@ export function ExerciseDetail() {
   const code = first(params.code) ?? '';
   const initialData = first(params.initialData);
   const router = useRouter();
-  const { loading, prescriptions, allExercises, hiddenExercises, completions, updateCompletion } = useGlobalData();
+  const { loading, prescriptions, allExercises, hiddenExercises, completions, updateCompletion } =
+    useGlobalData();
   const goHome = () => router.navigate('/');
 
   // While the store loads without a record to stand in, the pages shown stay as they are.
   const building = !code || (loading && !initialData);
   const built = useMemo(
-    () => (building ? null : buildExercisePages({ prescriptions, allExercises, hiddenExercises }, code, initialData)),
+    () =>
+      building
+        ? null
+        : buildExercisePages({ prescriptions, allExercises, hiddenExercises }, code, initialData),
     [building, code, initialData, prescriptions, allExercises, hiddenExercises],
   );
   const [lastBuilt, setLastBuilt] = useState<ExercisePage[]>([]);
@@ -68,6 +72,11 @@ function Message({ text, onBack }: { text: string; onBack(): void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background.default, paddingHorizontal: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background.default },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background.default,
+  },
   message: { color: Colors.text.secondary },
 });

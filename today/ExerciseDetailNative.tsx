@@ -26,7 +26,13 @@ interface ExerciseDetailNativeProps {
   onBack(): void;
 }
 
-export function ExerciseDetailNative({ pages, code, completions, updateCompletion, onBack }: ExerciseDetailNativeProps) {
+export function ExerciseDetailNative({
+  pages,
+  code,
+  completions,
+  updateCompletion,
+  onBack,
+}: ExerciseDetailNativeProps) {
   const [width] = useState(() => Dimensions.get('window').width);
   const [current, setCurrent] = useState(() => getInitialIndex(pages, code));
   const list = useRef<FlatList<ExercisePage>>(null);
@@ -47,10 +53,13 @@ export function ExerciseDetailNative({ pages, code, completions, updateCompletio
   }, [pages, code]);
 
   // The list asks for one handler for its whole life: this one never changes.
-  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<ExercisePage>[] }) => {
-    const first = viewableItems.find((token) => token.isViewable && token.index !== null);
-    if (first?.index !== undefined && first.index !== null) setCurrent(first.index);
-  }, []);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<ExercisePage>[] }) => {
+      const first = viewableItems.find((token) => token.isViewable && token.index !== null);
+      if (first?.index !== undefined && first.index !== null) setCurrent(first.index);
+    },
+    [],
+  );
 
   const tick = useCallback(
     (page: ExercisePage, completed: boolean) => {
@@ -91,7 +100,15 @@ export function ExerciseDetailNative({ pages, code, completions, updateCompletio
         initialNumToRender={1}
         renderItem={({ item, index }) => {
           const completed = done.has(item.key);
-          return <ExerciseCardNative page={item} width={width} isCurrent={index === current} completed={completed} onTick={() => tick(item, completed)} />;
+          return (
+            <ExerciseCardNative
+              page={item}
+              width={width}
+              isCurrent={index === current}
+              completed={completed}
+              onTick={() => tick(item, completed)}
+            />
+          );
         }}
         testID="exercise-pager"
       />
@@ -101,7 +118,14 @@ export function ExerciseDetailNative({ pages, code, completions, updateCompletio
 
 export function BackButton({ onPress, color = Colors.primary }: { onPress(): void; color?: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back} testID="exercise-back">
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={styles.back}
+      testID="exercise-back"
+    >
       <Ionicons name="chevron-back" size={24} color={color} />
     </Pressable>
   );

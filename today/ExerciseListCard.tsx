@@ -14,22 +14,39 @@ interface ExerciseListCardProps {
 export function ExerciseListCard({ item, onOpen, onTick }: ExerciseListCardProps) {
   const sets = item.default_dosage_number_of_sets;
   return (
-    <Pressable onPress={onOpen} style={styles.card} accessibilityRole="button" testID={`today-item-${item.code}`}>
+    <Pressable
+      onPress={onOpen}
+      style={styles.card}
+      accessibilityRole="button"
+      testID={`today-item-${item.code}`}
+    >
       <View style={styles.top}>
         <ThemedText type="defaultSemiBold" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {item.name}
         </ThemedText>
-        <TickControl completed={item.completed} name={item.name} onPress={onTick} testID={`today-tick-${item.code}`} />
+        <TickControl
+          completed={item.completed}
+          name={item.name}
+          onPress={onTick}
+          testID={`today-tick-${item.code}`}
+        />
       </View>
       <View style={styles.divider} />
       <View style={styles.bottom}>
         {item.exercise_thumbnail_url ? (
           <View style={styles.thumbnailBox}>
-            <Image source={{ uri: item.exercise_thumbnail_url }} style={styles.thumbnail} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <Image
+              source={{ uri: item.exercise_thumbnail_url }}
+              style={styles.thumbnail}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
           </View>
         ) : null}
         <View style={styles.dosage}>
-          {item.default_dosage_per_set ? <ThemedText style={styles.dosageText}>{item.default_dosage_per_set}</ThemedText> : null}
+          {item.default_dosage_per_set ? (
+            <ThemedText style={styles.dosageText}>{item.default_dosage_per_set}</ThemedText>
+          ) : null}
           {sets ? <ThemedText style={styles.dosageText}>x {sets} sets</ThemedText> : null}
         </View>
       </View>
@@ -53,7 +70,13 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 17, lineHeight: 22, color: Colors.text.primary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border.default, marginVertical: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center' },
-  thumbnailBox: { width: 150, height: 100, borderRadius: 10, overflow: 'hidden', backgroundColor: Colors.background.subtle },
+  thumbnailBox: {
+    width: 150,
+    height: 100,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: Colors.background.subtle,
+  },
   thumbnail: { width: '100%', height: '100%' },
   dosage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   dosageText: { fontStyle: 'italic', fontSize: 15, color: Colors.text.secondary, textAlign: 'center' },

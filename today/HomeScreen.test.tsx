@@ -6,7 +6,9 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 jest.mock('@/store/GlobalDataProvider', () => ({ useGlobalData: jest.fn() }));
 // Whether the physio account is activated (its physios row), as the backend would answer.
 const mockPhysio = { activated: true };
-jest.mock('@/store/usePhysioArea', () => ({ usePhysioArea: (ask: boolean) => (ask ? mockPhysio.activated : null) }));
+jest.mock('@/store/usePhysioArea', () => ({
+  usePhysioArea: (ask: boolean) => (ask ? mockPhysio.activated : null),
+}));
 jest.mock('./SignedInList', () => ({
   SignedInList: () => require('react').createElement(require('react-native').Text, null, 'the list'),
 }));
@@ -19,7 +21,13 @@ jest.mock('@/backend/client', () => ({
       getSession: async () => ({ data: { session: mockAuth.session } }),
       onAuthStateChange: (listener: Listener) => {
         mockAuth.listeners.push(listener);
-        return { data: { subscription: { unsubscribe: () => mockAuth.listeners.splice(mockAuth.listeners.indexOf(listener), 1) } } };
+        return {
+          data: {
+            subscription: {
+              unsubscribe: () => mockAuth.listeners.splice(mockAuth.listeners.indexOf(listener), 1),
+            },
+          },
+        };
       },
     },
   },
@@ -67,7 +75,12 @@ describe('the Home tab session gate', () => {
     ['it sends an activated physio to the physio area, never showing the list', physio, 'physio area', true],
     ['it keeps a physio account that is not activated yet in the patient area', physio, 'the list', false],
     ['it shows the list to a patient', patient, 'the list', true],
-    ['it shows the list to an account without a role', { user: { id: 'n1', user_metadata: {} } }, 'the list', true],
+    [
+      'it shows the list to an account without a role',
+      { user: { id: 'n1', user_metadata: {} } },
+      'the list',
+      true,
+    ],
   ])('%s', async (_case, session, shown, activated) => {
     mockPhysio.activated = activated;
     const { screen } = open(session);

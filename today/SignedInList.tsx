@@ -22,7 +22,8 @@ import { useDayCelebration } from './useDayCelebration';
 
 export function SignedInList() {
   const router = useRouter();
-  const { prescriptions, allExercises, completions, hiddenExercises, userProfile, updateCompletion } = useGlobalData();
+  const { prescriptions, allExercises, completions, hiddenExercises, userProfile, updateCompletion } =
+    useGlobalData();
   const [quote, setQuote] = useState('');
   const confetti = useRef<ConfettiHandle>(null);
   const exerciseSound = useExerciseSound();
@@ -63,7 +64,10 @@ export function SignedInList() {
   }
 
   function open(item: TodayExercise) {
-    router.push({ pathname: '/(tabs)/exercise/[code]', params: { code: item.code, initialData: JSON.stringify(item) } });
+    router.push({
+      pathname: '/(tabs)/exercise/[code]',
+      params: { code: item.code, initialData: JSON.stringify(item) },
+    });
   }
 
   const name = userProfile?.name || 'Friend';
@@ -74,7 +78,9 @@ export function SignedInList() {
           <ThemedText style={styles.date}>{formatDateLine()}</ThemedText>
           <Pressable
             accessibilityRole="button"
-            onPress={() => void supabase.auth.signOut().catch((failure) => console.log('Sign out failed', failure))}
+            onPress={() =>
+              void supabase.auth.signOut().catch((failure) => console.log('Sign out failed', failure))
+            }
             hitSlop={8}
             testID="patient-sign-out"
           >
@@ -95,11 +101,20 @@ export function SignedInList() {
           My Exercises
         </ThemedText>
         {!hasActiveProgram(prescriptions) ? (
-          <ThemedText style={styles.empty}>No active programs. Go to the Program tab to view or activate one.</ThemedText>
+          <ThemedText style={styles.empty}>
+            No active programs. Go to the Program tab to view or activate one.
+          </ThemedText>
         ) : list.length === 0 ? (
           <ThemedText style={styles.empty}>No visible exercises (all hidden or programs empty).</ThemedText>
         ) : (
-          list.map((item) => <ExerciseListCard key={item.code} item={item} onOpen={() => open(item)} onTick={() => tick(item)} />)
+          list.map((item) => (
+            <ExerciseListCard
+              key={item.code}
+              item={item}
+              onOpen={() => open(item)}
+              onTick={() => tick(item)}
+            />
+          ))
         )}
       </ScrollView>
       <Confetti ref={confetti} />

@@ -29,12 +29,22 @@ export const VideoSectionNative = memo(function VideoSectionNative({ url, isCurr
 
   return (
     <View style={[styles.box, { width: boxWidth, height: boxWidth * 0.5625 }]}>
-      <VideoView player={player} style={styles.video} contentFit="contain" testID={isCurrent ? 'current-video' : undefined} />
+      <VideoView
+        player={player}
+        style={styles.video}
+        contentFit="contain"
+        testID={isCurrent ? 'current-video' : undefined}
+      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  box: { borderRadius: Layout.borderRadius, backgroundColor: '#000', overflow: 'hidden', alignSelf: 'center' },
+  box: {
+    borderRadius: Layout.borderRadius,
+    backgroundColor: '#000',
+    overflow: 'hidden',
+    alignSelf: 'center',
+  },
   video: { width: '100%', height: '100%' },
 });

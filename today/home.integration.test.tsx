@@ -12,7 +12,14 @@ import { Text } from 'react-native';
 import { dayKey } from '@/backend/dayKey';
 import TabLayout from '@/screens/(tabs)/_layout';
 import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
-import { appClient, PASSWORD, patientWithProgram, startBackend, type TestBackend, type TestExercise } from './__tests__/backendKit';
+import {
+  appClient,
+  PASSWORD,
+  patientWithProgram,
+  startBackend,
+  type TestBackend,
+  type TestExercise,
+} from './__tests__/backendKit';
 import { HomeScreen } from './HomeScreen';
 import { QUOTE_INDEX_KEY, QUOTES } from './quotes';
 
@@ -22,7 +29,9 @@ jest.mock('@/backend/client', () => ({
     return mockClient;
   },
 }));
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 /** Every play of a sound, by file, and every haptic pulse, in order. */
 const mockFeedback: string[] = [];
@@ -137,12 +146,16 @@ async function signIn(email: string) {
 }
 
 async function completionRows(userId: string) {
-  const { data, error } = await backend.admin.from('exercise_completions').select('exercise_code, date, completed').eq('patient_id', userId);
+  const { data, error } = await backend.admin
+    .from('exercise_completions')
+    .select('exercise_code, date, completed')
+    .eq('patient_id', userId);
   if (error) throw new Error(error.message);
   return data;
 }
 
-const checked = (element: { props: { accessibilityState?: { checked?: unknown } } }) => element.props.accessibilityState?.checked;
+const checked = (element: { props: { accessibilityState?: { checked?: unknown } } }) =>
+  element.props.accessibilityState?.checked;
 /** Polls the backend until the check passes (the screen does not wait for its writes). */
 async function eventually(check: () => Promise<void>, timeoutMs = 5000) {
   const until = Date.now() + timeoutMs;
@@ -171,12 +184,20 @@ describe('ticking exercises on the Home tab', () => {
     expect(checked(screen.getByTestId(`today-tick-${squat.code}`))).toBe(true);
     await pause(50);
     expect([...mockFeedback].sort()).toEqual(['exercise sound', 'success haptic']);
-    await eventually(async () => expect(await completionRows(patient.userId)).toEqual([{ exercise_code: squat.code, date: dayKey(), completed: true }]));
+    await eventually(async () =>
+      expect(await completionRows(patient.userId)).toEqual([
+        { exercise_code: squat.code, date: dayKey(), completed: true },
+      ]),
+    );
 
     fireEvent.press(screen.getByTestId(`today-tick-${squat.code}`));
     expect(checked(screen.getByTestId(`today-tick-${squat.code}`))).toBe(false);
     expect(mockFeedback.slice(2)).toEqual(['light haptic']);
-    await eventually(async () => expect(await completionRows(patient.userId)).toEqual([{ exercise_code: squat.code, date: dayKey(), completed: false }]));
+    await eventually(async () =>
+      expect(await completionRows(patient.userId)).toEqual([
+        { exercise_code: squat.code, date: dayKey(), completed: false },
+      ]),
+    );
     expect(screen.queryByTestId('confetti')).toBeNull();
   });
 
@@ -196,7 +217,12 @@ describe('ticking exercises on the Home tab', () => {
     await pause(300);
     expect(dayPlays()).toBe(1);
     // The tick's sound and pulse, then the day's.
-    expect(mockFeedback.slice(-4).sort()).toEqual(['day sound', 'exercise sound', 'success haptic', 'success haptic']);
+    expect(mockFeedback.slice(-4).sort()).toEqual([
+      'day sound',
+      'exercise sound',
+      'success haptic',
+      'success haptic',
+    ]);
 
     await reload();
     await screen.findByText('Calf Raise');
@@ -224,14 +250,17 @@ describe('the greeting on the Home tab', () => {
     ['11', QUOTES[11], '0'],
     ['12', QUOTES[0], '1'],
     ['not a number', QUOTES[0], '1'],
-  ])('with the stored index "%s" shows the right quote and stores the next index', async (stored, quote, next) => {
-    const [exercise] = exercises('Cat-Cow');
-    const name = `Quinn ${stored}`;
-    const patient = await patientWithProgram(backend, [exercise], name);
-    await AsyncStorage.setItem(QUOTE_INDEX_KEY, stored);
-    await openHome(patient.email);
-    await screen.findByText(`Welcome, ${name}!`, {}, { timeout: 10_000 });
-    expect(await screen.findByText(`"${quote}"`)).toBeTruthy();
-    expect(await AsyncStorage.getItem(QUOTE_INDEX_KEY)).toBe(next);
-  });
+  ])(
+    'with the stored index "%s" shows the right quote and stores the next index',
+    async (stored, quote, next) => {
+      const [exercise] = exercises('Cat-Cow');
+      const name = `Quinn ${stored}`;
+      const patient = await patientWithProgram(backend, [exercise], name);
+      await AsyncStorage.setItem(QUOTE_INDEX_KEY, stored);
+      await openHome(patient.email);
+      await screen.findByText(`Welcome, ${name}!`, {}, { timeout: 10_000 });
+      expect(await screen.findByText(`"${quote}"`)).toBeTruthy();
+      expect(await AsyncStorage.getItem(QUOTE_INDEX_KEY)).toBe(next);
+    },
+  );
 });

@@ -29,9 +29,12 @@ describe('the greeting quote', () => {
     expect(store.entries.get(QUOTE_INDEX_KEY)).toBe(next);
   });
 
-  it.each(['read', 'write'] as const)('shows the first quote when the entry cannot be %s', async (failing) => {
-    await expect(loadQuote(device('5', failing))).resolves.toBe(QUOTES[0]);
-  });
+  it.each(['read', 'write'] as const)(
+    'shows the first quote when the entry cannot be %s',
+    async (failing) => {
+      await expect(loadQuote(device('5', failing))).resolves.toBe(QUOTES[0]);
+    },
+  );
 
   it('writes quotes 4 and 5 with the typographic apostrophe', () => {
     expect(QUOTES[4]).toBe('It\u2019s okay to go slow.');

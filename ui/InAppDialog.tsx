@@ -23,7 +23,11 @@ const update = (next: Dialog[]) => {
 };
 
 /** Shows a dialog; without buttons it has one "OK". */
-export function showDialog(title: string, message?: string, buttons: DialogButton[] = [{ text: 'OK' }]): void {
+export function showDialog(
+  title: string,
+  message?: string,
+  buttons: DialogButton[] = [{ text: 'OK' }],
+): void {
   update([...queue, { title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] }]);
 }
 
@@ -45,7 +49,11 @@ export function DialogHost() {
   useEffect(() => {
     if (!dialog || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close(dialog, dialog.buttons.find((b) => b.style === 'cancel'));
+      if (event.key === 'Escape')
+        close(
+          dialog,
+          dialog.buttons.find((b) => b.style === 'cancel'),
+        );
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -103,9 +111,27 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     overflow: 'hidden',
   },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: Colors.text.primary },
-  message: { fontSize: 14, lineHeight: 20, textAlign: 'center', paddingHorizontal: 16, marginTop: 6, color: Colors.text.primary },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.border.default, marginTop: 20 },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    color: Colors.text.primary,
+  },
+  message: {
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    marginTop: 6,
+    color: Colors.text.primary,
+  },
+  buttons: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.border.default,
+    marginTop: 20,
+  },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   pressed: { backgroundColor: Colors.background.subtle },
   buttonText: { fontSize: 17, color: Colors.primary },

@@ -4,7 +4,14 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { Colors, Typography } from '@/theme';
 
 export const TextField = forwardRef<TextInput, TextInputProps>(function TextField({ style, ...rest }, ref) {
-  return <TextInput ref={ref} placeholderTextColor={Colors.text.secondary} style={[styles.input, style]} {...rest} />;
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={Colors.text.secondary}
+      style={[styles.input, style]}
+      {...rest}
+    />
+  );
 });
 
 const styles = StyleSheet.create({

@@ -4,7 +4,11 @@ import type { DialogButton } from './dialogTypes';
 
 export type { DialogButton } from './dialogTypes';
 
-export function showDialog(title: string, message?: string, buttons: DialogButton[] = [{ text: 'OK' }]): void {
+export function showDialog(
+  title: string,
+  message?: string,
+  buttons: DialogButton[] = [{ text: 'OK' }],
+): void {
   Alert.alert(title, message, buttons, { cancelable: buttons.some((b) => b.style === 'cancel') });
 }
 

@@ -7,7 +7,10 @@ describe('the in-app dialog', () => {
     const onDelete = jest.fn();
     render(<DialogHost />);
     act(() => {
-      showDialog('Delete program?', 'This cannot be undone.', [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive', onPress: onDelete }]);
+      showDialog('Delete program?', 'This cannot be undone.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: onDelete },
+      ]);
       showDialog('Second');
     });
     expect(screen.getByText('Delete program?')).toBeTruthy();

@@ -1,7 +1,12 @@
 // Fonts count as loaded in tests: the icon fonts would otherwise load asynchronously and warn about act().
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
-  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve(), useFonts: () => [true, null] };
+  return {
+    ...actual,
+    isLoaded: () => true,
+    loadAsync: () => Promise.resolve(),
+    useFonts: () => [true, null],
+  };
 });
 
 // `standard-navigation` ships only as an ES module, which Jest refuses to require when it runs

@@ -20,13 +20,19 @@ describe("the app's queries", () => {
 
   const physioAccount = async (connectCode: string, activated = true) => {
     const email = uniqueEmail('physio');
-    const account = await signedInClient(backend, { role: 'physio', name: `Dr ${connectCode}`, phone: '', connect_code: connectCode }, email);
+    const account = await signedInClient(
+      backend,
+      { role: 'physio', name: `Dr ${connectCode}`, phone: '', connect_code: connectCode },
+      email,
+    );
     if (activated) await activatePhysio(backend, email);
     return account;
   };
   const patientAccount = async (name = 'Pat') => {
     const account = await signedInClient(backend, { role: 'patient', name });
-    const { error } = await account.client.from('patients').upsert({ id: account.userId, name, sex: 'Female', age: 41 }, { onConflict: 'id' });
+    const { error } = await account.client
+      .from('patients')
+      .upsert({ id: account.userId, name, sex: 'Female', age: 41 }, { onConflict: 'id' });
     expect(error).toBeNull();
     return account;
   };
@@ -39,7 +45,11 @@ describe("the app's queries", () => {
   afterAll(() => backend.close());
 
   const findPhysio = (client: SupabaseClient, typed: string) =>
-    client.from('physios').select('name, id, connect_code').filter('connect_code', 'imatch', connectCodePattern(typed)).single();
+    client
+      .from('physios')
+      .select('name, id, connect_code')
+      .filter('connect_code', 'imatch', connectCodePattern(typed))
+      .single();
 
   describe('connecting by code', () => {
     it('finds the physio by its code in other letter case and links once', async () => {
@@ -56,7 +66,16 @@ describe("the app's queries", () => {
 
     it('matches wildcard characters only as themselves', async () => {
       const stamp = Date.now().toString(36).toUpperCase();
-      const codes = [`50%${stamp}`, `50X${stamp}`, `5_${stamp}`, `5Y${stamp}`, `ST*${stamp}`, `STA${stamp}`, `B\\${stamp}`, `BQ${stamp}`];
+      const codes = [
+        `50%${stamp}`,
+        `50X${stamp}`,
+        `5_${stamp}`,
+        `5Y${stamp}`,
+        `ST*${stamp}`,
+        `STA${stamp}`,
+        `B\\${stamp}`,
+        `BQ${stamp}`,
+      ];
       for (const c of codes) await physioAccount(c);
       for (const wanted of [`50%${stamp}`, `5_${stamp}`, `ST*${stamp}`, `B\\${stamp}`]) {
         const found = await findPhysio(patient.client, wanted.toLowerCase());
@@ -68,7 +87,12 @@ describe("the app's queries", () => {
     });
 
     it('refuses a physio sign-up whose code is taken ignoring case, with a message to show', async () => {
-      const { data, error } = await signedInClient(backend, { role: 'physio', name: 'Copy', phone: '', connect_code: code.toLowerCase() }).then(
+      const { data, error } = await signedInClient(backend, {
+        role: 'physio',
+        name: 'Copy',
+        phone: '',
+        connect_code: code.toLowerCase(),
+      }).then(
         (r) => ({ data: r, error: null }),
         (e) => ({ data: null, error: e as Error }),
       );
@@ -78,24 +102,46 @@ describe("the app's queries", () => {
   });
 
   describe('what each side reads', () => {
-    it("gives the physio its links with the patients nested, and the patient its links with the physios nested", async () => {
-      const roster = await physio.client.from('patient_physios').select('id, status, patients (id, name, age, sex)').eq('physio_id', physio.userId);
+    it('gives the physio its links with the patients nested, and the patient its links with the physios nested', async () => {
+      const roster = await physio.client
+        .from('patient_physios')
+        .select('id, status, patients (id, name, age, sex)')
+        .eq('physio_id', physio.userId);
       expect(roster.error).toBeNull();
-      expect(roster.data).toEqual([{ id: expect.any(Number), status: 'active', patients: { id: patient.userId, name: 'Pat', age: 41, sex: 'Female' } }]);
+      expect(roster.data).toEqual([
+        {
+          id: expect.any(Number),
+          status: 'active',
+          patients: { id: patient.userId, name: 'Pat', age: 41, sex: 'Female' },
+        },
+      ]);
 
       const mine = await patient.client
         .from('patient_physios')
         .select('id, created_at, status, physios (id, name, email)')
         .eq('patient_id', patient.userId);
       expect(mine.data).toEqual([
-        { id: expect.any(Number), created_at: expect.any(String), status: 'active', physios: { id: physio.userId, name: `Dr ${code}`, email: physio.email } },
+        {
+          id: expect.any(Number),
+          created_at: expect.any(String),
+          status: 'active',
+          physios: { id: physio.userId, name: `Dr ${code}`, email: physio.email },
+        },
       ]);
     });
 
     it('reads a single row, and fails for none', async () => {
-      const own = await physio.client.from('physios').select('id, activated').eq('id', physio.userId).single();
+      const own = await physio.client
+        .from('physios')
+        .select('id, activated')
+        .eq('id', physio.userId)
+        .single();
       expect(own.data).toEqual({ id: physio.userId, activated: true });
-      const none = await patient.client.from('patients').select('id, name, sex, age').eq('id', physio.userId).single();
+      const none = await patient.client
+        .from('patients')
+        .select('id, name, sex, age')
+        .eq('id', physio.userId)
+        .single();
       expect(none.data).toBeNull();
       expect(none.error?.code).toBe('PGRST116');
     });
@@ -150,45 +196,91 @@ describe("the app's queries", () => {
         .eq('patient_id', patient.userId)
         .order('start_date', { ascending: false });
       expect(programs.data).toEqual([
-        expect.objectContaining({ id: programId, start_date: '2026-12-01', exercises: [expect.objectContaining({ exerciseId: `exercise_${exerciseId}` })] }),
+        expect.objectContaining({
+          id: programId,
+          start_date: '2026-12-01',
+          exercises: [expect.objectContaining({ exerciseId: `exercise_${exerciseId}` })],
+        }),
       ]);
       const library = await patient.client.from('exercices').select('*');
       expect(library.data?.map((e) => e.id)).toContain(exerciseId);
     });
 
     it('lets the patient switch the status but not rewrite the entries', async () => {
-      const status = await patient.client.from('prescriptions').update({ status: 'inactive' }).eq('id', programId).select().single();
+      const status = await patient.client
+        .from('prescriptions')
+        .update({ status: 'inactive' })
+        .eq('id', programId)
+        .select()
+        .single();
       expect(status.error).toBeNull();
       expect(status.data.status).toBe('inactive');
 
-      const rewrite = await patient.client.from('prescriptions').update({ exercises: [] }).eq('id', programId);
+      const rewrite = await patient.client
+        .from('prescriptions')
+        .update({ exercises: [] })
+        .eq('id', programId);
       expect(rewrite.error).not.toBeNull();
-      const after = await physio.client.from('prescriptions').select('exercises').eq('id', programId).single();
+      const after = await physio.client
+        .from('prescriptions')
+        .select('exercises')
+        .eq('id', programId)
+        .single();
       expect(after.data?.exercises).toHaveLength(1);
     });
 
     it('keeps one completion row per exercise and day, flipped by later upserts', async () => {
       const tick = (completed: boolean) =>
-        patient.client
-          .from('exercise_completions')
-          .upsert({ patient_id: patient.userId, exercise_code: `exercise_${exerciseId}`, date: '2026-12-22', completed }, { onConflict: 'patient_id,exercise_code,date' });
+        patient.client.from('exercise_completions').upsert(
+          {
+            patient_id: patient.userId,
+            exercise_code: `exercise_${exerciseId}`,
+            date: '2026-12-22',
+            completed,
+          },
+          { onConflict: 'patient_id,exercise_code,date' },
+        );
       expect((await tick(true)).error).toBeNull();
       expect((await tick(false)).error).toBeNull();
-      const rows = await physio.client.from('exercise_completions').select('exercise_code, date, completed').eq('patient_id', patient.userId);
-      expect(rows.data).toEqual([{ exercise_code: `exercise_${exerciseId}`, date: '2026-12-22', completed: false }]);
-      const loaded = await patient.client.from('exercise_completions').select('exercise_code, date, completed').eq('patient_id', patient.userId).eq('completed', true);
+      const rows = await physio.client
+        .from('exercise_completions')
+        .select('exercise_code, date, completed')
+        .eq('patient_id', patient.userId);
+      expect(rows.data).toEqual([
+        { exercise_code: `exercise_${exerciseId}`, date: '2026-12-22', completed: false },
+      ]);
+      const loaded = await patient.client
+        .from('exercise_completions')
+        .select('exercise_code, date, completed')
+        .eq('patient_id', patient.userId)
+        .eq('completed', true);
       expect(loaded.data).toEqual([]);
     });
 
     it('replaces a pain rating of the same region and day, and counts them for the physio', async () => {
       const rate = (pain_level: number) =>
-        patient.client.from('body_map_pain_levels').upsert({ patient_id: patient.userId, body_part: 'left_knee', pain_level, date: '2026-12-22' }, { onConflict: 'patient_id,body_part,date' });
+        patient.client
+          .from('body_map_pain_levels')
+          .upsert(
+            { patient_id: patient.userId, body_part: 'left_knee', pain_level, date: '2026-12-22' },
+            { onConflict: 'patient_id,body_part,date' },
+          );
       await rate(7);
       await rate(5);
-      const history = await patient.client.from('body_map_pain_levels').select('body_part, pain_level, date, updated_at').eq('patient_id', patient.userId).order('date', { ascending: false });
-      expect(history.data).toEqual([{ body_part: 'left_knee', pain_level: 5, date: '2026-12-22', updated_at: expect.any(String) }]);
+      const history = await patient.client
+        .from('body_map_pain_levels')
+        .select('body_part, pain_level, date, updated_at')
+        .eq('patient_id', patient.userId)
+        .order('date', { ascending: false });
+      expect(history.data).toEqual([
+        { body_part: 'left_knee', pain_level: 5, date: '2026-12-22', updated_at: expect.any(String) },
+      ]);
 
-      const count = await physio.client.from('body_map_pain_levels').select('*', { count: 'exact', head: true }).in('patient_id', [patient.userId]).gte('pain_level', 4);
+      const count = await physio.client
+        .from('body_map_pain_levels')
+        .select('*', { count: 'exact', head: true })
+        .in('patient_id', [patient.userId])
+        .gte('pain_level', 4);
       expect(count.error).toBeNull();
       expect(count.count).toBe(1);
 
@@ -196,19 +288,35 @@ describe("the app's queries", () => {
       expect(outOfRange.error).not.toBeNull();
     });
 
-    it("lets the physio write, change and delete notes on its patient", async () => {
-      const note = await physio.client.from('patient_logs').insert({ patient_id: patient.userId, physio_id: physio.userId, content: 'Good progress' }).select().single();
+    it('lets the physio write, change and delete notes on its patient', async () => {
+      const note = await physio.client
+        .from('patient_logs')
+        .insert({ patient_id: patient.userId, physio_id: physio.userId, content: 'Good progress' })
+        .select()
+        .single();
       expect(note.error).toBeNull();
-      const edited = await physio.client.from('patient_logs').update({ content: 'Great progress' }).eq('id', note.data.id).select().single();
+      const edited = await physio.client
+        .from('patient_logs')
+        .update({ content: 'Great progress' })
+        .eq('id', note.data.id)
+        .select()
+        .single();
       expect(edited.data.content).toBe('Great progress');
-      const list = await physio.client.from('patient_logs').select('*').eq('patient_id', patient.userId).order('created_at', { ascending: false });
+      const list = await physio.client
+        .from('patient_logs')
+        .select('*')
+        .eq('patient_id', patient.userId)
+        .order('created_at', { ascending: false });
       expect(list.data).toHaveLength(1);
       expect((await physio.client.from('patient_logs').delete().eq('id', note.data.id)).error).toBeNull();
     });
 
     it('lets the physio delete the program', async () => {
       expect((await physio.client.from('prescriptions').delete().eq('id', programId)).error).toBeNull();
-      const left = await physio.client.from('prescriptions').select('id', { count: 'exact', head: true }).eq('patient_id', patient.userId);
+      const left = await physio.client
+        .from('prescriptions')
+        .select('id', { count: 'exact', head: true })
+        .eq('patient_id', patient.userId);
       expect(left.count).toBe(0);
     });
   });
@@ -225,9 +333,14 @@ describe("the app's queries", () => {
 
     it('invites a patient by e-mail in other letter case, as a pending link the patient sees', async () => {
       const invited = await patientAccount('Invited');
-      const { data } = await physio.client.rpc('invite_patient_by_email', { email_input: invited.email.toUpperCase() });
+      const { data } = await physio.client.rpc('invite_patient_by_email', {
+        email_input: invited.email.toUpperCase(),
+      });
       expect(data).toMatchObject({ success: true });
-      const links = await invited.client.from('patient_physios').select('status, physio_id').eq('patient_id', invited.userId);
+      const links = await invited.client
+        .from('patient_physios')
+        .select('status, physio_id')
+        .eq('patient_id', invited.userId);
       expect(links.data).toEqual([{ status: 'pending', physio_id: physio.userId }]);
     });
 

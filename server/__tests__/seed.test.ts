@@ -10,15 +10,28 @@ describe('the demo clinic', () => {
 
   it('has an activated physio whose patient sees a program of library exercises with pictures', async () => {
     const physio = clientFor(backend);
-    const p = await physio.auth.signInWithPassword({ email: 'physio@kinovia.demo', password: 'kinovia-demo' });
+    const p = await physio.auth.signInWithPassword({
+      email: 'physio@kinovia.demo',
+      password: 'kinovia-demo',
+    });
     expect(p.error).toBeNull();
-    const own = await physio.from('physios').select('activated, connect_code').eq('id', p.data.user!.id).single();
+    const own = await physio
+      .from('physios')
+      .select('activated, connect_code')
+      .eq('id', p.data.user!.id)
+      .single();
     expect(own.data).toEqual({ activated: true, connect_code: 'KINO-DEMO' });
 
     const patient = clientFor(backend);
-    const s = await patient.auth.signInWithPassword({ email: 'patient@kinovia.demo', password: 'kinovia-demo' });
+    const s = await patient.auth.signInWithPassword({
+      email: 'patient@kinovia.demo',
+      password: 'kinovia-demo',
+    });
     expect(s.error).toBeNull();
-    const programs = await patient.from('prescriptions').select('status, exercises').eq('patient_id', s.data.user!.id);
+    const programs = await patient
+      .from('prescriptions')
+      .select('status, exercises')
+      .eq('patient_id', s.data.user!.id);
     const active = programs.data!.filter((r) => r.status === 'active');
     expect(active).toHaveLength(1);
     const library = (await patient.from('exercices').select('*')).data!;

@@ -19,7 +19,11 @@ describe('auth against the local backend', () => {
       options: { data: { role: 'patient', name: 'Pat' } },
     });
     expect(error).toBeNull();
-    expect(data.user).toMatchObject({ email, user_metadata: { role: 'patient', name: 'Pat' }, aud: 'authenticated' });
+    expect(data.user).toMatchObject({
+      email,
+      user_metadata: { role: 'patient', name: 'Pat' },
+      aud: 'authenticated',
+    });
     expect(data.session?.refresh_token).toBeTruthy();
 
     const claims = decode(data.session!.access_token);
@@ -50,7 +54,12 @@ describe('auth against the local backend', () => {
 
   it.each([
     ['a short password', 'person@example.test', '12345', 'Password should be at least 6 characters.'],
-    ['a password over 72 bytes', 'person@example.test', 'x'.repeat(73), 'Password cannot be longer than 72 characters'],
+    [
+      'a password over 72 bytes',
+      'person@example.test',
+      'x'.repeat(73),
+      'Password cannot be longer than 72 characters',
+    ],
     ['a malformed e-mail', 'not-an-email', 'password123', 'Unable to validate email address: invalid format'],
   ])('refuses a sign-up with %s', async (_case, email, password, message) => {
     const { data, error } = await clientFor(backend).auth.signUp({ email, password });
@@ -61,7 +70,10 @@ describe('auth against the local backend', () => {
   it('refuses a second account for the same e-mail in other letter case', async () => {
     const email = uniqueEmail('twice');
     await clientFor(backend).auth.signUp({ email, password: 'password123' });
-    const { error } = await clientFor(backend).auth.signUp({ email: email.toUpperCase(), password: 'password123' });
+    const { error } = await clientFor(backend).auth.signUp({
+      email: email.toUpperCase(),
+      password: 'password123',
+    });
     expect(error?.message).toBe('User already registered');
   });
 
@@ -69,7 +81,10 @@ describe('auth against the local backend', () => {
     const email = uniqueEmail('signin');
     await clientFor(backend).auth.signUp({ email, password: 'password123' });
 
-    const ok = await clientFor(backend).auth.signInWithPassword({ email: email.toUpperCase(), password: 'password123' });
+    const ok = await clientFor(backend).auth.signInWithPassword({
+      email: email.toUpperCase(),
+      password: 'password123',
+    });
     expect(ok.error).toBeNull();
     expect(ok.data.session?.user.email).toBe(email);
 
@@ -130,7 +145,11 @@ describe('auth against the local backend', () => {
 
   it('lets users change their own metadata', async () => {
     const client = clientFor(backend);
-    await client.auth.signUp({ email: uniqueEmail('meta'), password: 'password123', options: { data: { role: 'patient' } } });
+    await client.auth.signUp({
+      email: uniqueEmail('meta'),
+      password: 'password123',
+      options: { data: { role: 'patient' } },
+    });
     const { data, error } = await client.auth.updateUser({ data: { role: 'physio' } });
     expect(error).toBeNull();
     expect(data.user?.user_metadata.role).toBe('physio');
@@ -173,7 +192,10 @@ describe('auth settings', () => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) {
-        const { error } = await clientFor(backend).auth.signInWithPassword({ email: 'x@example.test', password: 'password123' });
+        const { error } = await clientFor(backend).auth.signInWithPassword({
+          email: 'x@example.test',
+          password: 'password123',
+        });
         statuses.push(error?.status ?? 200);
       }
       expect(statuses).toEqual([400, 400, 400, 429]);

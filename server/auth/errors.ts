@@ -23,9 +23,13 @@ export function authErrorResponse(e: AuthError, versioned: boolean): ApiResponse
     : { code: e.status, error_code: e.errorCode, msg: e.message };
   return {
     status: e.status,
-    headers: { 'content-type': 'application/json', ...(versioned ? { 'x-supabase-api-version': API_VERSION } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(versioned ? { 'x-supabase-api-version': API_VERSION } : {}),
+    },
     body: JSON.stringify(body),
   };
 }
 
-export const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+export const invalidCredentials = () =>
+  new AuthError(400, 'invalid_credentials', 'Invalid login credentials');

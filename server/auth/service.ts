@@ -31,10 +31,18 @@ function parseBody(req: ApiRequest): Body {
 
 function checkPassword(password: unknown): string {
   if (typeof password !== 'string' || Buffer.byteLength(password) < MIN_PASSWORD_BYTES) {
-    throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_BYTES} characters.`);
+    throw new AuthError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_BYTES} characters.`,
+    );
   }
   if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) {
-    throw new AuthError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`);
+    throw new AuthError(
+      422,
+      'validation_failed',
+      `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`,
+    );
   }
   return password;
 }
@@ -50,7 +58,9 @@ function checkEmail(email: unknown): string {
 }
 
 function metadataOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** Calls the migrations' Before User Created hook when the database has one. */
@@ -59,13 +69,15 @@ async function runBeforeUserCreatedHook(tx: Tx, event: unknown): Promise<void> {
     "select to_regprocedure('public.hook_before_user_created(jsonb)')::text as f",
   );
   if (!exists.rows[0]?.f) return;
-  const r = await tx.query<{ answer: string | null }>('select public.hook_before_user_created($1::jsonb)::text as answer', [
-    JSON.stringify(event),
-  ]);
+  const r = await tx.query<{ answer: string | null }>(
+    'select public.hook_before_user_created($1::jsonb)::text as answer',
+    [JSON.stringify(event)],
+  );
   const answer = r.rows[0]?.answer ? JSON.parse(r.rows[0].answer) : null;
   const error = answer?.error;
   if (error) {
-    const status = Number(error.http_code) >= 400 && Number(error.http_code) < 500 ? Number(error.http_code) : 400;
+    const status =
+      Number(error.http_code) >= 400 && Number(error.http_code) < 500 ? Number(error.http_code) : 400;
     throw new AuthError(status, 'hook_error', String(error.message ?? 'Sign-up refused'));
   }
 }
@@ -87,7 +99,8 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   });
 
   function limit(req: ApiRequest) {
-    if (!limiter.allow(req.ip)) throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    if (!limiter.allow(req.ip))
+      throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
 
   /** The user behind a bearer access token, with its session still open. */
@@ -96,10 +109,15 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
     if (!bearer) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
     const check = verifyJwt(bearer, keys.jwtSecret);
     if (!check.ok || check.claims.role !== 'authenticated' || typeof check.claims.sub !== 'string') {
-      throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
+      throw new AuthError(
+        403,
+        'bad_jwt',
+        'invalid JWT: unable to parse or verify signature, token is expired or invalid',
+      );
     }
     const { sub, session_id: sessionId } = check.claims;
-    const sessionGone = () => new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    const sessionGone = () =>
+      new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     if (typeof sessionId !== 'string') throw sessionGone();
     return db.transaction(async (tx) => {
       const user = await findUser(tx, 'id::text = $1', [sub]);
@@ -156,7 +174,9 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
     const body = parseBody(req);
     const email = typeof body.email === 'string' ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const user = email ? await db.transaction((tx) => findUser(tx, 'lower(email) = lower($1)', [email])) : null;
+    const user = email
+      ? await db.transaction((tx) => findUser(tx, 'lower(email) = lower($1)', [email]))
+      : null;
     const matches = await verifyPassword(password, user?.encrypted_password ?? null);
     if (!user || !matches) throw invalidCredentials();
     if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -176,7 +196,8 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   async function updateUser(req: ApiRequest) {
     const { user } = await currentUser(req);
     const body = parseBody(req);
-    const passwordHash = body.password === undefined ? null : await hashPassword(checkPassword(body.password));
+    const passwordHash =
+      body.password === undefined ? null : await hashPassword(checkPassword(body.password));
     const data = body.data === undefined ? null : JSON.stringify(metadataOf(body.data));
     const updated = await db.transaction(async (tx) => {
       await tx.query(
@@ -198,7 +219,8 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
     const scope = req.query.get('scope') ?? 'global';
     await db.transaction(async (tx) => {
       if (scope === 'local') await tx.query('delete from auth.sessions where id = $1', [sessionId]);
-      else if (scope === 'others') await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
+      else if (scope === 'others')
+        await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
       else await tx.query('delete from auth.sessions where user_id = $1', [user.id]);
     });
     return { status: 204 };
@@ -245,15 +267,24 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
       } catch (e) {
         if (e instanceof AuthError) return authErrorResponse(e, versioned);
         if (isPgError(e) && e.code === '23505' && /users_email_key/.test(e.message)) {
-          return authErrorResponse(new AuthError(422, 'user_already_exists', 'User already registered'), versioned);
+          return authErrorResponse(
+            new AuthError(422, 'user_already_exists', 'User already registered'),
+            versioned,
+          );
         }
         if (isPgError(e) && req.path === 'signup') {
           // What Supabase Auth answers when a trigger on auth.users fails.
           console.error('[auth] sign-up failed in the database:', e.code, e.message);
-          return authErrorResponse(new AuthError(500, 'unexpected_failure', 'Database error saving new user'), versioned);
+          return authErrorResponse(
+            new AuthError(500, 'unexpected_failure', 'Database error saving new user'),
+            versioned,
+          );
         }
         console.error('[auth] unexpected error:', e instanceof Error ? e.message : e);
-        return authErrorResponse(new AuthError(500, 'unexpected_failure', 'Internal server error'), versioned);
+        return authErrorResponse(
+          new AuthError(500, 'unexpected_failure', 'Internal server error'),
+          versioned,
+        );
       }
     },
   };

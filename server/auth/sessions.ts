@@ -102,7 +102,10 @@ function sessionJson(user: UserRecord, sessionId: string, refreshToken: string, 
 
 /** Opens a new session for a user who just proved who they are. */
 export async function openSession(tx: Tx, user: UserRecord, s: TokenSettings) {
-  const r = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id::text', [user.id]);
+  const r = await tx.query<{ id: string }>(
+    'insert into auth.sessions (user_id) values ($1) returning id::text',
+    [user.id],
+  );
   const sessionId = r.rows[0].id;
   const token = newRefreshToken();
   await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
@@ -115,11 +118,18 @@ export async function openSession(tx: Tx, user: UserRecord, s: TokenSettings) {
   return sessionJson(fresh, sessionId, token, s);
 }
 
-const notFound = () => new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+const notFound = () =>
+  new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
 /** The refresh-token grant, with rotation and reuse detection; a reuse answers the error that ended the session. */
 export async function refreshSession(tx: Tx, token: string, s: TokenSettings) {
-  const r = await tx.query<{ id: string; session_id: string; user_id: string; revoked: boolean; age_ms: number }>(
+  const r = await tx.query<{
+    id: string;
+    session_id: string;
+    user_id: string;
+    revoked: boolean;
+    age_ms: number;
+  }>(
     `select id::text, session_id::text, user_id::text, revoked,
             (extract(epoch from (now() - updated_at)) * 1000)::float8 as age_ms
        from auth.refresh_tokens where token_hash = $1 for update`,
@@ -138,13 +148,17 @@ export async function refreshSession(tx: Tx, token: string, s: TokenSettings) {
     }
     // A parallel refresh rotated this token a moment ago: give this caller a sibling token of its own.
   } else {
-    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
+    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [
+      row.id,
+    ]);
   }
   const next = newRefreshToken();
   await tx.query(
     'insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash) values ($1, $2, $3, $4)',
     [digest(next), row.user_id, row.session_id, digest(token)],
   );
-  await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [row.session_id]);
+  await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [
+    row.session_id,
+  ]);
   return sessionJson(user, row.session_id, next, s);
 }

@@ -31,5 +31,9 @@ export interface PgError extends Error {
 }
 
 export function isPgError(e: unknown): e is PgError {
-  return e instanceof Error && typeof (e as PgError).code === 'string' && /^[0-9A-Z]{5}$/.test((e as PgError).code!);
+  return (
+    e instanceof Error &&
+    typeof (e as PgError).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((e as PgError).code!)
+  );
 }

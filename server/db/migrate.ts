@@ -32,7 +32,9 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
 export async function migrate(db: Database, dir = MIGRATIONS_DIR): Promise<string[]> {
   await db.execScript(readFileSync(BOOTSTRAP_FILE, 'utf8'));
   const done = await db.transaction(async (tx) => {
-    const r = await tx.query<{ version: string }>('select version from supabase_migrations.schema_migrations');
+    const r = await tx.query<{ version: string }>(
+      'select version from supabase_migrations.schema_migrations',
+    );
     return new Set(r.rows.map((row) => row.version));
   });
   const applied: string[] = [];
@@ -53,7 +55,7 @@ export async function seed(db: Database, file = SEED_FILE): Promise<void> {
 /** Whether the demo data is there already (its physio account). */
 export async function isSeeded(db: Database): Promise<boolean> {
   return db.transaction(async (tx) => {
-    const r = await tx.query<{ n: number }>("select count(*)::int as n from auth.users");
+    const r = await tx.query<{ n: number }>('select count(*)::int as n from auth.users');
     return r.rows[0].n > 0;
   });
 }

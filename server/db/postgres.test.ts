@@ -31,18 +31,42 @@ if (!serverUrl) {
 
     it('signs up, writes under row-level security and reads nested rows', async () => {
       const patient = await signedInClient(backend, { role: 'patient', name: 'Pat' });
-      expect((await patient.client.from('patients').upsert({ id: patient.userId, name: 'Pat', sex: '' })).error).toBeNull();
-      const physio = await signedInClient(backend, { role: 'physio', name: 'Dr', phone: '', connect_code: `PG-${Date.now()}` });
-      await backend.db.transaction((tx) => tx.query('update public.physios set activated = true where id = $1', [physio.userId]));
-      const link = await patient.client.from('patient_physios').insert({ patient_id: patient.userId, physio_id: physio.userId, status: 'active' });
+      expect(
+        (await patient.client.from('patients').upsert({ id: patient.userId, name: 'Pat', sex: '' })).error,
+      ).toBeNull();
+      const physio = await signedInClient(backend, {
+        role: 'physio',
+        name: 'Dr',
+        phone: '',
+        connect_code: `PG-${Date.now()}`,
+      });
+      await backend.db.transaction((tx) =>
+        tx.query('update public.physios set activated = true where id = $1', [physio.userId]),
+      );
+      const link = await patient.client
+        .from('patient_physios')
+        .insert({ patient_id: patient.userId, physio_id: physio.userId, status: 'active' });
       expect(link.error).toBeNull();
 
-      const roster = await physio.client.from('patient_physios').select('id, status, patients (id, name, age, sex)').eq('physio_id', physio.userId);
-      expect(roster.data).toEqual([{ id: expect.any(Number), status: 'active', patients: { id: patient.userId, name: 'Pat', age: null, sex: '' } }]);
+      const roster = await physio.client
+        .from('patient_physios')
+        .select('id, status, patients (id, name, age, sex)')
+        .eq('physio_id', physio.userId);
+      expect(roster.data).toEqual([
+        {
+          id: expect.any(Number),
+          status: 'active',
+          patients: { id: patient.userId, name: 'Pat', age: null, sex: '' },
+        },
+      ]);
 
-      const refused = await patient.client.from('exercices').insert({ name: 'Not mine to add', created_by: patient.userId });
+      const refused = await patient.client
+        .from('exercices')
+        .insert({ name: 'Not mine to add', created_by: patient.userId });
       expect(refused.error?.code).toBe('42501');
-      const dup = await patient.client.from('patient_physios').insert({ patient_id: patient.userId, physio_id: physio.userId, status: 'active' });
+      const dup = await patient.client
+        .from('patient_physios')
+        .insert({ patient_id: patient.userId, physio_id: physio.userId, status: 'active' });
       expect(dup.error?.message).toContain('duplicate key');
     });
   });

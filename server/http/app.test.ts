@@ -9,10 +9,15 @@ describe('the HTTP front', () => {
   afterAll(() => backend.close());
 
   it('answers a browser preflight with the headers supabase-js sends, and exposes Content-Range', async () => {
-    const asked = 'apikey, authorization, x-client-info, accept-profile, content-profile, prefer, content-type, x-upsert, x-supabase-api-version';
+    const asked =
+      'apikey, authorization, x-client-info, accept-profile, content-profile, prefer, content-type, x-upsert, x-supabase-api-version';
     const r = await fetch(`${backend.url}/rest/v1/patients?select=*`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': asked },
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': asked,
+      },
     });
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
@@ -20,14 +25,20 @@ describe('the HTTP front', () => {
     expect(r.headers.get('access-control-allow-methods')).toContain('PATCH');
 
     const get = await fetch(`${backend.url}/rest/v1/patients?select=*`, {
-      headers: { origin: 'http://127.0.0.1:8081', apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` },
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        apikey: backend.anonKey,
+        authorization: `Bearer ${backend.anonKey}`,
+      },
     });
     expect(get.headers.get('access-control-expose-headers')).toContain('Content-Range');
   });
 
   it('refuses a body over the limit with 413 and writes nothing', async () => {
     const { client, userId } = await signedInClient(backend, { role: 'patient' });
-    const { error, status } = await client.from('patients').upsert({ id: userId, name: 'x'.repeat(10_000), sex: '' });
+    const { error, status } = await client
+      .from('patients')
+      .upsert({ id: userId, name: 'x'.repeat(10_000), sex: '' });
     expect(status).toBe(413);
     expect(error?.message).toBe('Payload too large');
     const { data } = await client.from('patients').select('id').eq('id', userId);
@@ -36,7 +47,10 @@ describe('the HTTP front', () => {
 
   it.each([
     ['no apikey', {}],
-    ['a key signed by another project', { apikey: 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl' }],
+    [
+      'a key signed by another project',
+      { apikey: 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl' },
+    ],
   ])('refuses a request with %s', async (_case, headers) => {
     const r = await fetch(`${backend.url}/rest/v1/patients?select=*`, { headers });
     expect(r.status).toBe(401);

@@ -22,7 +22,8 @@ export interface AppLimits {
 
 const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
-  'access-control-expose-headers': 'Content-Range, Content-Location, Location, Content-Length, X-Supabase-Api-Version',
+  'access-control-expose-headers':
+    'Content-Range, Content-Location, Location, Content-Length, X-Supabase-Api-Version',
   'access-control-max-age': '86400',
 };
 
@@ -78,7 +79,8 @@ export function createApp(routes: Routes, limits: AppLimits): http.Server {
 
     try {
       if (req.method === 'OPTIONS') {
-        cors['access-control-allow-headers'] = req.headers['access-control-request-headers'] ?? DEFAULT_ALLOWED_HEADERS;
+        cors['access-control-allow-headers'] =
+          req.headers['access-control-request-headers'] ?? DEFAULT_ALLOWED_HEADERS;
         send({ status: 204 });
         return;
       }

@@ -20,12 +20,25 @@ export interface Caller {
 const ROLES = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
 
 const invalidApiKey = () =>
-  new ApiError(401, 'PGRST301', 'Invalid API key', null, 'Double check your Supabase `anon` or `service_role` API key.');
+  new ApiError(
+    401,
+    'PGRST301',
+    'Invalid API key',
+    null,
+    'Double check your Supabase `anon` or `service_role` API key.',
+  );
 
 /** Checks the apikey header (always) and the bearer token (when present). */
 export function resolveCaller(headers: Record<string, string | undefined>, jwtSecret: string): Caller {
   const apikey = headers['apikey'];
-  if (!apikey) throw new ApiError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+  if (!apikey)
+    throw new ApiError(
+      401,
+      'PGRST301',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+    );
   const key = verifyJwt(apikey, jwtSecret);
   if (!key.ok || (key.claims.role !== 'anon' && key.claims.role !== 'service_role')) throw invalidApiKey();
 
@@ -38,14 +51,20 @@ export function resolveCaller(headers: Record<string, string | undefined>, jwtSe
     throw new ApiError(401, 'PGRST301', 'Invalid JWT');
   }
   const role = check.claims.role as DbRole;
-  if (!ROLES.has(role)) throw new ApiError(401, 'PGRST301', 'Invalid JWT', null, 'The JWT role is not one this project serves.');
+  if (!ROLES.has(role))
+    throw new ApiError(401, 'PGRST301', 'Invalid JWT', null, 'The JWT role is not one this project serves.');
   const userId = role === 'authenticated' && typeof check.claims.sub === 'string' ? check.claims.sub : null;
   if (role === 'authenticated' && !userId) throw new ApiError(401, 'PGRST301', 'Invalid JWT');
   return { role, claims: check.claims, userId };
 }
 
 /** Runs `work` in one transaction as the caller's role and claims; read-only for GET and HEAD. */
-export function runAsCaller<T>(db: Database, caller: Caller, readOnly: boolean, work: (tx: Tx) => Promise<T>): Promise<T> {
+export function runAsCaller<T>(
+  db: Database,
+  caller: Caller,
+  readOnly: boolean,
+  work: (tx: Tx) => Promise<T>,
+): Promise<T> {
   return db.transaction(async (tx) => {
     // One statement for all of it: every round trip counts on a request this small.
     await tx.query(

@@ -41,7 +41,13 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
 export function toApiError(e: unknown, authenticated: boolean): ApiError {
   if (e instanceof ApiError) return e;
   if (isPgError(e)) {
-    return new ApiError(statusForSqlState(e.code!, authenticated), e.code!, e.message, e.detail ?? null, e.hint ?? null);
+    return new ApiError(
+      statusForSqlState(e.code!, authenticated),
+      e.code!,
+      e.message,
+      e.detail ?? null,
+      e.hint ?? null,
+    );
   }
   return new ApiError(500, 'PGRST000', 'Internal server error');
 }

@@ -62,7 +62,11 @@ async function readUpload(req: ApiRequest): Promise<Upload> {
   // Typed by hand: the app's React Native globals shadow the DOM's FormData type in this project.
   let form: { forEach(visit: (value: unknown) => void): void; get(name: string): unknown };
   try {
-    const request = new Request('http://local/upload', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(req.body) });
+    const request = new Request('http://local/upload', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(req.body),
+    });
     form = (await request.formData()) as unknown as typeof form;
   } catch {
     throw new StorageError(400, 'InvalidRequest', 'The upload is not valid multipart/form-data');
@@ -73,7 +77,11 @@ async function readUpload(req: ApiRequest): Promise<Upload> {
   });
   if (!file) throw new StorageError(400, 'InvalidRequest', 'The upload has no file');
   const cacheControl = String(form.get('cacheControl') ?? '3600');
-  return { bytes: Buffer.from(await file.arrayBuffer()), contentType: file.type || 'application/octet-stream', cacheControl };
+  return {
+    bytes: Buffer.from(await file.arrayBuffer()),
+    contentType: file.type || 'application/octet-stream',
+    cacheControl,
+  };
 }
 
 export function createStorageService(db: Database, jwtSecret: string, objects: ObjectStore) {
@@ -115,9 +123,14 @@ export function createStorageService(db: Database, jwtSecret: string, objects: O
         await objects.put(bucket, name, file.bytes);
         return r.rows[0].id;
       });
-      return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ Key: `${bucket}/${name}`, Id: id }) };
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ Key: `${bucket}/${name}`, Id: id }),
+      };
     } catch (e) {
-      if (isPgError(e) && e.code === '23505') throw new StorageError(409, 'Duplicate', 'The resource already exists');
+      if (isPgError(e) && e.code === '23505')
+        throw new StorageError(409, 'Duplicate', 'The resource already exists');
       if (isPgError(e) && e.code === '42501') {
         throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
       }

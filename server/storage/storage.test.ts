@@ -54,12 +54,18 @@ describe('storage bucket "exercise"', () => {
 
   it('overwrites with upsert and refuses a second upload without it', async () => {
     const path = 'thumbnail/overwrite.png';
-    await physio.storage.from('exercise').upload(path, Buffer.from('one'), { contentType: 'image/png', upsert: true });
-    const again = await physio.storage.from('exercise').upload(path, Buffer.from('two'), { contentType: 'image/png', upsert: true });
+    await physio.storage
+      .from('exercise')
+      .upload(path, Buffer.from('one'), { contentType: 'image/png', upsert: true });
+    const again = await physio.storage
+      .from('exercise')
+      .upload(path, Buffer.from('two'), { contentType: 'image/png', upsert: true });
     expect(again.error).toBeNull();
     expect(await (await publicRead(path)).text()).toBe('two');
 
-    const refused = await physio.storage.from('exercise').upload(path, Buffer.from('three'), { contentType: 'image/png' });
+    const refused = await physio.storage
+      .from('exercise')
+      .upload(path, Buffer.from('three'), { contentType: 'image/png' });
     expect(refused.error?.message).toBe('The resource already exists');
     expect(await (await publicRead(path)).text()).toBe('two');
   });
@@ -74,7 +80,9 @@ describe('storage bucket "exercise"', () => {
   });
 
   it('serves byte ranges for video players', async () => {
-    await physio.storage.from('exercise').upload('video/range.mp4', Buffer.from('0123456789'), { contentType: 'video/mp4', upsert: true });
+    await physio.storage
+      .from('exercise')
+      .upload('video/range.mp4', Buffer.from('0123456789'), { contentType: 'video/mp4', upsert: true });
     const r = await publicRead('video/range.mp4', { range: 'bytes=2-5' });
     expect(r.status).toBe(206);
     expect(r.headers.get('content-range')).toBe('bytes 2-5/10');
@@ -85,7 +93,9 @@ describe('storage bucket "exercise"', () => {
     ['a patient', () => patient],
     ['an anonymous caller', () => clientFor(backend)],
   ])('refuses uploads from %s and stores nothing', async (_who, client) => {
-    const { error } = await client().storage.from('exercise').upload('thumbnail/intruder.png', PNG, { contentType: 'image/png', upsert: true });
+    const { error } = await client()
+      .storage.from('exercise')
+      .upload('thumbnail/intruder.png', PNG, { contentType: 'image/png', upsert: true });
     expect(error).not.toBeNull();
     expect((await publicRead('thumbnail/intruder.png')).status).toBe(404);
   });
@@ -96,18 +106,21 @@ describe('storage bucket "exercise"', () => {
     expect(r.status).toBe(404);
   });
 
-  it.each(['exercise/../secret', 'exercise/%2e%2e/%2e%2e/jwt-secret.json', 'exercise/a%5c..%5cb', 'exercise//x', 'exercise'])(
-    'refuses the object path %s',
-    async (path) => {
-      const session = (await physio.auth.getSession()).data.session!;
-      const status = await rawPost(`/storage/v1/object/${path}`, {
-        apikey: backend.anonKey,
-        authorization: `Bearer ${session.access_token}`,
-        'content-type': 'image/png',
-      });
-      expect(status).toBe(400);
-    },
-  );
+  it.each([
+    'exercise/../secret',
+    'exercise/%2e%2e/%2e%2e/jwt-secret.json',
+    'exercise/a%5c..%5cb',
+    'exercise//x',
+    'exercise',
+  ])('refuses the object path %s', async (path) => {
+    const session = (await physio.auth.getSession()).data.session!;
+    const status = await rawPost(`/storage/v1/object/${path}`, {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${session.access_token}`,
+      'content-type': 'image/png',
+    });
+    expect(status).toBe(400);
+  });
 });
 
 describe('parseObjectPath', () => {
@@ -118,10 +131,14 @@ describe('parseObjectPath', () => {
     expect(parseObjectPath(raw)).toEqual(expected);
   });
 
-  it.each(['exercise/..', 'exercise/a/../../b', 'exercise/%2E%2E/b', 'exercise/a%00b', 'exercise/%E0%A4%A', '/exercise/a'])(
-    'refuses %s',
-    (raw) => {
-      expect(() => parseObjectPath(raw)).toThrow(/Invalid key/);
-    },
-  );
+  it.each([
+    'exercise/..',
+    'exercise/a/../../b',
+    'exercise/%2E%2E/b',
+    'exercise/a%00b',
+    'exercise/%E0%A4%A',
+    '/exercise/a',
+  ])('refuses %s', (raw) => {
+    expect(() => parseObjectPath(raw)).toThrow(/Invalid key/);
+  });
 });

@@ -4,7 +4,16 @@ import type { RunningBackend } from '@/server/backend';
 import { clientFor, startTestBackend, uniqueEmail } from '@/server/testing';
 import { createBackendClient } from '@/backend/createClient';
 import { ensurePatientRow, registerPhysio, signInDestination, signUpPatient } from '../accounts';
-import { createAccount, createPatient, createPhysio, done, logsOf, memoryStorage, must, PASSWORD } from './kit';
+import {
+  createAccount,
+  createPatient,
+  createPhysio,
+  done,
+  logsOf,
+  memoryStorage,
+  must,
+  PASSWORD,
+} from './kit';
 
 let backend: RunningBackend;
 let admin: SupabaseClient;
@@ -21,7 +30,11 @@ afterAll(() => backend.close());
 
 /** A client as the app makes it, against the given backend. */
 function appClient(target: RunningBackend = backend) {
-  const client = createBackendClient({ backendUrl: target.url, backendAnonKey: target.anonKey }, memoryStorage(), { realtimeTransport: ws });
+  const client = createBackendClient(
+    { backendUrl: target.url, backendAnonKey: target.anonKey },
+    memoryStorage(),
+    { realtimeTransport: ws },
+  );
   clients.push(client);
   return client;
 }
@@ -36,8 +49,18 @@ async function userOf(email: string) {
 describe('signInDestination', () => {
   it.each([
     ['a patient', async () => (await createPatient(backend, admin)).email, '/(tabs)'],
-    ['an account without a role', async () => (await createAccount(backend, { name: 'Nobody' })).email, '/(tabs)'],
-    ['a physio not yet activated', async () => (await createAccount(backend, { role: 'physio', name: 'Dr. New', connect_code: `N-${Date.now()}` })).email, '/(tabs)'],
+    [
+      'an account without a role',
+      async () => (await createAccount(backend, { name: 'Nobody' })).email,
+      '/(tabs)',
+    ],
+    [
+      'a physio not yet activated',
+      async () =>
+        (await createAccount(backend, { role: 'physio', name: 'Dr. New', connect_code: `N-${Date.now()}` }))
+          .email,
+      '/(tabs)',
+    ],
     ['an activated physio', async () => (await createPhysio(backend)).email, '/(physio)'],
     [
       'a physio without a physios row',
@@ -64,7 +87,9 @@ describe('signUpPatient', () => {
   it("signs a patient up and in, with the e-mail's first part as metadata name when no name is typed", async () => {
     const client = appClient();
     const email = uniqueEmail('nameless');
-    expect(await signUpPatient(client, { email, password: PASSWORD, name: '', age: '33 years', sex: 'Male' })).toEqual({ welcome: true });
+    expect(
+      await signUpPatient(client, { email, password: PASSWORD, name: '', age: '33 years', sex: 'Male' }),
+    ).toEqual({ welcome: true });
     const { data } = await client.auth.getUser();
     expect(data.user?.user_metadata).toMatchObject({ role: 'patient', name: email.split('@')[0] });
     expect(await row(data.user!.id)).toEqual({ name: '', age: 33, sex: 'Male' });
@@ -75,14 +100,26 @@ describe('signUpPatient', () => {
     ['an empty age leaves the column at its default', '', null],
   ])('%s', async (_case, age, expected) => {
     const client = appClient();
-    await signUpPatient(client, { email: uniqueEmail('age'), password: PASSWORD, name: 'Aged', age, sex: '' });
+    await signUpPatient(client, {
+      email: uniqueEmail('age'),
+      password: PASSWORD,
+      name: 'Aged',
+      age,
+      sex: '',
+    });
     const { data } = await client.auth.getUser();
     expect(await row(data.user!.id)).toEqual({ name: 'Aged', age: expected, sex: '' });
   });
 
   it("shows the service's message for an address that is already registered", async () => {
     const existing = await createPatient(backend, admin);
-    const outcome = await signUpPatient(appClient(), { email: existing.email, password: PASSWORD, name: 'Again', age: '', sex: '' });
+    const outcome = await signUpPatient(appClient(), {
+      email: existing.email,
+      password: PASSWORD,
+      name: 'Again',
+      age: '',
+      sex: '',
+    });
     expect(outcome).toEqual({ welcome: false, message: expect.stringMatching(/already/i) });
   });
 
@@ -90,7 +127,13 @@ describe('signUpPatient', () => {
     const confirming = await startTestBackend({ confirmSignups: true });
     try {
       const { result, lines } = await logsOf(() =>
-        signUpPatient(appClient(confirming), { email: uniqueEmail('confirm'), password: PASSWORD, name: 'Later', age: '', sex: '' }),
+        signUpPatient(appClient(confirming), {
+          email: uniqueEmail('confirm'),
+          password: PASSWORD,
+          name: 'Later',
+          age: '',
+          sex: '',
+        }),
       );
       expect(result).toEqual({ welcome: false, message: 'Account created. Please check your email.' });
       // Without a session the patients row cannot be written yet: only logged.
@@ -106,7 +149,9 @@ describe('ensurePatientRow', () => {
     const patient = await createPatient(backend, admin, 'Old Name');
     const { client } = await userOf(patient.email);
     await ensurePatientRow(client, patient.userId, { name: 'New Name', sex: 'Male', age: 50 });
-    expect(await must(admin.from('patients').select('name, age, sex').eq('id', patient.userId).single())).toEqual({ name: 'New Name', age: 50, sex: 'Male' });
+    expect(
+      await must(admin.from('patients').select('name, age, sex').eq('id', patient.userId).single()),
+    ).toEqual({ name: 'New Name', age: 50, sex: 'Male' });
   });
 });
 
@@ -114,19 +159,46 @@ describe('registerPhysio', () => {
   it('sends every field as typed: a lower-case code stays lower case, an empty phone is empty text', async () => {
     const email = uniqueEmail('physio.reg');
     const code = `low-${Date.now().toString(36)}`;
-    expect(await registerPhysio(appClient(), { name: 'Dr. Lower', email, phone: '', connectCode: code, password: PASSWORD })).toEqual({
+    expect(
+      await registerPhysio(appClient(), {
+        name: 'Dr. Lower',
+        email,
+        phone: '',
+        connectCode: code,
+        password: PASSWORD,
+      }),
+    ).toEqual({
       registered: true,
     });
-    const physio = await must(admin.from('physios').select('name, email, connect_code, activated').eq('connect_code', code).single());
+    const physio = await must(
+      admin.from('physios').select('name, email, connect_code, activated').eq('connect_code', code).single(),
+    );
     expect(physio).toEqual({ name: 'Dr. Lower', email, connect_code: code, activated: false });
     const { user } = await userOf(email);
-    expect(user.user_metadata).toMatchObject({ role: 'physio', name: 'Dr. Lower', phone: '', connect_code: code });
+    expect(user.user_metadata).toMatchObject({
+      role: 'physio',
+      name: 'Dr. Lower',
+      phone: '',
+      connect_code: code,
+    });
   });
 
   it("shows the service's message when the connect code is taken", async () => {
     const code = `TAKEN-${Date.now().toString(36)}`;
-    await registerPhysio(appClient(), { name: 'Dr. First', email: uniqueEmail('first'), phone: '', connectCode: code, password: PASSWORD });
-    const outcome = await registerPhysio(appClient(), { name: 'Dr. Second', email: uniqueEmail('second'), phone: '1', connectCode: code.toLowerCase(), password: PASSWORD });
+    await registerPhysio(appClient(), {
+      name: 'Dr. First',
+      email: uniqueEmail('first'),
+      phone: '',
+      connectCode: code,
+      password: PASSWORD,
+    });
+    const outcome = await registerPhysio(appClient(), {
+      name: 'Dr. Second',
+      email: uniqueEmail('second'),
+      phone: '1',
+      connectCode: code.toLowerCase(),
+      password: PASSWORD,
+    });
     expect(outcome).toEqual({ registered: false, message: expect.any(String) });
     expect((outcome as { message: string }).message).not.toMatch(/Database error/);
   });

@@ -29,23 +29,41 @@ export interface Account {
 }
 
 /** Signs an account up (the service makes a physio's row from the metadata). */
-export async function createAccount(backend: RunningBackend, metadata: Record<string, unknown>): Promise<Account> {
+export async function createAccount(
+  backend: RunningBackend,
+  metadata: Record<string, unknown>,
+): Promise<Account> {
   const email = uniqueEmail(String(metadata.role ?? 'norole'));
-  const { data, error } = await clientFor(backend).auth.signUp({ email, password: PASSWORD, options: { data: metadata } });
+  const { data, error } = await clientFor(backend).auth.signUp({
+    email,
+    password: PASSWORD,
+    options: { data: metadata },
+  });
   if (error || !data.user) throw error ?? new Error('no user');
   return { userId: data.user.id, email };
 }
 
-export async function createPatient(backend: RunningBackend, admin: SupabaseClient, name = 'Pat Patient', withRow = true) {
+export async function createPatient(
+  backend: RunningBackend,
+  admin: SupabaseClient,
+  name = 'Pat Patient',
+  withRow = true,
+) {
   const account = await createAccount(backend, { role: 'patient', name });
-  if (withRow) await done(admin.from('patients').insert({ id: account.userId, name, age: 40, sex: 'Female' }));
+  if (withRow)
+    await done(admin.from('patients').insert({ id: account.userId, name, age: 40, sex: 'Female' }));
   return account;
 }
 
 let codeCounter = 0;
 /** An activated physio with a unique connect code. */
 export async function createPhysio(backend: RunningBackend, name = 'Dr. Phil') {
-  const account = await createAccount(backend, { role: 'physio', name, phone: '', connect_code: `C-${codeCounter++}-${Date.now().toString(36)}` });
+  const account = await createAccount(backend, {
+    role: 'physio',
+    name,
+    phone: '',
+    connect_code: `C-${codeCounter++}-${Date.now().toString(36)}`,
+  });
   await activatePhysio(backend, account.email);
   return account;
 }
@@ -57,7 +75,9 @@ export async function done(query: PromiseLike<{ error: { message: string } | nul
 }
 
 /** Awaits a query and throws on its error or a missing answer; answers its data. */
-export async function must<T>(query: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<NonNullable<T>> {
+export async function must<T>(
+  query: PromiseLike<{ data: T; error: { message: string } | null }>,
+): Promise<NonNullable<T>> {
   const { data, error } = await query;
   if (error) throw new Error(error.message);
   if (data === null || data === undefined) throw new Error('the query answered no data');
@@ -81,7 +101,9 @@ export interface StoreUnderTest {
 
 export function storeFor(backend: RunningBackend): StoreUnderTest {
   const session = memoryStorage();
-  const client = createBackendClient({ backendUrl: backend.url, backendAnonKey: backend.anonKey }, session, { realtimeTransport: ws });
+  const client = createBackendClient({ backendUrl: backend.url, backendAnonKey: backend.anonKey }, session, {
+    realtimeTransport: ws,
+  });
   const entries = new Map<string, string>();
   const device = {
     entries,
@@ -93,7 +115,11 @@ export function storeFor(backend: RunningBackend): StoreUnderTest {
     },
   };
   const alerts: [string, string][] = [];
-  const store = createGlobalStore({ client, device, alert: (title, message) => alerts.push([title, message]) });
+  const store = createGlobalStore({
+    client,
+    device,
+    alert: (title, message) => alerts.push([title, message]),
+  });
   let stopStore: (() => void) | undefined;
   return {
     store,

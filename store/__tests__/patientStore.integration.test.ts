@@ -2,7 +2,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '@/server/backend';
 import { clientFor, startTestBackend } from '@/server/testing';
 import { HIDDEN_EXERCISES_KEY } from '../globalStore';
-import { type Account, done, createAccount, createPatient, logsOf, must, storeFor, type StoreUnderTest } from './kit';
+import {
+  type Account,
+  done,
+  createAccount,
+  createPatient,
+  logsOf,
+  must,
+  storeFor,
+  type StoreUnderTest,
+} from './kit';
 
 let backend: RunningBackend;
 let admin: SupabaseClient;
@@ -39,8 +48,20 @@ async function patientWithData() {
     admin
       .from('prescriptions')
       .insert([
-        { patient_id: patient.userId, condition: 'Knee', start_date: '2026-01-01', duration_days: 30, exercises: [{ exerciseId: squat.exercise_code }] },
-        { patient_id: patient.userId, condition: 'Back', start_date: '2026-02-01', duration_days: 30, exercises: [{ exerciseId: `exercise_${bridge.id}` }] },
+        {
+          patient_id: patient.userId,
+          condition: 'Knee',
+          start_date: '2026-01-01',
+          duration_days: 30,
+          exercises: [{ exerciseId: squat.exercise_code }],
+        },
+        {
+          patient_id: patient.userId,
+          condition: 'Back',
+          start_date: '2026-02-01',
+          duration_days: 30,
+          exercises: [{ exerciseId: `exercise_${bridge.id}` }],
+        },
       ])
       .select('id'),
   );
@@ -72,7 +93,13 @@ describe('loading a patient', () => {
     const s = newStore();
     s.start();
     const state = await s.until((st) => !st.loading);
-    expect(state).toMatchObject({ userRole: null, userProfile: null, prescriptions: [], allExercises: [], error: null });
+    expect(state).toMatchObject({
+      userRole: null,
+      userProfile: null,
+      prescriptions: [],
+      allExercises: [],
+      error: null,
+    });
   });
 
   it("loads the patient's profile, programs newest first, library, ticked completions and pain", async () => {
@@ -87,7 +114,9 @@ describe('loading a patient', () => {
       ['condition', 'duration_days', 'exercises', 'id', 'prescribed_by', 'start_date', 'status'].sort(),
     );
     expect(state.allExercises.map((e) => e.name)).toEqual(expect.arrayContaining(['Squat', 'Bridge']));
-    expect(state.completions).toEqual([{ exercise_code: expect.stringMatching(/^SQ-/), date: '2026-02-02', completed: true }]);
+    expect(state.completions).toEqual([
+      { exercise_code: expect.stringMatching(/^SQ-/), date: '2026-02-02', completed: true },
+    ]);
     expect(state.painLevels).toEqual({ left_knee: 5, neck: 2 });
     expect(state.painHistory.map((r) => [r.body_part, r.pain_level, r.date])).toEqual([
       ['left_knee', 5, '2026-02-02'],
@@ -146,13 +175,21 @@ describe('loading a patient', () => {
 
     // The stored session has expired and its refresh token is no longer known to the service.
     const [key, text] = [...s.session.entries].find(([k]) => k.endsWith('auth-token'))!;
-    s.session.entries.set(key, JSON.stringify({ ...JSON.parse(text), expires_at: 1, refresh_token: 'revoked-token' }));
+    s.session.entries.set(
+      key,
+      JSON.stringify({ ...JSON.parse(text), expires_at: 1, refresh_token: 'revoked-token' }),
+    );
     s.start();
     const { lines } = await logsOf(async () => {
       await s.until((st) => st.userRole === null && !st.loading);
     });
     expect(lines).toContain('warn: Invalid refresh token detected. Signing out...');
-    expect(s.state()).toMatchObject({ userProfile: null, prescriptions: [], completions: [], painHistory: [] });
+    expect(s.state()).toMatchObject({
+      userProfile: null,
+      prescriptions: [],
+      completions: [],
+      painHistory: [],
+    });
     expect((await s.client.auth.getSession()).data.session).toBeNull();
   });
 });
@@ -166,7 +203,14 @@ describe("a patient's operations", () => {
     const tick = s.store.operations.updateCompletion('BRIDGE-1', true, day);
     expect(s.state().completions).toContainEqual({ exercise_code: 'BRIDGE-1', date: day, completed: true });
     await tick;
-    const row = () => must(admin.from('exercise_completions').select('completed').eq('patient_id', patient.userId).eq('exercise_code', 'BRIDGE-1'));
+    const row = () =>
+      must(
+        admin
+          .from('exercise_completions')
+          .select('completed')
+          .eq('patient_id', patient.userId)
+          .eq('exercise_code', 'BRIDGE-1'),
+      );
     expect(await row()).toEqual([{ completed: true }]);
 
     await s.store.operations.updateCompletion('BRIDGE-1', true, day);
@@ -196,7 +240,9 @@ describe("a patient's operations", () => {
     s.store.operations.updatePainLevel('neck', 6, '2026-03-01');
     const state = s.state();
     expect(state.painLevels.neck).toBe(6);
-    expect(state.painHistory.filter((r) => r.body_part === 'neck' && r.date === '2026-03-01')).toHaveLength(1);
+    expect(state.painHistory.filter((r) => r.body_part === 'neck' && r.date === '2026-03-01')).toHaveLength(
+      1,
+    );
     expect(state.painHistory[0]).toMatchObject({ body_part: 'neck', pain_level: 6, date: '2026-03-01' });
   });
 
@@ -205,22 +251,30 @@ describe("a patient's operations", () => {
     const s = await signedInStore(patient);
     await s.store.operations.updatePrescriptionStatus(older.id, 'inactive');
     expect(s.state().prescriptions.find((p) => p.id === older.id)?.status).toBe('inactive');
-    expect(await must(admin.from('prescriptions').select('status').eq('id', older.id))).toEqual([{ status: 'inactive' }]);
+    expect(await must(admin.from('prescriptions').select('status').eq('id', older.id))).toEqual([
+      { status: 'inactive' },
+    ]);
   });
 
   it.each([
     ["another patient's program, which RLS hides", 'other', 'inactive'],
     ['a status the service refuses', 'own', 'paused'],
-  ])('logs "Failed to update status" for %s and keeps the change in the store', async (_case, whose, status) => {
-    const { patient, older } = await patientWithData();
-    const other = await patientWithData();
-    const s = await signedInStore(patient);
-    const programId = whose === 'own' ? older.id : other.older.id;
-    const { lines } = await logsOf(() => s.store.operations.updatePrescriptionStatus(programId, status));
-    expect(lines.some((l) => l.startsWith('error: Failed to update status'))).toBe(true);
-    expect(await must(admin.from('prescriptions').select('status').eq('id', programId))).toEqual([{ status: 'active' }]);
-    if (whose === 'own') expect(s.state().prescriptions.find((p) => p.id === programId)?.status).toBe(status);
-  });
+  ])(
+    'logs "Failed to update status" for %s and keeps the change in the store',
+    async (_case, whose, status) => {
+      const { patient, older } = await patientWithData();
+      const other = await patientWithData();
+      const s = await signedInStore(patient);
+      const programId = whose === 'own' ? older.id : other.older.id;
+      const { lines } = await logsOf(() => s.store.operations.updatePrescriptionStatus(programId, status));
+      expect(lines.some((l) => l.startsWith('error: Failed to update status'))).toBe(true);
+      expect(await must(admin.from('prescriptions').select('status').eq('id', programId))).toEqual([
+        { status: 'active' },
+      ]);
+      if (whose === 'own')
+        expect(s.state().prescriptions.find((p) => p.id === programId)?.status).toBe(status);
+    },
+  );
 
   it('hides entries on the device and resets one program without touching another whose id starts alike', async () => {
     const { patient } = await patientWithData();
@@ -238,19 +292,26 @@ describe("a patient's operations", () => {
   it.each([
     ['toggleExerciseVisibility', 'Failed to save hidden exercises'],
     ['resetProgramVisibility', 'Failed to reset program visibility'],
-  ] as const)('%s logs "%s" when the device refuses and keeps the map in memory', async (operation, message) => {
-    const s = newStore();
-    s.device.entries.set(HIDDEN_EXERCISES_KEY, JSON.stringify({ '3_A': true }));
-    s.start();
-    await s.until((st) => !st.loading && st.hiddenExercises['3_A'] === true);
-    s.device.failWrites = true;
-    const { lines } = await logsOf(() =>
-      operation === 'toggleExerciseVisibility' ? s.store.operations.toggleExerciseVisibility(3, 'B', true) : s.store.operations.resetProgramVisibility(3),
-    );
-    expect(lines.some((l) => l.startsWith(`error: ${message}`))).toBe(true);
-    expect(s.state().hiddenExercises).toEqual(operation === 'toggleExerciseVisibility' ? { '3_A': true, '3_B': true } : {});
-    expect(s.device.entries.get(HIDDEN_EXERCISES_KEY)).toBe(JSON.stringify({ '3_A': true }));
-  });
+  ] as const)(
+    '%s logs "%s" when the device refuses and keeps the map in memory',
+    async (operation, message) => {
+      const s = newStore();
+      s.device.entries.set(HIDDEN_EXERCISES_KEY, JSON.stringify({ '3_A': true }));
+      s.start();
+      await s.until((st) => !st.loading && st.hiddenExercises['3_A'] === true);
+      s.device.failWrites = true;
+      const { lines } = await logsOf(() =>
+        operation === 'toggleExerciseVisibility'
+          ? s.store.operations.toggleExerciseVisibility(3, 'B', true)
+          : s.store.operations.resetProgramVisibility(3),
+      );
+      expect(lines.some((l) => l.startsWith(`error: ${message}`))).toBe(true);
+      expect(s.state().hiddenExercises).toEqual(
+        operation === 'toggleExerciseVisibility' ? { '3_A': true, '3_B': true } : {},
+      );
+      expect(s.device.entries.get(HIDDEN_EXERCISES_KEY)).toBe(JSON.stringify({ '3_A': true }));
+    },
+  );
 
   it('reads the device copy again at the next sign-in, so a change after it keeps the stored entries', async () => {
     const { patient } = await patientWithData();

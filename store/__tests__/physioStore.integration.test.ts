@@ -2,7 +2,17 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '@/server/backend';
 import { clientFor, startTestBackend } from '@/server/testing';
 import { NO_ROW_CHANGED } from '../globalStore';
-import { type Account, done, createAccount, createPatient, createPhysio, logsOf, must, storeFor, type StoreUnderTest } from './kit';
+import {
+  type Account,
+  done,
+  createAccount,
+  createPatient,
+  createPhysio,
+  logsOf,
+  must,
+  storeFor,
+  type StoreUnderTest,
+} from './kit';
 
 let backend: RunningBackend;
 let admin: SupabaseClient;
@@ -26,7 +36,13 @@ async function signedInStore(account: Account) {
 }
 
 const link = (patient: Account, physio: Account, status: string | null) =>
-  must(admin.from('patient_physios').insert({ patient_id: patient.userId, physio_id: physio.userId, status }).select('id').single());
+  must(
+    admin
+      .from('patient_physios')
+      .insert({ patient_id: patient.userId, physio_id: physio.userId, status })
+      .select('id')
+      .single(),
+  );
 
 /** A physio with an active and a pending patient, two exercises of its own and one of another physio. */
 async function physioClinic() {
@@ -50,7 +66,7 @@ async function physioClinic() {
 }
 
 describe('loading a physio', () => {
-  it("builds the profile from the physios row and loads the links with their patients and the library by name", async () => {
+  it('builds the profile from the physios row and loads the links with their patients and the library by name', async () => {
     const c = await physioClinic();
     const s = await signedInStore(c.physio);
     const state = s.state();
@@ -58,8 +74,22 @@ describe('loading a physio', () => {
     expect(state.userProfile).toEqual({ id: c.physio.userId, name: 'Dr. Clinic', sex: null, age: null });
     expect(state.physioPatients).toEqual(
       expect.arrayContaining([
-        { id: c.active.userId, name: 'Active Ann', age: 40, sex: 'Female', connection_id: c.activeLink.id, status: 'active' },
-        { id: c.pending.userId, name: 'Pending Pete', age: 40, sex: 'Female', connection_id: c.pendingLink.id, status: 'pending' },
+        {
+          id: c.active.userId,
+          name: 'Active Ann',
+          age: 40,
+          sex: 'Female',
+          connection_id: c.activeLink.id,
+          status: 'active',
+        },
+        {
+          id: c.pending.userId,
+          name: 'Pending Pete',
+          age: 40,
+          sex: 'Female',
+          connection_id: c.pendingLink.id,
+          status: 'pending',
+        },
       ]),
     );
     expect(state.physioPatients).toHaveLength(2);
@@ -73,10 +103,16 @@ describe('loading a physio', () => {
     ['the metadata name', { role: 'physio', name: 'Dr. Meta', connect_code: 'META-1' }, 'Dr. Meta'],
     ['"Physio" without a metadata name', { role: 'physio', connect_code: 'META-2' }, 'Physio'],
   ])('names a physio without a physios row with %s', async (_case, metadata, expected) => {
-    const account = await createAccount(backend, { ...metadata, connect_code: `${metadata.connect_code}-${Date.now()}` });
+    const account = await createAccount(backend, {
+      ...metadata,
+      connect_code: `${metadata.connect_code}-${Date.now()}`,
+    });
     await done(admin.from('physios').delete().eq('id', account.userId));
     const s = await signedInStore(account);
-    expect(s.state()).toMatchObject({ userRole: 'physio', userProfile: { id: account.userId, name: expected, sex: null, age: null } });
+    expect(s.state()).toMatchObject({
+      userRole: 'physio',
+      userProfile: { id: account.userId, name: expected, sex: null, age: null },
+    });
   });
 });
 
@@ -86,7 +122,9 @@ describe("a physio's operations on links", () => {
     const s = await signedInStore(c.physio);
     expect(await s.store.operations.approvePatient(c.pendingLink.id)).toEqual({ error: null });
     expect(s.state().physioPatients.find((p) => p.connection_id === c.pendingLink.id)?.status).toBe('active');
-    expect(await must(admin.from('patient_physios').select('status').eq('id', c.pendingLink.id))).toEqual([{ status: 'active' }]);
+    expect(await must(admin.from('patient_physios').select('status').eq('id', c.pendingLink.id))).toEqual([
+      { status: 'active' },
+    ]);
   });
 
   it("fails to approve another physio's link, which RLS hides, and changes nothing", async () => {
@@ -94,9 +132,13 @@ describe("a physio's operations on links", () => {
     const foreignLink = await link(await createPatient(backend, admin), c.other, 'pending');
     const s = await signedInStore(c.physio);
     const before = s.state().physioPatients;
-    expect(await s.store.operations.approvePatient(foreignLink.id)).toEqual({ error: { message: NO_ROW_CHANGED } });
+    expect(await s.store.operations.approvePatient(foreignLink.id)).toEqual({
+      error: { message: NO_ROW_CHANGED },
+    });
     expect(s.state().physioPatients).toBe(before);
-    expect(await must(admin.from('patient_physios').select('status').eq('id', foreignLink.id))).toEqual([{ status: 'pending' }]);
+    expect(await must(admin.from('patient_physios').select('status').eq('id', foreignLink.id))).toEqual([
+      { status: 'pending' },
+    ]);
   });
 
   it('declines a link: it leaves the list and the backend', async () => {
@@ -120,27 +162,49 @@ describe("a physio's notes", () => {
     const c = await physioClinic();
     const s = await signedInStore(c.physio);
     const ops = s.store.operations;
-    expect(await ops.saveLog({ content: 'First visit', patient_id: c.active.userId }, true)).toEqual({ error: null });
-    expect(await ops.saveLog({ content: 'Second visit', patient_id: c.active.userId }, true)).toEqual({ error: null });
+    expect(await ops.saveLog({ content: 'First visit', patient_id: c.active.userId }, true)).toEqual({
+      error: null,
+    });
+    expect(await ops.saveLog({ content: 'Second visit', patient_id: c.active.userId }, true)).toEqual({
+      error: null,
+    });
     const [second, first] = s.state().patientLogs[c.active.userId];
     expect([second.content, first.content]).toEqual(['Second visit', 'First visit']);
-    expect(first).toMatchObject({ physio_id: c.physio.userId, patient_id: c.active.userId, id: expect.anything(), created_at: expect.any(String) });
+    expect(first).toMatchObject({
+      physio_id: c.physio.userId,
+      patient_id: c.active.userId,
+      id: expect.anything(),
+      created_at: expect.any(String),
+    });
 
-    expect(await ops.saveLog({ id: first.id, content: 'First visit, edited', patient_id: c.active.userId }, false)).toEqual({ error: null });
-    expect(s.state().patientLogs[c.active.userId].map((l) => l.content)).toEqual(['Second visit', 'First visit, edited']);
+    expect(
+      await ops.saveLog({ id: first.id, content: 'First visit, edited', patient_id: c.active.userId }, false),
+    ).toEqual({ error: null });
+    expect(s.state().patientLogs[c.active.userId].map((l) => l.content)).toEqual([
+      'Second visit',
+      'First visit, edited',
+    ]);
 
     await ops.fetchPatientLogs(c.active.userId);
-    expect(s.state().patientLogs[c.active.userId].map((l) => l.content)).toEqual(['Second visit', 'First visit, edited']);
+    expect(s.state().patientLogs[c.active.userId].map((l) => l.content)).toEqual([
+      'Second visit',
+      'First visit, edited',
+    ]);
 
     expect(await ops.deleteLog(second.id, c.active.userId)).toEqual({ error: null });
     expect(s.state().patientLogs[c.active.userId].map((l) => l.id)).toEqual([first.id]);
-    expect(await must(admin.from('patient_logs').select('content').eq('patient_id', c.active.userId))).toEqual([{ content: 'First visit, edited' }]);
+    expect(
+      await must(admin.from('patient_logs').select('content').eq('patient_id', c.active.userId)),
+    ).toEqual([{ content: 'First visit, edited' }]);
   });
 
   it('reports a note on a patient who is not its own as failed, with the service error, and keeps the notes', async () => {
     const c = await physioClinic();
     const s = await signedInStore(c.physio);
-    const result = await s.store.operations.saveLog({ content: 'Not mine', patient_id: c.pending.userId }, true);
+    const result = await s.store.operations.saveLog(
+      { content: 'Not mine', patient_id: c.pending.userId },
+      true,
+    );
     expect(result.error?.message).toMatch(/row-level security/);
     expect(s.state().patientLogs).toEqual({});
   });
@@ -150,18 +214,33 @@ describe("a physio's notes", () => {
     ['deleting', 'deleteLog'],
   ] as const)("reports %s another physio's note as failed and changes nothing", async (_case, operation) => {
     const c = await physioClinic();
-    await done(admin.from('patient_physios').insert({ patient_id: c.active.userId, physio_id: c.other.userId, status: 'active' }));
-    const note = await must(admin.from('patient_logs').insert({ patient_id: c.active.userId, physio_id: c.other.userId, content: 'Theirs' }).select().single());
+    await done(
+      admin
+        .from('patient_physios')
+        .insert({ patient_id: c.active.userId, physio_id: c.other.userId, status: 'active' }),
+    );
+    const note = await must(
+      admin
+        .from('patient_logs')
+        .insert({ patient_id: c.active.userId, physio_id: c.other.userId, content: 'Theirs' })
+        .select()
+        .single(),
+    );
     const s = await signedInStore(c.physio);
     await s.store.operations.fetchPatientLogs(c.active.userId);
     const before = s.state().patientLogs;
     const result =
       operation === 'saveLog'
-        ? await s.store.operations.saveLog({ id: note.id, content: 'Overwritten', patient_id: c.active.userId }, false)
+        ? await s.store.operations.saveLog(
+            { id: note.id, content: 'Overwritten', patient_id: c.active.userId },
+            false,
+          )
         : await s.store.operations.deleteLog(note.id, c.active.userId);
     expect(result.error).not.toBeNull();
     expect(s.state().patientLogs).toBe(before);
-    expect(await must(admin.from('patient_logs').select('content').eq('id', note.id))).toEqual([{ content: 'Theirs' }]);
+    expect(await must(admin.from('patient_logs').select('content').eq('id', note.id))).toEqual([
+      { content: 'Theirs' },
+    ]);
   });
 
   it('leaves the notes as they were when reading them fails, without logging', async () => {
@@ -179,7 +258,9 @@ describe("a physio's library and programs", () => {
     const s = await signedInStore(c.physio);
     await s.store.operations.toggleExercisePublic(c.zebra.id, false);
     expect(s.state().allExercises.find((e) => e.id === c.zebra.id)?.is_public).toBe(false);
-    expect(await must(admin.from('exercices').select('is_public').eq('id', c.zebra.id))).toEqual([{ is_public: false }]);
+    expect(await must(admin.from('exercices').select('is_public').eq('id', c.zebra.id))).toEqual([
+      { is_public: false },
+    ]);
     expect(s.alerts).toEqual([]);
   });
 
@@ -190,22 +271,38 @@ describe("a physio's library and programs", () => {
     await s.store.operations.toggleExercisePublic(c.foreign.id, false);
     expect(s.alerts).toEqual([['Permission Denied', 'You can only modify exercises you created.']]);
     expect(s.state().allExercises).toBe(before);
-    expect(await must(admin.from('exercices').select('is_public').eq('id', c.foreign.id))).toEqual([{ is_public: true }]);
+    expect(await must(admin.from('exercices').select('is_public').eq('id', c.foreign.id))).toEqual([
+      { is_public: true },
+    ]);
   });
 
   it('puts the flag back and alerts when the service changes no row', async () => {
     const c = await physioClinic();
-    const hidden = await must(admin.from('exercices').insert({ name: 'Hidden', created_by: c.other.userId, is_public: false }).select('id').single());
+    const hidden = await must(
+      admin
+        .from('exercices')
+        .insert({ name: 'Hidden', created_by: c.other.userId, is_public: false })
+        .select('id')
+        .single(),
+    );
     const s = await signedInStore(c.physio);
     const { lines } = await logsOf(() => s.store.operations.toggleExercisePublic(hidden.id, true));
     expect(lines.some((l) => l.startsWith('error: Failed to toggle public status'))).toBe(true);
     expect(s.alerts).toEqual([['Error', 'Failed to update status']]);
-    expect(await must(admin.from('exercices').select('is_public').eq('id', hidden.id))).toEqual([{ is_public: false }]);
+    expect(await must(admin.from('exercices').select('is_public').eq('id', hidden.id))).toEqual([
+      { is_public: false },
+    ]);
   });
 
   it("deletes its patient's program at once and in the backend", async () => {
     const c = await physioClinic();
-    const program = await must(admin.from('prescriptions').insert({ patient_id: c.active.userId, condition: 'Hip', start_date: '2026-01-01' }).select('id').single());
+    const program = await must(
+      admin
+        .from('prescriptions')
+        .insert({ patient_id: c.active.userId, condition: 'Hip', start_date: '2026-01-01' })
+        .select('id')
+        .single(),
+    );
     const s = await signedInStore(c.physio);
     await s.store.operations.deleteProgram(program.id);
     expect(await must(admin.from('prescriptions').select('id').eq('id', program.id))).toEqual([]);
@@ -214,7 +311,13 @@ describe("a physio's library and programs", () => {
 
   it('alerts once and reloads when a program cannot be deleted', async () => {
     const c = await physioClinic();
-    const program = await must(admin.from('prescriptions').insert({ patient_id: c.pending.userId, condition: 'Not mine', start_date: '2026-01-01' }).select('id').single());
+    const program = await must(
+      admin
+        .from('prescriptions')
+        .insert({ patient_id: c.pending.userId, condition: 'Not mine', start_date: '2026-01-01' })
+        .select('id')
+        .single(),
+    );
     const s = await signedInStore(c.physio);
     let loads = 0;
     s.store.subscribe(() => {

@@ -23,11 +23,15 @@ export interface TestBackend {
 const ROOT = path.resolve(__dirname, '..', '..');
 
 export function startBackend(): Promise<TestBackend> {
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/cli.ts', 'start', '--memory', '--port', '0', '--print-keys'], {
-    cwd: ROOT,
-    env: { ...process.env, KINOVIA_AUTH_RATE_LIMIT: '100000' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    path.join(ROOT, 'node_modules/.bin/tsx'),
+    ['server/cli.ts', 'start', '--memory', '--port', '0', '--print-keys'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, KINOVIA_AUTH_RATE_LIMIT: '100000' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
@@ -36,7 +40,11 @@ export function startBackend(): Promise<TestBackend> {
   return new Promise((resolve, reject) => {
     createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!line.startsWith('KINOVIA_BACKEND ')) return;
-      const keys = JSON.parse(line.slice('KINOVIA_BACKEND '.length)) as { url: string; anonKey: string; serviceKey: string };
+      const keys = JSON.parse(line.slice('KINOVIA_BACKEND '.length)) as {
+        url: string;
+        anonKey: string;
+        serviceKey: string;
+      };
       const admin = createClient(keys.url, keys.serviceKey, {
         auth: { persistSession: false, autoRefreshToken: false },
         global: { fetch: nodeFetch },
@@ -44,7 +52,9 @@ export function startBackend(): Promise<TestBackend> {
       });
       resolve({ url: keys.url, anonKey: keys.anonKey, admin, stop });
     });
-    void exited.then((code) => reject(new Error(`The local backend stopped before it served (exit code ${code}).`)));
+    void exited.then((code) =>
+      reject(new Error(`The local backend stopped before it served (exit code ${code}).`)),
+    );
   });
 }
 
@@ -77,15 +87,28 @@ export interface TestExercise {
  * A signed-up patient with a `patients` row and one active program of the given exercises
  * (each made in the library with its code); answers the e-mail address and the user id.
  */
-export async function patientWithProgram(backend: TestBackend, exercises: TestExercise[], name = 'Pat Tester') {
+export async function patientWithProgram(
+  backend: TestBackend,
+  exercises: TestExercise[],
+  name = 'Pat Tester',
+) {
   const email = `today.${Date.now().toString(36)}.${counter++}@example.test`;
-  const signUp = await appClient(backend).auth.signUp({ email, password: PASSWORD, options: { data: { role: 'patient', name } } });
+  const signUp = await appClient(backend).auth.signUp({
+    email,
+    password: PASSWORD,
+    options: { data: { role: 'patient', name } },
+  });
   const userId = signUp.data.user?.id;
   if (!userId) throw signUp.error ?? new Error('sign-up answered no user');
   await must(backend.admin.from('patients').insert({ id: userId, name, age: 50, sex: 'Female' }));
   await must(
     backend.admin.from('exercices').insert(
-      exercises.map((e) => ({ name: e.name, exercise_code: e.code, default_dosage_per_set: '10 reps', default_dosage_number_of_sets: 3 })),
+      exercises.map((e) => ({
+        name: e.name,
+        exercise_code: e.code,
+        default_dosage_per_set: '10 reps',
+        default_dosage_number_of_sets: 3,
+      })),
     ),
   );
   await must(

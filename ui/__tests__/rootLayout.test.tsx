@@ -4,12 +4,22 @@ import * as SplashScreen from 'expo-splash-screen';
 import RootLayout from '@/screens/_layout';
 
 let mockFonts: [boolean, Error | null] = [false, null];
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => mockFonts, isLoaded: () => true }));
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(() => Promise.resolve()), hideAsync: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/store/GlobalDataProvider', () => ({ GlobalDataProvider: ({ children }: { children: unknown }) => children }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => mockFonts,
+  isLoaded: () => true,
+}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('@/store/GlobalDataProvider', () => ({
+  GlobalDataProvider: ({ children }: { children: unknown }) => children,
+}));
 
 const hideAsync = SplashScreen.hideAsync as jest.Mock;
-const app = () => renderRouter({ _layout: RootLayout, index: () => <Text>start screen</Text> }, { initialUrl: '/' });
+const app = () =>
+  renderRouter({ _layout: RootLayout, index: () => <Text>start screen</Text> }, { initialUrl: '/' });
 
 describe('the root layout', () => {
   beforeEach(() => hideAsync.mockClear());

@@ -9,7 +9,9 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 jest.mock('@/store/GlobalDataProvider', () => ({ useGlobalData: jest.fn() }));
 // Whether the physio account is activated (its physios row), as the backend would answer.
 const mockPhysio = { activated: true };
-jest.mock('@/store/usePhysioArea', () => ({ usePhysioArea: (ask: boolean) => (ask ? mockPhysio.activated : null) }));
+jest.mock('@/store/usePhysioArea', () => ({
+  usePhysioArea: (ask: boolean) => (ask ? mockPhysio.activated : null),
+}));
 
 type RouterLibrary = typeof import('expo-router/testing-library');
 
@@ -29,7 +31,10 @@ function start(fields: Partial<GlobalData>) {
     // A store whose changes re-render its readers, as the real one does.
     let current: Partial<GlobalData> = {};
     const listeners = new Set<() => void>();
-    const subscribe = (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener));
+    const subscribe = (listener: () => void) => (
+      listeners.add(listener),
+      () => void listeners.delete(listener)
+    );
     useGlobalData.mockImplementation(() => useSyncExternalStore(subscribe, () => current));
     lib = require('expo-router/testing-library');
     setStore = (f) => {
