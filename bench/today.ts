@@ -21,7 +21,7 @@ import { buildWeb } from '../scripts/webBuild.mjs';
 import { dayKey } from '../backend/dayKey';
 import { programKey } from '../backend/exerciseCode';
 import type { Exercise } from '../backend/records';
-import { buildExercisePages, buildTodayExercises, type TodaySources } from '../store/todayList';
+import { buildExercisePages, buildTodayExercises, type TodaySources } from '../today/todayList';
 import { fmt, median, percentile, timeEach } from './stats';
 
 const PROGRAMS = 50;

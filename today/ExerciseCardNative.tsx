@@ -3,7 +3,7 @@
  * completion row, the short cue and the instructions, scrolling vertically.
  */
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { ExercisePage } from '@/store/todayList';
+import type { ExercisePage } from '@/today/todayList';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { AnimatedCheckmark } from './AnimatedCheckmark';

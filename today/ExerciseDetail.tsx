@@ -8,7 +8,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGlobalData } from '@/store/GlobalDataProvider';
-import { buildExercisePages, type ExercisePage } from '@/store/todayList';
+import { buildExercisePages, type ExercisePage } from '@/today/todayList';
 import { Colors } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BackButton, ExerciseDetailNative } from './ExerciseDetailNative';

@@ -9,7 +9,7 @@ import { Dimensions, FlatList, Pressable, StyleSheet, View, type ViewToken } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { normalizeCode } from '@/backend/exerciseCode';
 import { dayKey } from '@/backend/dayKey';
-import { completedCodesOn, type ExercisePage, getInitialIndex } from '@/store/todayList';
+import { completedCodesOn, type ExercisePage, getInitialIndex } from '@/today/todayList';
 import type { StoredCompletion } from '@/store/types';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';

@@ -1,6 +1,6 @@
 /** One exercise of the day on the Home tab: name and tick control, then thumbnail and dosage. */
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import type { TodayExercise } from '@/store/todayList';
+import type { TodayExercise } from '@/today/todayList';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { TickControl } from './TickControl';

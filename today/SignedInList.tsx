@@ -10,7 +10,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { dayKey } from '@/backend/dayKey';
 import { useGlobalData } from '@/store/GlobalDataProvider';
-import { buildTodayExercises, hasActiveProgram, type TodayExercise } from '@/store/todayList';
+import { buildTodayExercises, hasActiveProgram, type TodayExercise } from '@/today/todayList';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { Confetti, type ConfettiHandle } from './Confetti';

@@ -6,7 +6,7 @@
  */
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { checkAllComplete, type TodayExercise } from '@/store/todayList';
+import { checkAllComplete, type TodayExercise } from '@/today/todayList';
 
 const CELEBRATION_DELAY_MS = 100;
 

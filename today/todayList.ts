@@ -17,7 +17,7 @@ import type {
   PrescribedExercise,
   Prescription,
 } from '@/backend/records';
-import type { HiddenExerciseMap } from './types';
+import type { HiddenExerciseMap } from '@/store/types';
 
 /** One item of the Home tab's list; also handed to the exercise detail as JSON (`initialData`). */
 export interface TodayExercise {
