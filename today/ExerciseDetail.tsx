@@ -11,7 +11,8 @@ import { useGlobalData } from '@/store/GlobalDataProvider';
 import { buildExercisePages, type ExercisePage } from '@/today/todayList';
 import { Colors } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
-import { BackButton, ExerciseDetailNative } from './ExerciseDetailNative';
+import { BackButton } from '@/ui/BackButton';
+import { ExerciseDetailNative } from './ExerciseDetailNative';
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -62,7 +63,7 @@ export function ExerciseDetail() {
 function Message({ text, onBack }: { text: string; onBack(): void }) {
   return (
     <SafeAreaView style={styles.screen}>
-      <BackButton onPress={onBack} />
+      <BackButton onPress={onBack} testID="exercise-back" />
       <View style={styles.centre}>
         <ThemedText style={styles.message}>{text}</ThemedText>
       </View>

@@ -3,9 +3,8 @@
  * given in advance, so the pager opens at any page without measuring the ones before it; the
  * current page is the first one that has been at least half visible for 100 ms.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, View, type ViewToken } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { normalizeCode } from '@/backend/exerciseCode';
 import { dayKey } from '@/backend/dayKey';
@@ -13,6 +12,7 @@ import { completedCodesOn, type ExercisePage, getInitialIndex } from '@/today/to
 import type { StoredCompletion } from '@/store/types';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
+import { BackButton } from '@/ui/BackButton';
 import { ExerciseCardNative } from './ExerciseCardNative';
 import { lightPulse, rewindAndPlay, successPulse, useExerciseSound } from './feedback';
 
@@ -79,7 +79,7 @@ export function ExerciseDetailNative({
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.headerArea}>
         <View style={styles.header}>
-          <BackButton onPress={onBack} color={Colors.header.text} />
+          <BackButton onPress={onBack} color={Colors.header.text} testID="exercise-back" />
           <ThemedText style={styles.brand}>Kinovia</ThemedText>
           <View style={styles.headerSpace} />
         </View>
@@ -116,26 +116,10 @@ export function ExerciseDetailNative({
   );
 }
 
-export function BackButton({ onPress, color = Colors.primary }: { onPress(): void; color?: string }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={8}
-      style={styles.back}
-      testID="exercise-back"
-    >
-      <Ionicons name="chevron-back" size={24} color={color} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background.default },
   headerArea: { backgroundColor: Colors.header.background },
   header: { height: Layout.headerHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   brand: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.header.text },
   headerSpace: { width: 40 },
 });

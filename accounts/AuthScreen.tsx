@@ -1,0 +1,256 @@
+/** Sign-in for every user, sign-up for new patients, and the welcome after a sign-up. */
+import type { User } from '@supabase/supabase-js';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { supabase } from '@/backend/client';
+import { signInDestination, signUpPatient } from '@/store/accounts';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { TextField } from '@/ui/TextField';
+
+type Mode = 'signin' | 'signup' | 'welcome';
+type Sex = '' | 'Male' | 'Female';
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
+
+export function AuthScreen() {
+  const router = useRouter();
+  const [mode, setMode] = useState<Mode>('signin');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const [age, setAge] = useState('');
+  const [sex, setSex] = useState<Sex>('');
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  async function checkRoleAndRedirect(user: User | null | undefined) {
+    const destination = await signInDestination(supabase, user);
+    if (destination) router.replace(destination);
+  }
+
+  async function signIn() {
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+      setBusy(false);
+      if (error) setErrorMessage(error.message);
+      else await checkRoleAndRedirect(data.session?.user);
+    } catch (failure) {
+      setBusy(false);
+      setErrorMessage(messageOf(failure) || 'An unexpected error occurred');
+    }
+  }
+
+  async function signUp() {
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const outcome = await signUpPatient(supabase, { email, password, name, age, sex });
+      if (outcome.welcome) setMode('welcome');
+      else if (outcome.message) setErrorMessage(outcome.message);
+    } catch (failure) {
+      setErrorMessage(messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function getStarted() {
+    const { data } = await supabase.auth.getUser();
+    await checkRoleAndRedirect(data.user);
+  }
+
+  function switchMode(next: Mode) {
+    setMode(next);
+    setErrorMessage(null);
+  }
+
+  if (mode === 'welcome') {
+    return (
+      <View style={styles.welcome} testID="auth-welcome">
+        <ScreenTitle title="Create Account" />
+        <ThemedText type="title" style={styles.welcomeTitle}>
+          Welcome!
+        </ThemedText>
+        <ThemedText style={styles.welcomeText}>Your account has been created successfully.</ThemedText>
+        <Pressable
+          accessibilityRole="button"
+          testID="auth-get-started"
+          onPress={getStarted}
+          style={({ pressed }) => [
+            styles.button,
+            styles.fullWidth,
+            { backgroundColor: Colors.status.success },
+            pressed && styles.pressed,
+          ]}
+        >
+          <ThemedText style={styles.buttonText}>Get Started</ThemedText>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const signingUp = mode === 'signup';
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScreenTitle title={signingUp ? 'Create Account' : 'Kinovia Login'} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <ThemedText style={styles.heading}>{signingUp ? 'Create Account' : 'Sign In'}</ThemedText>
+
+          {signingUp && (
+            <TextField
+              placeholder="Full Name"
+              value={name}
+              onChangeText={setName}
+              testID="auth-name"
+              autoComplete="name"
+            />
+          )}
+          <TextField
+            placeholder="Email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            autoComplete="email"
+            testID="auth-email"
+          />
+          <TextField
+            placeholder="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete={signingUp ? 'new-password' : 'current-password'}
+            testID="auth-password"
+          />
+          {signingUp && (
+            <>
+              <TextField
+                placeholder="Age"
+                value={age}
+                onChangeText={setAge}
+                keyboardType="number-pad"
+                testID="auth-age"
+              />
+              <View style={styles.sexRow}>
+                {(['Male', 'Female'] as const).map((option) => {
+                  const chosen = sex === option;
+                  return (
+                    <Pressable
+                      key={option}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: chosen }}
+                      testID={`auth-sex-${option.toLowerCase()}`}
+                      onPress={() => setSex(option)}
+                      style={[styles.sexButton, chosen && styles.sexChosen]}
+                    >
+                      <ThemedText
+                        style={[styles.sexText, { color: chosen ? Colors.text.light : Colors.text.primary }]}
+                      >
+                        {option}
+                      </ThemedText>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </>
+          )}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            testID="auth-submit"
+            onPress={signingUp ? signUp : signIn}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: signingUp ? Colors.status.success : Colors.primary },
+              (pressed || busy) && styles.pressed,
+            ]}
+          >
+            <ThemedText style={styles.buttonText}>
+              {signingUp ? (busy ? 'Creating...' : 'Create account') : busy ? 'Signing in...' : 'Sign In'}
+            </ThemedText>
+          </Pressable>
+
+          <Pressable
+            accessibilityRole="link"
+            testID="auth-mode-link"
+            onPress={() => switchMode(signingUp ? 'signin' : 'signup')}
+          >
+            <ThemedText style={styles.modeLink}>
+              {signingUp ? 'Already have an account? Sign In' : 'New here? Create account'}
+            </ThemedText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="link"
+            testID="auth-physio-link"
+            onPress={() => router.push('/physio-register')}
+          >
+            <ThemedText style={styles.physioLink}>Physio? Register here</ThemedText>
+          </Pressable>
+
+          {errorMessage ? (
+            <ThemedText style={styles.error} testID="auth-error">
+              {errorMessage}
+            </ThemedText>
+          ) : null}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: Colors.background.default },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 14 },
+  heading: {
+    fontSize: 28,
+    lineHeight: 34,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 14,
+    color: Colors.text.primary,
+  },
+  sexRow: { flexDirection: 'row', gap: 12 },
+  sexButton: {
+    flex: 1,
+    paddingVertical: 13,
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    backgroundColor: Colors.background.paper,
+  },
+  sexChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  sexText: { fontSize: 16, fontWeight: '500' },
+  button: { borderRadius: 10, paddingVertical: 15, alignItems: 'center', marginTop: 6 },
+  fullWidth: { alignSelf: 'stretch' },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: Colors.text.light, fontSize: 17, fontWeight: '600' },
+  modeLink: { textAlign: 'center', fontSize: 16, marginTop: 4, color: Colors.primary },
+  physioLink: { textAlign: 'center', fontSize: 14, color: Colors.text.secondary },
+  error: { color: Colors.status.error, textAlign: 'center', marginTop: 4 },
+  welcome: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: Colors.background.default,
+  },
+  welcomeTitle: { fontSize: 32, lineHeight: 40 },
+  welcomeText: {
+    fontSize: 18,
+    lineHeight: 26,
+    color: Colors.text.primary,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+});

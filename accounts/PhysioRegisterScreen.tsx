@@ -1,0 +1,149 @@
+/** Creates a physiotherapist's account; the service makes the `physios` row from its metadata. */
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { supabase } from '@/backend/client';
+import { MISSING_REGISTRATION_FIELDS, registerPhysio, registrationComplete } from '@/store/accounts';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { BusyButton } from '@/ui/BusyButton';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { showDialog } from '@/ui/dialog';
+import { TextField } from '@/ui/TextField';
+
+function Field({ label, hint, ...input }: TextInputProps & { label: string; hint?: string }) {
+  return (
+    <View style={styles.field}>
+      <ThemedText style={styles.label}>{label}</ThemedText>
+      {hint ? <ThemedText style={styles.hint}>{hint}</ThemedText> : null}
+      <TextField {...input} />
+    </View>
+  );
+}
+
+export function PhysioRegisterScreen() {
+  const router = useRouter();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [connectCode, setConnectCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const backToSignIn = () => (router.canGoBack() ? router.back() : router.replace('/auth'));
+
+  async function handleRegister() {
+    const form = { name, email, phone, connectCode, password };
+    if (!registrationComplete(form)) {
+      setErrorMessage(MISSING_REGISTRATION_FIELDS);
+      return;
+    }
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const outcome = await registerPhysio(supabase, form);
+      if (outcome.registered) {
+        showDialog('Registration Successful', 'Your physiotherapist account has been created.', [
+          { text: 'OK', onPress: backToSignIn },
+        ]);
+      } else setErrorMessage(outcome.message);
+    } catch (failure) {
+      setErrorMessage(
+        `An unexpected error occurred: ${failure instanceof Error ? failure.message : String(failure)}`,
+      );
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScreenTitle title="Physio Registration" backTitle="Login" />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <ThemedText style={styles.heading}>Physiotherapist Registration</ThemedText>
+          <ThemedText style={styles.subheading}>Join Kinovia to manage your patients.</ThemedText>
+
+          <Field
+            label="Full Name *"
+            placeholder="Dr. Jane Smith"
+            value={name}
+            onChangeText={setName}
+            testID="register-name"
+          />
+          <Field
+            label="Email Address *"
+            placeholder="jane.smith@clinic.com"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            autoComplete="email"
+            testID="register-email"
+          />
+          <Field
+            label="Phone Number"
+            placeholder="e.g. +1234567890"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            testID="register-phone"
+          />
+          <Field
+            label="Connect Code *"
+            hint="A unique code your patients will use to link to you."
+            placeholder="e.g. PHY-123"
+            value={connectCode}
+            onChangeText={setConnectCode}
+            autoCapitalize="characters"
+            testID="register-code"
+          />
+          <Field
+            label="Password *"
+            placeholder="Min 6 characters"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="new-password"
+            testID="register-password"
+          />
+
+          {errorMessage ? (
+            <ThemedText style={styles.error} testID="register-error">
+              {errorMessage}
+            </ThemedText>
+          ) : null}
+
+          <BusyButton
+            label="Register as Physio"
+            busy={busy}
+            onPress={handleRegister}
+            color={Colors.status.success}
+            style={styles.button}
+            testID="register-submit"
+          />
+
+          <Pressable accessibilityRole="link" onPress={backToSignIn} testID="register-back">
+            <ThemedText style={styles.backLink}>Already have an account? Log in</ThemedText>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: Colors.background.default },
+  scroll: { flexGrow: 1, padding: 24, paddingBottom: 40 },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
+  heading: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: Colors.text.primary, marginTop: 8 },
+  subheading: { fontSize: 16, color: Colors.text.secondary, marginTop: -8, marginBottom: 8 },
+  field: { gap: 6 },
+  label: { fontSize: 15, fontWeight: '600', color: Colors.text.primary },
+  hint: { fontSize: 12, lineHeight: 16, fontStyle: 'italic', color: Colors.text.secondary },
+  error: { color: Colors.status.error },
+  button: { marginTop: 8 },
+  backLink: { color: Colors.primary, textAlign: 'center', fontSize: 16 },
+});

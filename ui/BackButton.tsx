@@ -1,0 +1,29 @@
+/** The chevron that goes back, as the pager's header and the feature screens draw it. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet } from 'react-native';
+import { Colors } from '@/theme';
+
+interface BackButtonProps {
+  onPress(): void;
+  color?: string;
+  testID?: string;
+}
+
+export function BackButton({ onPress, color = Colors.primary, testID = 'back-button' }: BackButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={styles.back}
+      testID={testID}
+    >
+      <Ionicons name="chevron-back" size={24} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
