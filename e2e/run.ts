@@ -50,13 +50,14 @@ async function main(): Promise<number> {
   const webDir = path.join(artifacts, 'web');
   mkdirSync(artifacts, { recursive: true });
 
+  // Served before the build exists (files are read per request), so the backend knows its origin.
+  const web = await serveStatic({ dir: webDir });
   const backend = await startBackendProcess({
     args: ['--port', '0', '--data', dataDir, '--seed'],
-    env: { KINOVIA_AUTH_RATE_LIMIT: '100000' },
+    env: { KINOVIA_AUTH_RATE_LIMIT: '100000', KINOVIA_CORS_ORIGINS: web.url },
     echo: (line) => process.env.E2E_VERBOSE && console.log(`[backend] ${line}`),
   });
   let browser: Browser | undefined;
-  let web: { url: string; close(): Promise<void> } | undefined;
   let passed = 0;
   let failed = 0;
   try {
@@ -68,7 +69,6 @@ async function main(): Promise<number> {
       outputDir: webDir,
       quiet: true,
     });
-    web = await serveStatic({ dir: webDir });
     const chromiumBinary = await findChromium();
     browser = await chromium.launch({
       headless: true,
@@ -113,7 +113,7 @@ async function main(): Promise<number> {
     }
   } finally {
     await browser?.close();
-    await web?.close();
+    await web.close();
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -28,8 +28,13 @@ function lanAddress() {
 
 const host = dev ? lanAddress() : '127.0.0.1';
 console.log('Starting the local backend…');
+// The browsers the backend answers: the web app served here, or Expo's dev server on the LAN.
+const webOrigins = dev
+  ? [`http://${host}:8081`, 'http://localhost:8081']
+  : [`http://${webHost}:${webPort}`, `http://localhost:${webPort}`];
 const backend = await startBackendProcess({
   args: ['--port', backendPort, '--data', dataDir, '--seed', ...(dev ? ['--host', '0.0.0.0'] : [])],
+  env: { KINOVIA_CORS_ORIGINS: process.env.KINOVIA_CORS_ORIGINS ?? webOrigins.join(',') },
   echo: (line) => console.log(`[backend] ${line}`),
 });
 const backendUrl = dev ? `http://${host}:${new URL(backend.url).port}` : backend.url;

@@ -34,7 +34,9 @@ export interface StartOptions extends Partial<BackendSettings> {
 }
 
 export async function openDatabase(settings: BackendSettings): Promise<Database> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  if (settings.databaseUrl) {
+    return openPostgres(settings.databaseUrl, { statementTimeoutMs: settings.statementTimeoutMs });
+  }
   return openPglite(settings.dataDir ? path.join(settings.dataDir, 'pgdata') : undefined);
 }
 

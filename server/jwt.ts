@@ -12,10 +12,17 @@ export function signJwt(claims: Claims, secret: string): string {
   return `${header}.${payload}.${signature}`;
 }
 
-export type JwtCheck =
-  { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+export type JwtFault = 'malformed' | 'signature' | 'expired' | 'not_yet_valid' | 'audience';
 
-/** Checks the signature and the expiry; never trusts the header's algorithm. */
+export type JwtCheck = { ok: true; claims: Claims } | { ok: false; reason: JwtFault };
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * Checks the signature and the claims as Supabase's gateway does: `exp` is required and in the
+ * future, `nbf` (when present) in the past, and a user's token (role "authenticated") is meant for
+ * the audience "authenticated". Never trusts the header's algorithm.
+ */
 export function verifyJwt(token: string, secret: string, now = Date.now()): JwtCheck {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'malformed' };
@@ -32,7 +39,15 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): JwtC
   } catch {
     return { ok: false, reason: 'malformed' };
   }
-  if (typeof claims !== 'object' || claims === null) return { ok: false, reason: 'malformed' };
-  if (typeof claims.exp === 'number' && claims.exp * 1000 <= now) return { ok: false, reason: 'expired' };
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims))
+    return { ok: false, reason: 'malformed' };
+  if (!isTime(claims.exp) || claims.exp * 1000 <= now) return { ok: false, reason: 'expired' };
+  if (claims.nbf !== undefined && (!isTime(claims.nbf) || claims.nbf * 1000 > now))
+    return { ok: false, reason: 'not_yet_valid' };
+  if (claims.role === 'authenticated') {
+    const aud = claims.aud;
+    const audiences = Array.isArray(aud) ? aud : [aud];
+    if (!audiences.includes('authenticated')) return { ok: false, reason: 'audience' };
+  }
   return { ok: true, claims };
 }

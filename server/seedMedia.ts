@@ -39,10 +39,20 @@ export async function seedMedia(
           [url, code],
         );
         if (r.rowCount === 0) return;
+        // The exercise's author owns its media, so the demo physio can replace them from the app.
         await tx.query(
-          `insert into storage.objects (bucket_id, name, metadata) values ('exercise', $1, $2::jsonb)
-           on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()`,
-          [name, JSON.stringify({ mimetype: kind.type, size: bytes.length, cacheControl: 'max-age=3600' })],
+          `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+           select 'exercise', $1, e.created_by, e.created_by::text, $2::jsonb
+             from public.exercices e where e.exercise_code = $3
+             order by e.id limit 1
+           on conflict (bucket_id, name) do update
+             set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id,
+                 updated_at = now()`,
+          [
+            name,
+            JSON.stringify({ mimetype: kind.type, size: bytes.length, cacheControl: 'max-age=3600' }),
+            code,
+          ],
         );
         await objects.put('exercise', name, bytes);
         count++;

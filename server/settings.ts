@@ -7,8 +7,17 @@
  * - `dataDir` (KINOVIA_DATA_DIR, default `.kinovia/` in the project; null keeps everything in memory)
  * - `databaseUrl` (DATABASE_URL: a PostgreSQL server instead of the embedded PGlite)
  * - `confirmSignups` (KINOVIA_CONFIRM_SIGNUPS=true: sign-up answers a user without a session)
- * - `authRateLimit` (KINOVIA_AUTH_RATE_LIMIT: sign-in/sign-up requests per IP per minute, default 60)
+ * - `authRateLimit` (KINOVIA_AUTH_RATE_LIMIT: requests per address per minute to each auth endpoint
+ *   that takes a secret — sign-up, password and refresh grants, user update; default 60)
+ * - `trustedProxies` (KINOVIA_TRUSTED_PROXIES: comma-separated addresses of reverse proxies whose
+ *   X-Forwarded-For names the client; none by default, so the header is ignored)
+ * - `corsOrigins` (KINOVIA_CORS_ORIGINS: comma-separated browser origins allowed to call the API,
+ *   `*` for any; by default the local web app's and Expo's dev server's origins)
+ * - `statementTimeoutMs` (KINOVIA_STATEMENT_TIMEOUT_MS: longest a statement may run on PostgreSQL,
+ *   default 15 s; PGlite cannot interrupt a statement)
  * - `maxBodyBytes` / `maxUploadBytes`: request body limits for REST/auth and for storage uploads
+ * - `timeouts`: for a request's headers, its body (JSON, uploads) and an idle kept-alive connection
+ * - `maxConnections`: open client connections at once; more are refused until one closes
  */
 import path from 'node:path';
 import { PROJECT_ROOT } from './db/migrate';
@@ -20,16 +29,35 @@ export interface BackendSettings {
   databaseUrl?: string;
   confirmSignups: boolean;
   authRateLimit: { max: number; windowMs: number };
+  trustedProxies: string[];
+  corsOrigins: string[];
+  statementTimeoutMs: number;
   maxBodyBytes: number;
   maxUploadBytes: number;
   /** Grace window in which a just-rotated refresh token may be used again (parallel refreshes). */
   refreshReuseWindowMs: number;
   accessTokenSeconds: number;
+  timeouts: { headersMs: number; jsonBodyMs: number; uploadBodyMs: number; keepAliveMs: number };
+  maxConnections: number;
 }
+
+/** The web app as `npm start` serves it, and Expo's dev server (Metro, and the older web port). */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:8081',
+  'http://localhost:8081',
+  'http://127.0.0.1:19006',
+  'http://localhost:19006',
+];
+
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 
 export const DEFAULT_DATA_DIR = path.join(PROJECT_ROOT, '.kinovia');
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+export function settingsFromEnv(env: Record<string, string | undefined> = process.env): BackendSettings {
   return {
     port: env.KINOVIA_BACKEND_PORT ? Number(env.KINOVIA_BACKEND_PORT) : 54321,
     host: env.KINOVIA_BACKEND_HOST || '127.0.0.1',
@@ -40,9 +68,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       max: env.KINOVIA_AUTH_RATE_LIMIT ? Number(env.KINOVIA_AUTH_RATE_LIMIT) : 60,
       windowMs: 60_000,
     },
+    trustedProxies: list(env.KINOVIA_TRUSTED_PROXIES),
+    corsOrigins: env.KINOVIA_CORS_ORIGINS ? list(env.KINOVIA_CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
+    statementTimeoutMs: env.KINOVIA_STATEMENT_TIMEOUT_MS ? Number(env.KINOVIA_STATEMENT_TIMEOUT_MS) : 15_000,
     maxBodyBytes: 1024 * 1024,
     maxUploadBytes: 50 * 1024 * 1024,
     refreshReuseWindowMs: 10_000,
     accessTokenSeconds: 3600,
+    timeouts: { headersMs: 10_000, jsonBodyMs: 10_000, uploadBodyMs: 60_000, keepAliveMs: 5_000 },
+    maxConnections: 512,
   };
 }

@@ -1,18 +1,26 @@
-/** A fixed-window request counter per client address (sign-in and sign-up). */
+/**
+ * A fixed-window request counter per key (an endpoint and a client address). Memory stays bounded
+ * under address churn: when the table is full, windows that have ended go first, then the oldest.
+ */
 export interface RateLimiter {
-  /** Counts one request; answers false when the address is over its limit. */
-  allow(ip: string, now?: number): boolean;
+  /** Counts one request; answers false when the key is over its limit. */
+  allow(key: string, now?: number): boolean;
 }
 
-export function createRateLimiter(max: number, windowMs: number): RateLimiter {
+export function createRateLimiter(max: number, windowMs: number, maxKeys = 10_000): RateLimiter {
+  // Insertion order is window-start order: a key is re-inserted when its new window starts.
   const windows = new Map<string, { start: number; count: number }>();
   return {
-    allow(ip, now = Date.now()) {
-      let w = windows.get(ip);
+    allow(key, now = Date.now()) {
+      let w = windows.get(key);
       if (!w || now - w.start >= windowMs) {
-        if (windows.size > 10_000) windows.clear(); // bounded memory under address churn
+        windows.delete(key);
+        for (const [oldest, window] of windows) {
+          if (windows.size < maxKeys && now - window.start < windowMs) break;
+          windows.delete(oldest);
+        }
         w = { start: now, count: 0 };
-        windows.set(ip, w);
+        windows.set(key, w);
       }
       w.count += 1;
       return w.count <= max;

@@ -5,6 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { type Database, isPgError, type Tx } from '../db/database';
+import { isStorableJson, isStorableText, JsonBodyError, parseJsonText } from '../http/json';
 import type { ApiRequest, ApiResponse } from '../http/types';
 import { verifyJwt } from '../jwt';
 import type { ProjectKeys } from '../keys';
@@ -14,17 +15,17 @@ import { hashPassword, MAX_PASSWORD_BYTES, MIN_PASSWORD_BYTES, verifyPassword } 
 import { createRateLimiter } from './rateLimit';
 import { findUser, openSession, refreshSession, type TokenSettings, userJson } from './sessions';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 
 type Body = Record<string, unknown>;
 
 function parseBody(req: ApiRequest): Body {
   if (req.body.length === 0) return {};
   try {
-    const value = JSON.parse(req.body.toString('utf8'));
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value;
-  } catch {
-    // answered below
+    const value = parseJsonText(req.body.toString('utf8'));
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Body;
+  } catch (e) {
+    if (!(e instanceof JsonBodyError)) throw e;
   }
   throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
 }
@@ -51,16 +52,19 @@ function checkEmail(email: unknown): string {
   if (typeof email !== 'string' || email.length === 0) {
     throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
   }
-  if (!EMAIL.test(email) || email.length > 255) {
+  if (!isStorableText(email) || !EMAIL.test(email) || email.length > 255) {
     throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return email;
 }
 
+/** User metadata as given; text Postgres cannot store (a NUL, a lone surrogate) is refused. */
 function metadataOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  if (!isStorableJson(value)) {
+    throw new AuthError(400, 'validation_failed', 'User metadata contains characters that cannot be stored');
+  }
+  return value as Record<string, unknown>;
 }
 
 /** Calls the migrations' Before User Created hook when the database has one. */
@@ -98,8 +102,9 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
     body: JSON.stringify(value),
   });
 
-  function limit(req: ApiRequest) {
-    if (!limiter.allow(req.ip))
+  /** Each endpoint that takes a secret has its own budget per client address. */
+  function limit(req: ApiRequest, endpoint: 'signup' | 'password' | 'refresh' | 'user') {
+    if (!limiter.allow(`${endpoint} ${req.ip}`))
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
 
@@ -129,7 +134,7 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   }
 
   async function signUp(req: ApiRequest) {
-    limit(req);
+    limit(req, 'signup');
     const body = parseBody(req);
     const email = checkEmail(body.email);
     const password = checkPassword(body.password);
@@ -170,9 +175,10 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   }
 
   async function passwordGrant(req: ApiRequest) {
-    limit(req);
+    limit(req, 'password');
     const body = parseBody(req);
-    const email = typeof body.email === 'string' ? body.email : '';
+    // An address Postgres could not even compare matches no account.
+    const email = typeof body.email === 'string' && isStorableText(body.email) ? body.email : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const user = email
       ? await db.transaction((tx) => findUser(tx, 'lower(email) = lower($1)', [email]))
@@ -184,6 +190,7 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   }
 
   async function refreshGrant(req: ApiRequest) {
+    limit(req, 'refresh');
     const token = parseBody(req).refresh_token;
     if (typeof token !== 'string' || token === '') {
       throw new AuthError(400, 'validation_failed', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -194,6 +201,7 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   }
 
   async function updateUser(req: ApiRequest) {
+    limit(req, 'user');
     const { user } = await currentUser(req);
     const body = parseBody(req);
     const passwordHash =

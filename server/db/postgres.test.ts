@@ -5,6 +5,7 @@
 import pg from 'pg';
 import type { RunningBackend } from '../backend';
 import { signedInClient, startTestBackend } from '../testing';
+import { openPostgres } from './postgres';
 
 const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
 
@@ -68,6 +69,20 @@ if (!serverUrl) {
         .from('patient_physios')
         .insert({ patient_id: patient.userId, physio_id: physio.userId, status: 'active' });
       expect(dup.error?.message).toContain('duplicate key');
+    });
+
+    it('cancels a statement that runs longer than the statement timeout', async () => {
+      const url = new URL(serverUrl);
+      url.pathname = `/${dbName}`;
+      const db = await openPostgres(url.toString(), { statementTimeoutMs: 100 });
+      try {
+        await expect(db.transaction((tx) => tx.query('select pg_sleep(2)'))).rejects.toMatchObject({
+          code: '57014',
+        });
+        expect((await db.transaction((tx) => tx.query('select 1 as ok'))).rows).toEqual([{ ok: 1 }]);
+      } finally {
+        await db.close();
+      }
     });
   });
 }

@@ -1,11 +1,24 @@
-/** PostgreSQL adapter (`DATABASE_URL`): a pool of connections, one per running transaction. */
+/**
+ * PostgreSQL adapter (`DATABASE_URL`): a pool of connections, one per running transaction. Every
+ * connection carries the statement timeout, so one slow statement cannot hold a connection forever.
+ */
 import pg from 'pg';
 import type { Database, QueryResult, Tx } from './database';
 
-export async function openPostgres(connectionString: string, maxConnections = 10): Promise<Database> {
+export interface PostgresOptions {
+  maxConnections?: number;
+  /** Postgres' `statement_timeout` in milliseconds (0: none). */
+  statementTimeoutMs?: number;
+}
+
+export async function openPostgres(
+  connectionString: string,
+  { maxConnections = 10, statementTimeoutMs = 0 }: PostgresOptions = {},
+): Promise<Database> {
   const pool = new pg.Pool({
     connectionString,
     max: maxConnections,
+    statement_timeout: statementTimeoutMs,
   });
   // An idle connection can be ended by the server (a restart, an operator); the pool replaces it.
   // Without a listener that would crash the process.

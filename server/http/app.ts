@@ -1,9 +1,13 @@
 /**
- * The HTTP front of the local backend: CORS, body limits, routing by prefix to the auth, REST and
- * storage services, and writing their responses. Nothing here knows SQL.
+ * The HTTP front of the local backend: the limits a service on a network needs (header, body and
+ * keep-alive timeouts, a body size limit, a cap on open connections), CORS for the allowed
+ * origins, the client's address, routing by prefix to the auth, REST and storage services, and
+ * writing their responses. Nothing here knows SQL.
  */
 import http from 'node:http';
-import { Readable } from 'node:stream';
+import { Readable, pipeline } from 'node:stream';
+import type { BackendSettings } from '../settings';
+import { clientAddress } from './clientAddress';
 import { ApiError } from './errors';
 import { type ApiRequest, type ApiResponse, json } from './types';
 
@@ -15,10 +19,10 @@ export interface Routes {
   storage: Handler;
 }
 
-export interface AppLimits {
-  maxBodyBytes: number;
-  maxUploadBytes: number;
-}
+export type FrontSettings = Pick<
+  BackendSettings,
+  'maxBodyBytes' | 'maxUploadBytes' | 'corsOrigins' | 'trustedProxies' | 'timeouts' | 'maxConnections'
+>;
 
 const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
@@ -31,8 +35,11 @@ const DEFAULT_ALLOWED_HEADERS =
   'apikey, authorization, x-client-info, accept-profile, content-profile, prefer, content-type, x-upsert, x-supabase-api-version, cache-control, range';
 
 class BodyTooLarge extends Error {}
+class BodyTimeout extends Error {}
+/** The client went away while sending its body: there is nobody to answer. */
+class ClientGone extends Error {}
 
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+function readBody(req: http.IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
@@ -42,18 +49,26 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    const settle = (outcome: () => void) => {
+      clearTimeout(timer);
+      req.removeAllListeners('data');
+      outcome();
+    };
+    const timer = setTimeout(() => settle(() => reject(new BodyTimeout())), timeoutMs);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        req.removeAllListeners('data');
+        settle(() => reject(new BodyTooLarge()));
         req.resume();
-        reject(new BodyTooLarge());
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
+    req.on('error', () => settle(() => reject(new ClientGone())));
+    req.on('close', () => {
+      if (!req.complete) settle(() => reject(new ClientGone()));
+    });
   });
 }
 
@@ -62,62 +77,93 @@ function route(pathname: string): { service: keyof Routes; path: string } | null
   return m ? { service: m[1] as keyof Routes, path: m[2] ?? '' } : null;
 }
 
-export function createApp(routes: Routes, limits: AppLimits): http.Server {
-  const server = http.createServer(async (req, res) => {
-    const origin = req.headers.origin;
-    const cors: Record<string, string> = {
-      ...CORS_HEADERS,
-      'access-control-allow-origin': origin ?? '*',
-      vary: 'Origin',
-    };
-    const send = (r: ApiResponse) => {
-      res.writeHead(r.status, { ...cors, ...r.headers });
-      if (req.method === 'HEAD' || r.body === undefined) res.end();
-      else if (r.body instanceof Readable) r.body.pipe(res);
-      else res.end(r.body);
-    };
+export function createApp(routes: Routes, settings: FrontSettings): http.Server {
+  const { timeouts } = settings;
+  const anyOrigin = settings.corsOrigins.includes('*');
+  const allowedOrigins = new Set(settings.corsOrigins);
+  const trustedProxies = new Set(settings.trustedProxies);
 
-    try {
-      if (req.method === 'OPTIONS') {
-        cors['access-control-allow-headers'] =
-          req.headers['access-control-request-headers'] ?? DEFAULT_ALLOWED_HEADERS;
-        send({ status: 204 });
-        return;
-      }
-      const rawUrl = req.url ?? '/';
-      const q = rawUrl.indexOf('?');
-      const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
-      const rawQuery = q === -1 ? '' : rawUrl.slice(q + 1);
-      const target = route(pathname);
-      if (!target) {
-        send(json(404, { message: 'no Route matched with those values' }));
-        return;
-      }
-      const limit = target.service === 'storage' ? limits.maxUploadBytes : limits.maxBodyBytes;
-      const body = await readBody(req, limit);
-      const headers: Record<string, string | undefined> = {};
-      for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
-      const apiReq: ApiRequest = {
-        method: req.method ?? 'GET',
-        path: target.path,
-        rawQuery,
-        query: new URLSearchParams(rawQuery),
-        headers,
-        body,
-        ip: req.socket.remoteAddress ?? 'unknown',
+  const server = http.createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      // The whole request; the body's own limit (JSON or upload) is enforced while reading it.
+      requestTimeout: timeouts.headersMs + timeouts.uploadBodyMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // How often Node checks the two timeouts above (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    async (req, res) => {
+      const origin = req.headers.origin;
+      const originAllowed = origin !== undefined && (anyOrigin || allowedOrigins.has(origin));
+      const cors: Record<string, string> = originAllowed
+        ? { ...CORS_HEADERS, 'access-control-allow-origin': origin, vary: 'Origin' }
+        : { vary: 'Origin' };
+      const send = (r: ApiResponse) => {
+        res.writeHead(r.status, { ...cors, ...r.headers });
+        if (req.method === 'HEAD' || r.body === undefined) res.end();
+        // pipeline destroys the source when the client goes away, which closes a file being read.
+        else if (r.body instanceof Readable) pipeline(r.body, res, () => undefined);
+        else res.end(r.body);
       };
-      send(await routes[target.service](apiReq));
-    } catch (e) {
-      if (e instanceof BodyTooLarge) {
-        res.setHeader('connection', 'close');
-        send(json(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null }));
-      } else if (e instanceof ApiError) {
-        send(json(e.status, e.body()));
-      } else {
-        console.error('[backend] unexpected error:', e instanceof Error ? e.message : e);
-        send(json(500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null }));
+
+      try {
+        if (req.method === 'OPTIONS') {
+          if (!originAllowed) {
+            send(json(403, { message: 'Origin not allowed' }));
+            return;
+          }
+          cors['access-control-allow-headers'] =
+            req.headers['access-control-request-headers'] ?? DEFAULT_ALLOWED_HEADERS;
+          send({ status: 204 });
+          return;
+        }
+        const rawUrl = req.url ?? '/';
+        const q = rawUrl.indexOf('?');
+        const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
+        const rawQuery = q === -1 ? '' : rawUrl.slice(q + 1);
+        const target = route(pathname);
+        if (!target) {
+          send(json(404, { message: 'no Route matched with those values' }));
+          return;
+        }
+        const upload = target.service === 'storage';
+        const body = await readBody(
+          req,
+          upload ? settings.maxUploadBytes : settings.maxBodyBytes,
+          upload ? timeouts.uploadBodyMs : timeouts.jsonBodyMs,
+        );
+        const headers: Record<string, string | undefined> = {};
+        for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+        const apiReq: ApiRequest = {
+          method: req.method ?? 'GET',
+          path: target.path,
+          rawQuery,
+          query: new URLSearchParams(rawQuery),
+          headers,
+          body,
+          ip: clientAddress(req.socket.remoteAddress, headers['x-forwarded-for'], trustedProxies),
+        };
+        send(await routes[target.service](apiReq));
+      } catch (e) {
+        if (e instanceof ClientGone) {
+          res.destroy();
+        } else if (e instanceof BodyTimeout) {
+          // A client that drips its body is cut off: the answer, then the connection.
+          res.setHeader('connection', 'close');
+          res.once('finish', () => req.socket.destroy());
+          send(json(408, { message: 'Request body not received in time' }));
+        } else if (e instanceof BodyTooLarge) {
+          res.setHeader('connection', 'close');
+          send(json(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null }));
+        } else if (e instanceof ApiError) {
+          send(json(e.status, e.body()));
+        } else {
+          console.error('[backend] unexpected error:', e instanceof Error ? e.message : e);
+          send(json(500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null }));
+        }
       }
-    }
-  });
+    },
+  );
+  server.maxConnections = settings.maxConnections;
   return server;
 }

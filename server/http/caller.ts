@@ -5,7 +5,7 @@
  * `request.jwt.claim.*` set the way PostgREST sets them, so row-level security decides access.
  */
 import type { Database, Tx } from '../db/database';
-import { type Claims, verifyJwt } from '../jwt';
+import { type Claims, type JwtFault, verifyJwt } from '../jwt';
 import { ApiError } from './errors';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
@@ -18,6 +18,15 @@ export interface Caller {
 }
 
 const ROLES = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
+
+/** PostgREST's answers: PGRST301 for a token it cannot read or trust, PGRST303 for its claims. */
+const JWT_REFUSALS: Record<JwtFault, [string, string]> = {
+  malformed: ['PGRST301', 'Invalid JWT'],
+  signature: ['PGRST301', 'Invalid JWT'],
+  expired: ['PGRST303', 'JWT expired'],
+  not_yet_valid: ['PGRST303', 'JWT not yet valid'],
+  audience: ['PGRST303', 'JWT not in audience'],
+};
 
 const invalidApiKey = () =>
   new ApiError(
@@ -46,10 +55,7 @@ export function resolveCaller(headers: Record<string, string | undefined>, jwtSe
   const bearer = auth && /^bearer\s+(.+)$/i.exec(auth)?.[1]?.trim();
   const token = bearer || apikey;
   const check = verifyJwt(token, jwtSecret);
-  if (!check.ok) {
-    if (check.reason === 'expired') throw new ApiError(401, 'PGRST303', 'JWT expired');
-    throw new ApiError(401, 'PGRST301', 'Invalid JWT');
-  }
+  if (!check.ok) throw new ApiError(401, ...JWT_REFUSALS[check.reason]);
   const role = check.claims.role as DbRole;
   if (!ROLES.has(role))
     throw new ApiError(401, 'PGRST301', 'Invalid JWT', null, 'The JWT role is not one this project serves.');

@@ -21,20 +21,38 @@ export class ApiError extends Error {
   }
 }
 
-/** PostgREST's HTTP status for a SQLSTATE (`authenticated`: whether the caller had a user token). */
+/**
+ * PostgREST's HTTP status for a SQLSTATE (`authenticated`: whether the caller had a user token),
+ * as its documentation lists them: the server's own troubles are 5xx, every other class — a
+ * caller's bad value (22), broken constraint (23), cardinality (21), unknown name (42) — is a 4xx.
+ * One departure: a statement too complex (54), which a caller's request causes, is 413 as PostgREST
+ * answered it up to version 11, not the 500 of later versions.
+ */
 export function statusForSqlState(code: string, authenticated: boolean): number {
+  const exact: Record<string, number> = {
+    '23503': 409,
+    '23505': 409,
+    '25006': 405,
+    '53400': 500,
+    P0001: 400,
+    '42883': 404,
+    '42P01': 404,
+    '42P17': 500,
+  };
   if (code === '42501') return authenticated ? 403 : 401;
-  if (code === '23503' || code === '23505') return 409;
-  if (code === '25006') return 405;
-  if (code === '42883' || code === '42P01') return 404;
-  if (code === '42P17' || code === '57014') return 500;
-  if (code === '54000' || code === '54001') return 413;
-  if (code === 'P0001') return 400;
+  if (code in exact) return exact[code];
+  const byClass: Record<string, number> = {
+    '08': 503,
+    '0L': 403,
+    '0P': 403,
+    '28': 403,
+    '53': 503,
+    '54': 413,
+  };
   const cls = code.slice(0, 2);
-  if (['08', '53'].includes(cls)) return 503;
-  if (['22', '23', '42'].includes(cls)) return 400;
-  if (['28', '0L', '0P'].includes(cls)) return 403;
-  return 500;
+  if (cls in byClass) return byClass[cls];
+  const serverSide = ['09', '25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'];
+  return serverSide.includes(cls) ? 500 : 400;
 }
 
 /** Turns anything thrown while serving a request into an ApiError. */

@@ -7,6 +7,7 @@
  * here; the planner checks them against the catalog.
  */
 import { ApiError } from '../http/errors';
+import { JsonBodyError, parseJsonText } from '../http/json';
 import type { ApiRequest } from '../http/types';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -96,10 +97,12 @@ const VALUE_OPERATORS = new Set<string>([
 const IS_VALUES = new Set<string>(['null', 'true', 'false', 'unknown']);
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 const MAX_EMBED_DEPTH = 8;
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 const parseError = (message: string, details: string | null = null) =>
   new ApiError(400, 'PGRST100', message, details);
-const invalidJson = () => new ApiError(400, 'PGRST102', 'Empty or invalid json');
+const invalidJson = (details: string | null = null) =>
+  new ApiError(400, 'PGRST102', 'Empty or invalid json', details);
 
 /** The query string's pairs in order, decoded as a form (`+` is a space). */
 function queryPairs(rawQuery: string): [string, string][] {
@@ -115,7 +118,14 @@ function queryPairs(rawQuery: string): [string, string][] {
     .filter((part) => part !== '')
     .map((part) => {
       const eq = part.indexOf('=');
-      return eq === -1 ? [decode(part), ''] : [decode(part.slice(0, eq)), decode(part.slice(eq + 1))];
+      const pair: [string, string] =
+        eq === -1 ? [decode(part), ''] : [decode(part.slice(0, eq)), decode(part.slice(eq + 1))];
+      // A NUL cannot travel in the database protocol, and no name or value of the API needs a
+      // control character: refused here rather than failing (or worse) further down.
+      if (pair.some((text) => CONTROL_CHARACTER.test(text))) {
+        throw parseError('failed to parse the query string', 'control characters are not allowed');
+      }
+      return pair;
     });
 }
 
@@ -394,11 +404,10 @@ function isObject(v: unknown): v is JsonObject {
 }
 
 function parseJson(body: Buffer): Json {
-  const text = body.toString('utf8');
   try {
-    return JSON.parse(text) as Json;
-  } catch {
-    throw invalidJson();
+    return parseJsonText(body.toString('utf8')) as Json;
+  } catch (e) {
+    throw invalidJson(e instanceof JsonBodyError && e.fault === 'too_deep' ? e.message : null);
   }
 }
 

@@ -156,7 +156,19 @@ function resolveEmbed(
   return { table: child, cardinality, on, select: planSelect(catalog, child, select) };
 }
 
+/** Postgres' limit on the entries of one select list (54011 beyond it). */
+export const MAX_SELECT_COLUMNS = 1664;
+
 function planSelect(catalog: Catalog, table: Table, items: SelectItem[]): PlannedItem[] {
+  const width = items.reduce((n, item) => n + (item.type === 'star' ? table.columns.size : 1), 0);
+  if (width > MAX_SELECT_COLUMNS) {
+    throw new ApiError(
+      400,
+      'PGRST100',
+      `failed to parse select parameter: it selects ${width} columns of '${table.name}'`,
+      `A select list has at most ${MAX_SELECT_COLUMNS} columns.`,
+    );
+  }
   return items.map((item): PlannedItem => {
     if (item.type === 'star') return item;
     if (item.type === 'column')

@@ -1,13 +1,14 @@
 /**
  * `/storage/v1`: uploads to a bucket (raw bytes, or `multipart/form-data` as browsers send a
  * Blob) and reads through public URLs, as Supabase Storage answers them. Who may write is decided
- * by the row-level security of `storage.objects`: the object row is written as the caller, and the
- * bytes are stored inside that same transaction so a refused or failed write leaves nothing behind.
+ * by the row-level security of `storage.objects`: the object row is written as the caller, with the
+ * caller as its owner, and the bytes are stored inside that same transaction so a refused or failed
+ * write leaves nothing behind.
  */
 import { isPgError } from '../db/database';
 import type { Database } from '../db/database';
 import { type Caller, resolveCaller, runAsCaller } from '../http/caller';
-import { ApiError } from '../http/errors';
+import { ApiError, statusForSqlState } from '../http/errors';
 import type { ApiRequest, ApiResponse } from '../http/types';
 import type { ObjectStore } from './objectStore';
 
@@ -29,21 +30,32 @@ const storageError = (e: StorageError): ApiResponse => ({
 
 const notFound = () => new StorageError(404, 'not_found', 'Object not found');
 
-/** Splits "<bucket>/<name>" and refuses names that could leave the bucket or confuse a file system. */
+/** Supabase Storage's characters for keys, and here every printable character beyond ASCII too. */
+const KEY_CHARACTERS = /^[\w/!\-.*'() &$@=;:+,?\u00a0-\ud7ff\ue000-\u{10ffff}]+$/u;
+const BUCKET_ID = /^[\w!\-.*'() &$@=;:+,?]+$/;
+const MAX_NAME_BYTES = 1024;
+
+/**
+ * Splits "<bucket>/<name>" after decoding it whole, so an encoded "/" is a "/" like any other, and
+ * refuses what Supabase Storage refuses — and anything that could act as a path: empty, "." or
+ * ".." segments, a leading "/", characters outside the key alphabet, names over 1024 bytes.
+ */
 export function parseObjectPath(raw: string): { bucket: string; name: string } {
-  let segments: string[];
+  const invalid = () => new StorageError(400, 'InvalidKey', `Invalid key: ${raw}`);
+  let decoded: string;
   try {
-    segments = raw.split('/').map((s) => decodeURIComponent(s));
+    decoded = decodeURIComponent(raw);
   } catch {
-    throw new StorageError(400, 'InvalidKey', 'Invalid key');
+    throw invalid();
   }
-  const [bucket, ...rest] = segments;
-  const bad = (s: string) => s === '' || s === '.' || s === '..' || /[\\\u0000-\u001f\u007f]/.test(s);
-  if (!bucket || bad(bucket) || rest.length === 0 || rest.some(bad)) {
-    throw new StorageError(400, 'InvalidKey', `Invalid key: ${raw}`);
-  }
-  const name = rest.join('/');
-  if (name.length > 1024) throw new StorageError(400, 'InvalidKey', 'Invalid key: name too long');
+  const slash = decoded.indexOf('/');
+  if (slash === -1) throw invalid();
+  const bucket = decoded.slice(0, slash);
+  const name = decoded.slice(slash + 1);
+  const badSegment = (s: string) => s === '' || s === '.' || s === '..';
+  if (!BUCKET_ID.test(bucket) || badSegment(bucket)) throw invalid();
+  if (!KEY_CHARACTERS.test(name) || name.split('/').some(badSegment)) throw invalid();
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) throw invalid();
   return { bucket, name };
 }
 
@@ -92,8 +104,11 @@ export function createStorageService(db: Database, jwtSecret: string, objects: O
     return r.rows[0] ?? null;
   }
 
-  async function upload(req: ApiRequest, caller: Caller, target: string): Promise<ApiResponse> {
-    const { bucket, name } = parseObjectPath(target);
+  async function upload(
+    req: ApiRequest,
+    caller: Caller,
+    { bucket, name }: { bucket: string; name: string },
+  ): Promise<ApiResponse> {
     if (!(await bucketOf(bucket))) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
     const file = await readUpload(req);
     const upsert = req.method === 'PUT' ? 'update' : req.headers['x-upsert'] === 'true' ? 'upsert' : 'insert';
@@ -180,7 +195,8 @@ export function createStorageService(db: Database, jwtSecret: string, objects: O
     if (publicPath && (req.method === 'GET' || req.method === 'HEAD')) return publicRead(req, publicPath[1]);
     const objectPath = /^object\/(.+)$/.exec(req.path);
     if (objectPath && (req.method === 'POST' || req.method === 'PUT')) {
-      return upload(req, resolveCaller(req.headers, jwtSecret), objectPath[1]);
+      const target = parseObjectPath(objectPath[1]);
+      return upload(req, resolveCaller(req.headers, jwtSecret), target);
     }
     throw new StorageError(404, 'not_found', 'Route not found');
   }
@@ -192,6 +208,11 @@ export function createStorageService(db: Database, jwtSecret: string, objects: O
       } catch (e) {
         if (e instanceof StorageError) return storageError(e);
         if (e instanceof ApiError) return storageError(new StorageError(e.status, 'Unauthorized', e.message));
+        if (isPgError(e) && statusForSqlState(e.code!, true) < 500) {
+          return storageError(
+            new StorageError(statusForSqlState(e.code!, true), 'InvalidRequest', e.message),
+          );
+        }
         console.error('[storage] unexpected error:', e instanceof Error ? e.message : e);
         return storageError(new StorageError(500, 'internal', 'Internal server error'));
       }

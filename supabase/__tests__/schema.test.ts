@@ -196,7 +196,10 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
         );
       }
       const objectName = 'thumbnail/PRIV-1.png';
-      await tx.query("insert into storage.objects (bucket_id, name) values ('exercise', $1)", [objectName]);
+      await tx.query(
+        "insert into storage.objects (bucket_id, name, owner, owner_id) values ('exercise', $1, $2::uuid, $2::text)",
+        [objectName, ids.linked],
+      );
       return {
         ids,
         linkId: link.id,
@@ -442,18 +445,35 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
     ],
     ['deleting the note on A', () => sql('delete from patient_logs where id = $1', f.noteId), ['linked']],
     [
-      'uploading to the bucket',
-      () => sql("insert into storage.objects (bucket_id, name) values ('exercise', 'thumbnail/new.png')"),
+      'uploading to the bucket as its owner',
+      () =>
+        sql(
+          "insert into storage.objects (bucket_id, name, owner_id) values ('exercise', 'thumbnail/new.png', auth.uid()::text)",
+        ),
       ['linked', 'unlinked'],
     ],
     [
-      'overwriting an object of the bucket',
+      "uploading to the bucket in the linked physio's name",
+      () =>
+        sql(
+          "insert into storage.objects (bucket_id, name, owner_id) values ('exercise', 'thumbnail/new.png', $1)",
+          f.ids.linked,
+        ),
+      ['linked'],
+    ],
+    [
+      "overwriting the linked physio's object of the bucket",
       () =>
         sql(
           "update storage.objects set metadata = '{}' where bucket_id = 'exercise' and name = $1",
           f.objectName,
         ),
-      ['linked', 'unlinked'],
+      ['linked'],
+    ],
+    [
+      "deleting the linked physio's object of the bucket",
+      () => sql("delete from storage.objects where bucket_id = 'exercise' and name = $1", f.objectName),
+      ['linked'],
     ],
   ])('%s', (_what, statement, allowed) => {
     it.each(EVERYONE)('as %s', async (who) => {

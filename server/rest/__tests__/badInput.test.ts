@@ -153,7 +153,7 @@ const cases: [string, Case][] = [
   ],
   [
     'a NUL character in a value',
-    { path: 'patients?name=eq.a%00b', status: 400, code: '22021', message: /0x00/ },
+    { path: 'patients?name=eq.a%00b', status: 400, code: 'PGRST100', message: /query string/ },
   ],
   [
     'logical filters, which this server does not take',

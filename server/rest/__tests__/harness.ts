@@ -14,6 +14,7 @@ import { createApp } from '../../http/app';
 import { json } from '../../http/types';
 import { signJwt } from '../../jwt';
 import { loadOrCreateKeys } from '../../keys';
+import { settingsFromEnv } from '../../settings';
 import { createRestService } from '../service';
 
 export const FIXTURE_MIGRATIONS = path.join(__dirname, 'fixtures', 'migrations');
@@ -41,7 +42,7 @@ export async function startRestHarness(): Promise<RestHarness> {
   const notServed = async () => json(404, { message: 'not served by this test backend' });
   const server = createApp(
     { auth: notServed, rest: rest.handle, storage: notServed },
-    { maxBodyBytes: 1024 * 1024, maxUploadBytes: 1024 * 1024 },
+    { ...settingsFromEnv({}), maxBodyBytes: 1024 * 1024, maxUploadBytes: 1024 * 1024 },
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
