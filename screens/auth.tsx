@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import type { Sex } from '@/backend/records';
 import { signInDestination, signUpPatient } from '@/store/accounts';
 import { Colors } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -11,7 +12,6 @@ import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
 
 type Mode = 'signin' | 'signup' | 'welcome';
-type Sex = '' | 'Male' | 'Female';
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
 

@@ -4,17 +4,22 @@
  * sign-out events. `GlobalDataProvider` wraps it for the screens; tests drive it directly
  * against a real backend.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Exercise, PatientLog, RowId, UserMetadata, UserId } from '@/backend/records';
+import type { BackendClient } from '@/backend/createClient';
+import {
+  readConnectionStatus,
+  readExercise,
+  readPrescription,
+  readSex,
+  readUserMetadata,
+} from '@/backend/recordReaders';
+import type { RowId, UserMetadata, UserId } from '@/backend/records';
 import type {
   GlobalOperations,
   GlobalState,
   HiddenExerciseMap,
   OperationResult,
   PhysioPatient,
-  StoredCompletion,
   StoredPainRecord,
-  StoredPrescription,
   UserProfile,
 } from './types';
 
@@ -25,7 +30,7 @@ export interface KeyValueStore {
 }
 
 export interface StoreDependencies {
-  client: SupabaseClient;
+  client: BackendClient;
   device: KeyValueStore;
   /** A message dialog with one "OK" button. */
   alert(title: string, message: string): void;
@@ -81,17 +86,24 @@ const sameId = (a: RowId, b: RowId) => String(a) === String(b);
 const fail = (message: string): OperationResult => ({ error: { message } });
 const ok: OperationResult = { error: null };
 
+/**
+ * The device copy of the hidden exercises: a JSON object of booleans. Entries of another type are
+ * left out; text that is not such an object throws, so the map in memory stays as it was.
+ */
+export function readHiddenExerciseMap(text: string): HiddenExerciseMap {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('The hidden exercises are not a JSON object.');
+  return Object.fromEntries(
+    Object.entries(value).filter((entry): entry is [string, boolean] => typeof entry[1] === 'boolean'),
+  );
+}
+
 /** The latest level of each region: rows come newest day first, so the first row met wins. */
 export function latestPainLevels(history: StoredPainRecord[]): Record<string, number> {
   const levels: Record<string, number> = {};
   for (const row of history) if (!(row.body_part in levels)) levels[row.body_part] = row.pain_level;
   return levels;
-}
-
-interface LinkRow {
-  id: RowId;
-  status: string | null;
-  patients: { id: UserId; name: string; age: number | null; sex: string | null } | null;
 }
 
 export function createGlobalStore({ client, device, alert }: StoreDependencies): GlobalStore {
@@ -114,8 +126,7 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
   }
 
   async function loadPhysio(userId: UserId, metadata: UserMetadata) {
-    const { data: row } = await client.from('physios').select('id, name').eq('id', userId).single();
-    const physio = row as { id: UserId; name: string | null } | null;
+    const { data: physio } = await client.from('physios').select('id, name').eq('id', userId).single();
     const fallbackName = metadata.name || 'Physio';
     const profile: UserProfile = physio
       ? { id: physio.id, name: physio.name || fallbackName, sex: null, age: null }
@@ -131,11 +142,13 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
     ]);
     const patch: Partial<GlobalState> = {};
     if (!links.error && links.data) {
-      patch.physioPatients = (links.data as unknown as LinkRow[]).flatMap((link): PhysioPatient[] =>
-        link.patients ? [{ ...link.patients, connection_id: link.id, status: link.status }] : [],
-      );
+      patch.physioPatients = links.data.flatMap(({ id, status, patients }): PhysioPatient[] => {
+        const linkStatus = readConnectionStatus(status);
+        if (!patients || linkStatus === undefined) return [];
+        return [{ ...patients, sex: readSex(patients.sex), connection_id: id, status: linkStatus }];
+      });
     }
-    if (!exercises.error && exercises.data) patch.allExercises = exercises.data as Exercise[];
+    if (!exercises.error && exercises.data) patch.allExercises = exercises.data.map(readExercise);
     set(patch);
   }
 
@@ -168,12 +181,14 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
     if (pain.error) console.error('Pain Levels Error', pain.error);
 
     const patch: Partial<GlobalState> = {};
-    if (!profile.error && profile.data) patch.userProfile = profile.data as UserProfile;
-    if (!programs.error && programs.data) patch.prescriptions = programs.data as StoredPrescription[];
-    if (!exercises.error && exercises.data) patch.allExercises = exercises.data as Exercise[];
-    if (!completions.error && completions.data) patch.completions = completions.data as StoredCompletion[];
+    if (!profile.error && profile.data)
+      patch.userProfile = { ...profile.data, sex: readSex(profile.data.sex) };
+    if (!programs.error && programs.data)
+      patch.prescriptions = programs.data.flatMap((row) => readPrescription(row) ?? []);
+    if (!exercises.error && exercises.data) patch.allExercises = exercises.data.map(readExercise);
+    if (!completions.error && completions.data) patch.completions = completions.data;
     if (!pain.error && pain.data) {
-      patch.painHistory = pain.data as StoredPainRecord[];
+      patch.painHistory = pain.data;
       patch.painLevels = latestPainLevels(patch.painHistory);
     }
     set(patch);
@@ -188,7 +203,7 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
           await signOutForRejectedToken('Invalid refresh token detected. Signing out...');
         return;
       }
-      const metadata = (data.user.user_metadata ?? {}) as UserMetadata;
+      const metadata = readUserMetadata(data.user.user_metadata);
       if (metadata.role === 'physio') await loadPhysio(data.user.id, metadata);
       else await loadPatient(data.user.id);
     } catch (failure) {
@@ -207,7 +222,7 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
   async function loadHiddenExercises(): Promise<void> {
     try {
       const text = await device.getItem(HIDDEN_EXERCISES_KEY);
-      if (text) set({ hiddenExercises: JSON.parse(text) as HiddenExerciseMap });
+      if (text) set({ hiddenExercises: readHiddenExerciseMap(text) });
     } catch (failure) {
       console.error('Failed to load hidden exercises', failure);
     }
@@ -311,8 +326,7 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
           .select('*')
           .eq('patient_id', patientId)
           .order('created_at', { ascending: false });
-        if (!error && data)
-          set((s) => ({ patientLogs: { ...s.patientLogs, [patientId]: data as PatientLog[] } }));
+        if (!error && data) set((s) => ({ patientLogs: { ...s.patientLogs, [patientId]: data } }));
       } catch {
         // A failed read leaves the notes as they were; the screen shows what it has.
       }
@@ -329,7 +343,7 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
             .select()
             .single();
           if (error || !data) return fail(error?.message ?? NO_ROW_CHANGED);
-          const saved = data as PatientLog;
+          const saved = data;
           set((s) => ({
             patientLogs: {
               ...s.patientLogs,
@@ -346,7 +360,7 @@ export function createGlobalStore({ client, device, alert }: StoreDependencies):
           .select()
           .single();
         if (error || !data) return fail(error?.message ?? NO_ROW_CHANGED);
-        const saved = data as PatientLog;
+        const saved = data;
         set((s) => ({
           patientLogs: {
             ...s.patientLogs,

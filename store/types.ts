@@ -1,12 +1,16 @@
 /** The shapes the global data store holds. */
 import type {
   ConnectionStatus,
+  Exercise,
   ExerciseCompletion,
   PainLevelRecord,
   PatientLog,
+  PatientProfile,
   Prescription,
-  Exercise,
+  PrescriptionStatus,
+  Role,
   RowId,
+  Sex,
   UserId,
 } from '@/backend/records';
 
@@ -14,7 +18,7 @@ import type {
 export interface UserProfile {
   id: UserId;
   name: string;
-  sex: string | null;
+  sex: Sex | null;
   age: number | null;
 }
 
@@ -23,10 +27,10 @@ export interface PhysioPatient {
   id: UserId;
   name: string;
   age: number | null;
-  sex: string | null;
+  sex: Sex;
   /** The link's id (`patient_physios.id`). */
   connection_id: RowId;
-  status: ConnectionStatus | string | null;
+  status: ConnectionStatus | null;
 }
 
 /** Program entries hidden on this device: "{prescriptionId}_{code}" → hidden. */
@@ -41,7 +45,7 @@ export type StoredPainRecord = Pick<PainLevelRecord, 'body_part' | 'pain_level' 
 
 export interface GlobalState {
   userProfile: UserProfile | null;
-  userRole: 'physio' | 'patient' | null;
+  userRole: Role | null;
   prescriptions: StoredPrescription[];
   allExercises: Exercise[];
   completions: StoredCompletion[];
@@ -68,8 +72,8 @@ export interface GlobalOperations {
   refreshData(): Promise<void>;
   updatePainLevel(body_part: string, pain_level: number, date: string): void;
   updateCompletion(exercise_code: string, completed: boolean, date: string): Promise<void>;
-  updateUserProfile(fields: Partial<Omit<UserProfile, 'id'>>): Promise<void>;
-  updatePrescriptionStatus(programId: RowId, status: string): Promise<void>;
+  updateUserProfile(fields: Partial<Pick<PatientProfile, 'name' | 'sex' | 'age'>>): Promise<void>;
+  updatePrescriptionStatus(programId: RowId, status: PrescriptionStatus): Promise<void>;
   toggleExerciseVisibility(programId: RowId, code: string, hidden: boolean): Promise<void>;
   resetProgramVisibility(programId: RowId): Promise<void>;
   fetchPatientLogs(patientId: UserId): Promise<void>;

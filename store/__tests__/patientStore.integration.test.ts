@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PrescriptionStatus } from '@/backend/records';
 import type { RunningBackend } from '@/server/backend';
 import { clientFor, startTestBackend } from '@/server/testing';
 import { HIDDEN_EXERCISES_KEY } from '../globalStore';
@@ -256,9 +257,10 @@ describe("a patient's operations", () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, 'own' | 'other', PrescriptionStatus]>([
     ["another patient's program, which RLS hides", 'other', 'inactive'],
-    ['a status the service refuses', 'own', 'paused'],
+    // A value outside the set, as a caller that bypasses the type could send it.
+    ['a status the service refuses', 'own', 'paused' as PrescriptionStatus],
   ])(
     'logs "Failed to update status" for %s and keeps the change in the store',
     async (_case, whose, status) => {

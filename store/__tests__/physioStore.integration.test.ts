@@ -99,6 +99,25 @@ describe('loading a physio', () => {
     expect(state.prescriptions).toEqual([]);
   });
 
+  it('holds a link without a status, and leaves out a link whose status is outside the set', async () => {
+    const physio = await createPhysio(backend, 'Dr. Odd');
+    const none = await createPatient(backend, admin, 'No Status');
+    const odd = await createPatient(backend, admin, 'Odd Status');
+    const noneLink = await link(none, physio, null);
+    await link(odd, physio, 'declined');
+    const s = await signedInStore(physio);
+    expect(s.state().physioPatients).toEqual([
+      {
+        id: none.userId,
+        name: 'No Status',
+        age: 40,
+        sex: 'Female',
+        connection_id: noneLink.id,
+        status: null,
+      },
+    ]);
+  });
+
   it.each([
     ['the metadata name', { role: 'physio', name: 'Dr. Meta', connect_code: 'META-1' }, 'Dr. Meta'],
     ['"Physio" without a metadata name', { role: 'physio', connect_code: 'META-2' }, 'Physio'],
