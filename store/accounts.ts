@@ -1,29 +1,6 @@
-/** Account steps shared by sign-in and sign-up: where a signed-in user goes, and the patient row. */
-import type { User } from '@supabase/supabase-js';
+/** Account steps of the sign-up: the patient's metadata and row, and the physio's registration. */
 import type { BackendClient } from '@/backend/createClient';
-import { readUserMetadata } from '@/backend/recordReaders';
 import type { Sex } from '@/backend/records';
-
-export type AreaRoute = '/(physio)' | '/(tabs)';
-
-/**
- * Where a user goes right after signing in: the physio area only for a physio account whose
- * `physios` row says it is activated; everyone else (no row, a failed read, not activated,
- * any other role) to the patient tabs. No user: nowhere.
- */
-export async function signInDestination(
-  client: BackendClient,
-  user: User | null | undefined,
-): Promise<AreaRoute | null> {
-  if (!user) return null;
-  if (readUserMetadata(user.user_metadata).role !== 'physio') return '/(tabs)';
-  try {
-    const { data } = await client.from('physios').select('id, activated').eq('id', user.id).single();
-    return data?.activated === true ? '/(physio)' : '/(tabs)';
-  } catch {
-    return '/(tabs)';
-  }
-}
 
 /** The metadata name of a new patient: the typed name, or the e-mail's part before its first "@". */
 export function signUpName(typedName: string, email: string): string {

@@ -68,14 +68,23 @@ export interface LogDraft {
   patient_id: UserId;
 }
 
-export interface GlobalOperations {
+/** The session's operation: the whole load of the signed-in user's data. */
+export interface SessionOperations {
   refreshData(): Promise<void>;
+}
+
+/** What a patient's screens change: ticks, pain, the profile, program status, hidden entries. */
+export interface PatientOperations {
   updatePainLevel(body_part: string, pain_level: number, date: string): void;
   updateCompletion(exercise_code: string, completed: boolean, date: string): Promise<void>;
   updateUserProfile(fields: Partial<Pick<PatientProfile, 'name' | 'sex' | 'age'>>): Promise<void>;
   updatePrescriptionStatus(programId: RowId, status: PrescriptionStatus): Promise<void>;
   toggleExerciseVisibility(programId: RowId, code: string, hidden: boolean): Promise<void>;
   resetProgramVisibility(programId: RowId): Promise<void>;
+}
+
+/** What a physio's screens change: notes, links, the library's public flags, programs. */
+export interface PhysioOperations {
   fetchPatientLogs(patientId: UserId): Promise<void>;
   saveLog(note: LogDraft, isNew: boolean): Promise<OperationResult>;
   deleteLog(noteId: RowId, patientId: UserId): Promise<OperationResult>;
@@ -84,3 +93,5 @@ export interface GlobalOperations {
   toggleExercisePublic(exerciseId: RowId, is_public: boolean): Promise<void>;
   deleteProgram(programId: RowId): Promise<void>;
 }
+
+export type GlobalOperations = SessionOperations & PatientOperations & PhysioOperations;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '@/server/backend';
 import { clientFor, startTestBackend } from '@/server/testing';
-import { NO_ROW_CHANGED } from '../globalStore';
+import { NO_ROW_CHANGED } from '../writes';
 import {
   type Account,
   done,
