@@ -91,30 +91,30 @@ async function patientWithProgram() {
 
 describe('signInDestination', () => {
   it.each([
-    ['a patient', async () => (await createPatient(backend, admin)).email, '/(tabs)'],
+    ['a patient', '/(tabs)', async () => (await createPatient(backend, admin)).email],
     [
       'an account without a role',
-      async () => (await createAccount(backend, { name: 'Nobody' })).email,
       '/(tabs)',
+      async () => (await createAccount(backend, { name: 'Nobody' })).email,
     ],
     [
       'a physio not yet activated',
+      '/(tabs)',
       async () =>
         (await createAccount(backend, { role: 'physio', name: 'Dr. New', connect_code: `N-${Date.now()}` }))
           .email,
-      '/(tabs)',
     ],
-    ['an activated physio', async () => (await createPhysio(backend)).email, '/(physio)'],
+    ['an activated physio', '/(physio)', async () => (await createPhysio(backend)).email],
     [
       'a physio without a physios row',
+      '/(tabs)',
       async () => {
         const account = await createPhysio(backend);
         await done(admin.from('physios').delete().eq('id', account.userId));
         return account.email;
       },
-      '/(tabs)',
     ],
-  ])('sends %s to %s', async (_case, makeAccount, expected) => {
+  ])('sends %s to %s', async (_case, expected, makeAccount) => {
     const { client, user } = await userOf(await makeAccount());
     expect(await signInDestination(client, user)).toBe(expected);
   });
