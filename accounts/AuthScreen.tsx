@@ -4,14 +4,15 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { supabase } from '@/backend/client';
-import { signInDestination, signUpPatient } from '@/store/accounts';
+import type { Sex } from '@/backend/records';
+import { signUpPatient } from '@/store/accounts';
+import { signInDestination } from '@/store/session';
 import { Colors } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
 
 type Mode = 'signin' | 'signup' | 'welcome';
-type Sex = '' | 'Male' | 'Female';
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
 

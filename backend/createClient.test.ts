@@ -123,6 +123,7 @@ describe('the backend client', () => {
           realtimeTransport: ws,
         },
       );
+      // @ts-expect-error the typed client refuses a table the schema does not have
       const result = await client.from('no_such_table').select('*');
       expect(result.status).toBe(404);
       expect(result.error?.message).toBeTruthy();

@@ -4,7 +4,11 @@
  * clients here against a backend of their own; the app's client is `supabase` in `./client`.
  */
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { Database } from './database';
 import type { Settings } from './settings';
+
+/** The backend client, typed by the public schema: a misspelt table or column fails the type check. */
+export type BackendClient = SupabaseClient<Database>;
 
 type Fetch = typeof fetch;
 
@@ -57,9 +61,9 @@ export function createBackendClient(
   settings: Pick<Settings, 'backendUrl' | 'backendAnonKey'>,
   storage: SupportedStorage | undefined,
   overrides: ClientOverrides = {},
-): SupabaseClient {
+): BackendClient {
   console.log('DEBUG: Supabase URL:', settings.backendUrl);
-  return createClient(settings.backendUrl, settings.backendAnonKey, {
+  return createClient<Database>(settings.backendUrl, settings.backendAnonKey, {
     auth: { storage, persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
     global: { fetch: createCustomFetch(settings.backendAnonKey, overrides.fetch) },
     ...(overrides.realtimeTransport ? { realtime: { transport: overrides.realtimeTransport as never } } : {}),

@@ -25,7 +25,7 @@ describe('programKey', () => {
   it.each([
     ['uses the exercise code when there is one', { id: 3, exercise_code: 'SQ-01' }, 'SQ-01'],
     ['falls back to exercise_ and the id without a code', { id: 17, exercise_code: null }, 'exercise_17'],
-    ['falls back when the code is empty', { id: 'abc', exercise_code: '' }, 'exercise_abc'],
+    ['falls back when the code is empty', { id: 5, exercise_code: '' }, 'exercise_5'],
   ])('%s', (_case, exercise, expected) => {
     expect(programKey(exercise)).toBe(expected);
   });

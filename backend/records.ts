@@ -1,12 +1,19 @@
 /**
  * The backend's records, one per table (wire names, letter for letter — including the table
  * `exercices`), the user metadata of an account, and the value sets of the status and category
- * columns. Identifiers are opaque: the service assigns them; the app turns them into text where
- * it needs text.
+ * columns. The records are the generated rows of `./database` with the value sets and the JSON
+ * columns narrowed: `./recordReaders` turns a row as it comes into its record, once, where it is
+ * read. Identifiers are opaque: the service assigns them; the app turns them into text where it
+ * needs text.
  */
+import type { Database, Json } from './database';
 
-/** A row identifier assigned by the service. */
-export type RowId = string | number;
+type Tables = Database['public']['Tables'];
+/** A table's row as the service sends it. */
+export type Row<Table extends keyof Tables> = Tables[Table]['Row'];
+
+/** A row identifier assigned by the service (every table but the two profiles has an identity key). */
+export type RowId = Row<'prescriptions'>['id'];
 /** The id of an account of the authentication service. */
 export type UserId = string;
 /** A calendar day as "YYYY-MM-DD", taken from the UTC form of a time (see `dayKey`). */
@@ -14,21 +21,29 @@ export type DayKey = string;
 /** A time set by the service, as ISO-8601 text. */
 export type Timestamp = string;
 
-export type Role = 'patient' | 'physio';
+export const ROLES = ['patient', 'physio'] as const;
+export type Role = (typeof ROLES)[number];
 
 /** Kept by the authentication service with each account; written only at sign-up. */
 export interface UserMetadata {
-  role?: Role | string;
+  role?: Role;
   name?: string;
   phone?: string;
   connect_code?: string;
 }
 
-export type ConnectionStatus = 'pending' | 'active' | 'accepted';
-export type PrescriptionStatus = 'active' | 'inactive' | 'completed' | 'cancelled';
+export const CONNECTION_STATUSES = ['pending', 'active', 'accepted'] as const;
+export type ConnectionStatus = (typeof CONNECTION_STATUSES)[number];
+
+export const PRESCRIPTION_STATUSES = ['active', 'inactive', 'completed', 'cancelled'] as const;
+export type PrescriptionStatus = (typeof PRESCRIPTION_STATUSES)[number];
 
 export const EXERCISE_TYPES = ['Mobility', 'Stretching', 'Strengthening'] as const;
 export type ExerciseType = (typeof EXERCISE_TYPES)[number];
+
+/** A patient's sex as the sign-up writes it: the empty text when nothing was chosen. */
+export const SEXES = ['Male', 'Female', ''] as const;
+export type Sex = (typeof SEXES)[number];
 
 /** The side-less regions of the exercise library, in the order the editor offers them. */
 export const BODY_REGIONS = [
@@ -53,30 +68,13 @@ export const BODY_REGIONS = [
 export type BodyRegion = (typeof BODY_REGIONS)[number]['id'];
 
 /** `patients`: one row per patient account. */
-export interface PatientProfile {
-  id: UserId;
-  name: string;
-  age: number | null;
-  sex: 'Male' | 'Female' | '' | string | null;
-}
+export type PatientProfile = Omit<Row<'patients'>, 'sex'> & { sex: Sex };
 
 /** `physios`: one row per physio account, made by the service from the physio's sign-up. */
-export interface PhysioProfile {
-  id: UserId;
-  name: string;
-  email: string;
-  connect_code: string;
-  activated: boolean;
-}
+export type PhysioProfile = Row<'physios'>;
 
-/** `patient_physios`: a link between a patient and a physio. */
-export interface PatientPhysioLink {
-  id: RowId;
-  patient_id: UserId;
-  physio_id: UserId;
-  status: ConnectionStatus | string | null;
-  created_at: Timestamp;
-}
+/** `patient_physios`: a link between a patient and a physio; none (null) is a status too. */
+export type PatientPhysioLink = Omit<Row<'patient_physios'>, 'status'> & { status: ConnectionStatus | null };
 
 /** One entry of `prescriptions.exercises`; entries keep unknown fields when saved again. */
 export interface PrescribedExercise {
@@ -88,66 +86,36 @@ export interface PrescribedExercise {
   longDescription?: string;
   dosageOverride?: string;
   isHidden?: boolean;
-  [field: string]: unknown;
+  [field: string]: Json | undefined;
 }
 
 /** `prescriptions`: one program of exercises for one patient. */
-export interface Prescription {
-  id: RowId;
-  patient_id: UserId;
-  condition: string | null;
-  start_date: string;
-  duration_days: number;
-  status: PrescriptionStatus | string;
-  prescribed_by: string | null;
-  exercises: PrescribedExercise[] | unknown;
-  created_at: Timestamp;
+export type Prescription = Omit<Row<'prescriptions'>, 'status' | 'exercises'> & {
+  status: PrescriptionStatus;
+  exercises: PrescribedExercise[];
+};
+
+/** One instruction of an exercise page, under a group name when the cues come as named groups. */
+export interface BulletCue {
+  name?: string;
+  text: string;
 }
 
-/** `exercices`: the exercise library. */
-export interface Exercise {
-  id: RowId;
-  name: string;
-  type: ExerciseType | string | null;
-  body_regions: BodyRegion[] | string[] | unknown;
-  short_cue: string;
-  exercise_code: string | null;
-  exercise_video_url: string | null;
-  exercise_thumbnail_url: string | null;
-  default_dosage_per_set: string;
-  default_dosage_number_of_sets: number | null;
-  long_description: string;
-  bullet_cues: string[] | unknown;
-  created_by: UserId;
-  is_public: boolean | null;
-  deleted_at: Timestamp | null;
-}
+/**
+ * `exercices`: the exercise library. `body_regions` holds `BodyRegion` ids, but an id outside the
+ * list is kept (the program editor shows any id), so it is text here.
+ */
+export type Exercise = Omit<Row<'exercices'>, 'type' | 'body_regions' | 'bullet_cues'> & {
+  type: ExerciseType | null;
+  body_regions: string[];
+  bullet_cues: BulletCue[];
+};
 
 /** `exercise_completions`: one exercise of one day of one patient. */
-export interface ExerciseCompletion {
-  id: RowId;
-  patient_id: UserId;
-  exercise_code: string;
-  date: DayKey;
-  completed: boolean;
-  created_at: Timestamp;
-}
+export type ExerciseCompletion = Row<'exercise_completions'>;
 
 /** `body_map_pain_levels`: the pain a patient gave one body region on one day. */
-export interface PainLevelRecord {
-  id: RowId;
-  patient_id: UserId;
-  body_part: string;
-  pain_level: number;
-  date: DayKey;
-  updated_at: Timestamp;
-}
+export type PainLevelRecord = Row<'body_map_pain_levels'>;
 
 /** `patient_logs`: a physio's note on a patient. */
-export interface PatientLog {
-  id: RowId;
-  patient_id: UserId;
-  physio_id: UserId;
-  content: string;
-  created_at: Timestamp;
-}
+export type PatientLog = Row<'patient_logs'>;

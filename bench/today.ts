@@ -49,17 +49,18 @@ function heavyPatient(today: string): TodaySources {
       default_dosage_per_set: '10 reps',
       default_dosage_number_of_sets: 3,
       long_description: '',
-      bullet_cues: ['Breathe'],
+      bullet_cues: [{ text: 'Breathe' }],
       created_by: 'physio',
       is_public: true,
       deleted_at: null,
+      created_at: '2026-01-01T00:00:00Z',
     };
   });
 
   const hiddenExercises: Record<string, boolean> = {};
   const prescriptions = Array.from({ length: PROGRAMS }, (_, p) => ({
     id: 1_000 + p,
-    status: 'active',
+    status: 'active' as const,
     exercises: Array.from({ length: ENTRIES_PER_PROGRAM }, (_, e) => {
       // Programs share about a third of their exercises with others.
       const key = programKey(allExercises[((p * 19 + e * 37) % 600) + (e % 3 === 0 ? 600 : 0)]);

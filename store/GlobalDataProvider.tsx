@@ -16,14 +16,21 @@ import type { GlobalOperations, GlobalState } from './types';
 
 const GlobalDataContext = createContext<GlobalStore | null>(null);
 
-export function GlobalDataProvider({ children }: { children: ReactNode }) {
-  const [store] = useState(() =>
-    createGlobalStore({
-      client: supabase,
-      device: AsyncStorage,
-      alert: (title, message) => showDialog(title, message),
-    }),
-  );
+/** The app's store: the one client, the device's storage, the app's dialogs. */
+function createAppStore(): GlobalStore {
+  return createGlobalStore({
+    client: supabase,
+    device: AsyncStorage,
+    alert: (title, message) => showDialog(title, message),
+  });
+}
+
+/**
+ * Creates the app's store and starts it; given a `store` (a screen test's, on a backend of its
+ * own), starts that one instead.
+ */
+export function GlobalDataProvider({ children, store: given }: { children: ReactNode; store?: GlobalStore }) {
+  const [store] = useState(() => given ?? createAppStore());
   useEffect(() => store.start(), [store]);
   return <GlobalDataContext.Provider value={store}>{children}</GlobalDataContext.Provider>;
 }

@@ -1,28 +1,6 @@
-/** Account steps shared by sign-in and sign-up: where a signed-in user goes, and the patient row. */
-import type { SupabaseClient, User } from '@supabase/supabase-js';
-import type { UserMetadata } from '@/backend/records';
-
-export type AreaRoute = '/(physio)' | '/(tabs)';
-
-/**
- * Where a user goes right after signing in: the physio area only for a physio account whose
- * `physios` row says it is activated; everyone else (no row, a failed read, not activated,
- * any other role) to the patient tabs. No user: nowhere.
- */
-export async function signInDestination(
-  client: SupabaseClient,
-  user: User | null | undefined,
-): Promise<AreaRoute | null> {
-  if (!user) return null;
-  const metadata = (user.user_metadata ?? {}) as UserMetadata;
-  if (metadata.role !== 'physio') return '/(tabs)';
-  try {
-    const { data } = await client.from('physios').select('id, activated').eq('id', user.id).single();
-    return (data as { activated: boolean } | null)?.activated === true ? '/(physio)' : '/(tabs)';
-  } catch {
-    return '/(tabs)';
-  }
-}
+/** Account steps of the sign-up: the patient's metadata and row, and the physio's registration. */
+import type { BackendClient } from '@/backend/createClient';
+import type { Sex } from '@/backend/records';
 
 /** The metadata name of a new patient: the typed name, or the e-mail's part before its first "@". */
 export function signUpName(typedName: string, email: string): string {
@@ -31,12 +9,12 @@ export function signUpName(typedName: string, email: string): string {
 
 export interface PatientRowFields {
   name: string;
-  sex: string;
+  sex: Sex;
   age?: number | null;
 }
 
 /** The `patients` fields of a sign-up: the name as typed, the chosen sex, the age's leading integer. */
-export function patientRowFields(typedName: string, sex: string, ageText: string): PatientRowFields {
+export function patientRowFields(typedName: string, sex: Sex, ageText: string): PatientRowFields {
   if (ageText === '') return { name: typedName, sex };
   const age = Number.parseInt(ageText, 10);
   return { name: typedName, sex, age: Number.isNaN(age) ? null : age };
@@ -44,7 +22,7 @@ export function patientRowFields(typedName: string, sex: string, ageText: string
 
 /** Writes (or updates) the patient's row; a failure is only logged, since the account exists. */
 export async function ensurePatientRow(
-  client: SupabaseClient,
+  client: BackendClient,
   userId: string,
   fields: PatientRowFields,
 ): Promise<void> {
@@ -63,7 +41,7 @@ export interface PatientSignUp {
   password: string;
   name: string;
   age: string;
-  sex: string;
+  sex: Sex;
 }
 
 /**
@@ -73,7 +51,7 @@ export interface PatientSignUp {
  */
 export type SignUpOutcome = { welcome: true } | { welcome: false; message: string | null };
 
-export async function signUpPatient(client: SupabaseClient, form: PatientSignUp): Promise<SignUpOutcome> {
+export async function signUpPatient(client: BackendClient, form: PatientSignUp): Promise<SignUpOutcome> {
   const { data, error } = await client.auth.signUp({
     email: form.email,
     password: form.password,
@@ -109,7 +87,7 @@ export function registrationComplete(form: PhysioSignUp): boolean {
 
 /** Signs a physio up with every field as typed; the service makes the `physios` row from the metadata. */
 export async function registerPhysio(
-  client: SupabaseClient,
+  client: BackendClient,
   form: PhysioSignUp,
 ): Promise<RegistrationOutcome> {
   const { data, error } = await client.auth.signUp({

@@ -1,12 +1,16 @@
 /** The shapes the global data store holds. */
 import type {
   ConnectionStatus,
+  Exercise,
   ExerciseCompletion,
   PainLevelRecord,
   PatientLog,
+  PatientProfile,
   Prescription,
-  Exercise,
+  PrescriptionStatus,
+  Role,
   RowId,
+  Sex,
   UserId,
 } from '@/backend/records';
 
@@ -14,7 +18,7 @@ import type {
 export interface UserProfile {
   id: UserId;
   name: string;
-  sex: string | null;
+  sex: Sex | null;
   age: number | null;
 }
 
@@ -23,10 +27,10 @@ export interface PhysioPatient {
   id: UserId;
   name: string;
   age: number | null;
-  sex: string | null;
+  sex: Sex;
   /** The link's id (`patient_physios.id`). */
   connection_id: RowId;
-  status: ConnectionStatus | string | null;
+  status: ConnectionStatus | null;
 }
 
 /** Program entries hidden on this device: "{prescriptionId}_{code}" → hidden. */
@@ -41,7 +45,7 @@ export type StoredPainRecord = Pick<PainLevelRecord, 'body_part' | 'pain_level' 
 
 export interface GlobalState {
   userProfile: UserProfile | null;
-  userRole: 'physio' | 'patient' | null;
+  userRole: Role | null;
   prescriptions: StoredPrescription[];
   allExercises: Exercise[];
   completions: StoredCompletion[];
@@ -64,14 +68,23 @@ export interface LogDraft {
   patient_id: UserId;
 }
 
-export interface GlobalOperations {
+/** The session's operation: the whole load of the signed-in user's data. */
+export interface SessionOperations {
   refreshData(): Promise<void>;
+}
+
+/** What a patient's screens change: ticks, pain, the profile, program status, hidden entries. */
+export interface PatientOperations {
   updatePainLevel(body_part: string, pain_level: number, date: string): void;
   updateCompletion(exercise_code: string, completed: boolean, date: string): Promise<void>;
-  updateUserProfile(fields: Partial<Omit<UserProfile, 'id'>>): Promise<void>;
-  updatePrescriptionStatus(programId: RowId, status: string): Promise<void>;
+  updateUserProfile(fields: Partial<Pick<PatientProfile, 'name' | 'sex' | 'age'>>): Promise<void>;
+  updatePrescriptionStatus(programId: RowId, status: PrescriptionStatus): Promise<void>;
   toggleExerciseVisibility(programId: RowId, code: string, hidden: boolean): Promise<void>;
   resetProgramVisibility(programId: RowId): Promise<void>;
+}
+
+/** What a physio's screens change: notes, links, the library's public flags, programs. */
+export interface PhysioOperations {
   fetchPatientLogs(patientId: UserId): Promise<void>;
   saveLog(note: LogDraft, isNew: boolean): Promise<OperationResult>;
   deleteLog(noteId: RowId, patientId: UserId): Promise<OperationResult>;
@@ -80,3 +93,5 @@ export interface GlobalOperations {
   toggleExercisePublic(exerciseId: RowId, is_public: boolean): Promise<void>;
   deleteProgram(programId: RowId): Promise<void>;
 }
+
+export type GlobalOperations = SessionOperations & PatientOperations & PhysioOperations;

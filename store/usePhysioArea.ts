@@ -5,7 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { supabase } from '@/backend/client';
-import { signInDestination } from './accounts';
+import { signInDestination } from './session';
 
 /** True or false once known; null while it is being asked, or when `ask` is false. */
 export function usePhysioArea(ask: boolean): boolean | null {

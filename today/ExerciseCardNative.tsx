@@ -7,7 +7,6 @@ import type { ExercisePage } from '@/today/todayList';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { AnimatedCheckmark } from './AnimatedCheckmark';
-import { parseInstructions } from './instructions';
 import { VideoSectionNative } from './VideoSectionNative';
 
 interface ExerciseCardProps {
@@ -21,7 +20,7 @@ interface ExerciseCardProps {
 export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }: ExerciseCardProps) {
   const { exercise } = page;
   const sets = exercise.default_dosage_number_of_sets;
-  const instructions = parseInstructions(exercise.bullet_cues);
+  const instructions = exercise.bullet_cues ?? [];
   return (
     <ScrollView style={{ width }} contentContainerStyle={styles.content} testID={`exercise-page-${page.key}`}>
       <View style={styles.card}>

@@ -2,7 +2,7 @@
  * The exercise pager's screen with a stand-in store: what it shows for each state of the store
  * and the parameters, which page's video plays, and what a tick records.
  */
-import type { Exercise } from '@/backend/records';
+import type { Exercise, PrescribedExercise } from '@/backend/records';
 import type { GlobalData } from '@/store/GlobalDataProvider';
 
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
@@ -47,9 +47,10 @@ afterEach(() => {
   mockSounds.length = 0;
 });
 
+let nextId = 1;
 function exercise(code: string, fields: Partial<Exercise> = {}): Exercise {
   return {
-    id: code,
+    id: nextId++,
     name: `Name of ${code}`,
     type: 'Mobility',
     body_regions: [],
@@ -60,22 +61,23 @@ function exercise(code: string, fields: Partial<Exercise> = {}): Exercise {
     default_dosage_per_set: '10 reps',
     default_dosage_number_of_sets: 3,
     long_description: '',
-    bullet_cues: ['Breathe'],
+    bullet_cues: [{ text: 'Breathe' }],
     created_by: 'physio',
     is_public: true,
     deleted_at: null,
+    created_at: '2026-01-01T00:00:00Z',
     ...fields,
   };
 }
 
 const LIBRARY = ['A', 'B', 'C'].map((code) => exercise(code));
-const program = (entries: object[]) => ({
+const program = (entries: PrescribedExercise[]) => ({
   id: 1,
   condition: 'Knee',
   prescribed_by: 'physio',
   start_date: '2026-01-01',
   duration_days: 30,
-  status: 'active',
+  status: 'active' as const,
   exercises: entries,
 });
 

@@ -12,6 +12,7 @@ import { Text } from 'react-native';
 import { dayKey } from '@/backend/dayKey';
 import TabLayout from '@/screens/(tabs)/_layout';
 import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
+import { createGlobalStore, type GlobalStore } from '@/store/globalStore';
 import {
   appClient,
   PASSWORD,
@@ -72,30 +73,20 @@ function exercises(...names: string[]): TestExercise[] {
 }
 
 let refresh!: () => Promise<void>;
-let storeLoading = true;
 function StoreHandle() {
-  const { refreshData, loading } = useGlobalData();
+  const { refreshData } = useGlobalData();
   useEffect(() => {
     refresh = refreshData;
-    storeLoading = loading;
-  }, [refreshData, loading]);
+  }, [refreshData]);
   return null;
 }
 
-/**
- * Waits until the loads that a sign-in starts (the store's own and the Home tab's) have ended: a
- * tick made while one is still in flight could be undone by its late answer.
- */
-async function storeSettled() {
-  let quiet = 0;
-  while (quiet < 4) {
-    await act(() => pause(50));
-    quiet = storeLoading ? 0 : quiet + 1;
-  }
-}
+/** The real store on the test's client, as the root layout makes it on a device. */
+let store: GlobalStore | undefined;
 function Root() {
+  store ??= createGlobalStore({ client: mockClient!, device: AsyncStorage, alert: () => undefined });
   return (
-    <GlobalDataProvider>
+    <GlobalDataProvider store={store}>
       <Slot />
       <StoreHandle />
     </GlobalDataProvider>
@@ -125,9 +116,10 @@ async function openHome(email: string) {
     // The router's test renderer switches to fake timers; the app's timers and the backend's replies need real ones.
     jest.useRealTimers();
   } else {
+    // The sign-in starts two loads (the store's and the Home tab's); a tick made before the later
+    // one ends stays, so the test goes on as soon as the new list shows.
     await act(() => signIn(email));
   }
-  await storeSettled();
   /** Reloads the store as pull-to-refresh would; the list view goes while it loads. */
   async function reload() {
     let done!: Promise<void>;

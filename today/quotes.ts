@@ -2,7 +2,7 @@
  * The greeting's motivational quote. The device remembers which quote comes next, so the quote
  * changes each time the list view is created (at each start and after each reload of the store).
  */
-import type { KeyValueStore } from '@/store/globalStore';
+import type { KeyValueStore } from '@/store/dependencies';
 
 export const QUOTES = [
   'A little movement goes a long way.',

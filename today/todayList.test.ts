@@ -1,4 +1,6 @@
-import type { Exercise, PrescribedExercise } from '@/backend/records';
+import type { Json } from '@/backend/database';
+import { readPrescription } from '@/backend/recordReaders';
+import type { Exercise } from '@/backend/records';
 import {
   buildExercisePages,
   buildTodayExercises,
@@ -11,9 +13,10 @@ import {
 
 const TODAY = '2026-12-22';
 
+let nextId = 1_000;
 function exercise(code: string | null, fields: Partial<Exercise> = {}): Exercise {
   return {
-    id: code ?? 0,
+    id: nextId++,
     name: `Name of ${code}`,
     type: 'Mobility',
     body_regions: [],
@@ -24,21 +27,23 @@ function exercise(code: string | null, fields: Partial<Exercise> = {}): Exercise
     default_dosage_per_set: '10 reps',
     default_dosage_number_of_sets: 3,
     long_description: '',
-    bullet_cues: null,
+    bullet_cues: [],
     created_by: 'physio-1',
     is_public: true,
     deleted_at: null,
+    created_at: '2026-01-01T00:00:00Z',
     ...fields,
   };
 }
 
-type Entry = string | Partial<PrescribedExercise> | null;
-
-function program(id: number, entries: Entry[] | unknown, status = 'active') {
+/** A program as the store holds it, read from its row; a text entry stands for `{ exerciseId }`. */
+function program(id: number, entries: Json, status = 'active') {
   const exercises = Array.isArray(entries)
-    ? entries.map((entry: Entry) => (typeof entry === 'string' ? { exerciseId: entry } : entry))
+    ? entries.map((entry) => (typeof entry === 'string' ? { exerciseId: entry } : entry))
     : entries;
-  return { id, status, exercises };
+  const read = readPrescription({ id, status, exercises });
+  if (!read) throw new Error(`The status ${status} is outside the set.`);
+  return read;
 }
 
 const LIBRARY = ['A', 'B', 'C', 'D'].map((code) => exercise(code));
@@ -96,14 +101,13 @@ describe("the day's list", () => {
       ['A'],
     ],
     [
-      'hides an entry of a program whose id holds an underscore',
+      'splits a hidden key at the right underscore when the code holds one too',
       {
-        prescriptions: [
-          { id: 'p_1', status: 'active', exercises: [{ exerciseId: 'A' }, { exerciseId: 'B' }] },
-        ],
-        hiddenExercises: { p_1_A: true, p_B: true },
+        prescriptions: [program(1, ['2_A', 'B']), program(12, ['A'])],
+        allExercises: [exercise('2_A'), exercise('A'), exercise('B')],
+        hiddenExercises: { '1_2_A': true },
       },
-      ['B'],
+      ['B', 'A'],
     ],
     [
       'hides an entry stored with quotes under its bare code',
@@ -137,7 +141,7 @@ describe("the day's list", () => {
     ],
     [
       'ignores completed, cancelled and inactive programs',
-      { prescriptions: ['completed', 'cancelled', 'inactive', 'Active'].map((s, i) => program(i, ['A'], s)) },
+      { prescriptions: ['completed', 'cancelled', 'inactive'].map((s, i) => program(i, ['A'], s)) },
       [],
     ],
     [

@@ -10,6 +10,8 @@
  * without a library exercise are then dropped.
  */
 import { normalizeCode, programKey } from '@/backend/exerciseCode';
+import { isJsonObject, readBulletCues } from '@/backend/recordReaders';
+import type { Json } from '@/backend/database';
 import type {
   DayKey,
   Exercise,
@@ -50,7 +52,7 @@ export interface TodaySources extends ProgramSources {
 /** One kept program entry with the library exercise it names. */
 interface KeptEntry {
   code: string;
-  entry: Partial<PrescribedExercise>;
+  entry: PrescribedExercise;
   exercise: Exercise;
 }
 
@@ -88,7 +90,7 @@ export function checkAllComplete(list: readonly TodayExercise[]): boolean {
 }
 
 /** A record the pager shows: a library exercise, or the record passed in `initialData`. */
-export type PageExercise = Partial<Exercise> & { code?: unknown };
+export type PageExercise = Partial<Exercise> & { code?: string };
 
 /** One page of the exercise pager, with the key that identifies it for completions. */
 export interface ExercisePage {
@@ -142,19 +144,40 @@ export function getInitialIndex(pages: readonly ExercisePage[], requestedCode: s
  * `programKey` of the record.
  */
 export function pageKey(record: PageExercise): string {
-  if (typeof record.code === 'string') return record.code;
-  return normalizeCode(programKey({ id: record.id ?? '', exercise_code: record.exercise_code ?? null }));
+  if (record.code !== undefined) return record.code;
+  if (record.id === undefined) return normalizeCode(record.exercise_code || 'exercise_');
+  return normalizeCode(programKey({ id: record.id, exercise_code: record.exercise_code ?? null }));
 }
 
-/** The `initialData` route parameter as a record; anything but a JSON object gives none. */
+/**
+ * The `initialData` route parameter as a record: the fields the pager shows, each taken when it
+ * has its type (the cues parsed as a library row's are); anything but a JSON object gives none.
+ */
 export function parseInitialData(text: string | undefined): PageExercise | null {
   if (!text) return null;
+  let value: Json;
   try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? (value as PageExercise) : null;
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!isJsonObject(value)) return null;
+  const textOf = (field: string) => (typeof value[field] === 'string' ? value[field] : undefined);
+  const numberOf = (field: string) => (typeof value[field] === 'number' ? value[field] : undefined);
+  const record: PageExercise = {
+    id: numberOf('id'),
+    code: textOf('code'),
+    name: textOf('name'),
+    exercise_code: textOf('exercise_code'),
+    exercise_video_url: textOf('exercise_video_url'),
+    exercise_thumbnail_url: textOf('exercise_thumbnail_url'),
+    default_dosage_per_set: textOf('default_dosage_per_set'),
+    default_dosage_number_of_sets: numberOf('default_dosage_number_of_sets'),
+    short_cue: textOf('short_cue'),
+    long_description: textOf('long_description'),
+    bullet_cues: readBulletCues(value.bullet_cues),
+  };
+  return record;
 }
 
 /** The walk shared by the list and the pager; `skipFlagged` also drops entries marked `isHidden`. */
@@ -166,10 +189,9 @@ function keptEntries(sources: ProgramSources, skipFlagged: boolean): KeptEntry[]
   const met = new Set<string>();
   const kept: KeptEntry[] = [];
   for (const program of sources.prescriptions) {
-    if (!isActive(program) || !Array.isArray(program.exercises)) continue;
+    if (!isActive(program)) continue;
     const hiddenHere = hidden.get(String(program.id));
-    for (const item of program.exercises as unknown[]) {
-      const entry: Partial<PrescribedExercise> = isRecord(item) ? item : {};
+    for (const entry of program.exercises) {
       const code = normalizeCode(entry.exerciseId);
       if (met.has(code)) continue;
       met.add(code);
@@ -205,12 +227,8 @@ function isActive(program: ProgramSource): boolean {
   return program.status === 'active';
 }
 
-function dosageOverride(entry: Partial<PrescribedExercise>): string | undefined {
+function dosageOverride(entry: PrescribedExercise): string | undefined {
   return typeof entry.dosageOverride === 'string' && entry.dosageOverride !== ''
     ? entry.dosageOverride
     : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

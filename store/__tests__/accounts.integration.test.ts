@@ -3,17 +3,8 @@ import ws from 'ws';
 import type { RunningBackend } from '@/server/backend';
 import { clientFor, startTestBackend, uniqueEmail } from '@/server/testing';
 import { createBackendClient } from '@/backend/createClient';
-import { ensurePatientRow, registerPhysio, signInDestination, signUpPatient } from '../accounts';
-import {
-  createAccount,
-  createPatient,
-  createPhysio,
-  done,
-  logsOf,
-  memoryStorage,
-  must,
-  PASSWORD,
-} from './kit';
+import { ensurePatientRow, registerPhysio, signUpPatient } from '../accounts';
+import { createPatient, logsOf, memoryStorage, must, PASSWORD } from './kit';
 
 let backend: RunningBackend;
 let admin: SupabaseClient;
@@ -45,41 +36,6 @@ async function userOf(email: string) {
   if (error) throw new Error(error.message);
   return { client, user: data.user };
 }
-
-describe('signInDestination', () => {
-  it.each([
-    ['a patient', async () => (await createPatient(backend, admin)).email, '/(tabs)'],
-    [
-      'an account without a role',
-      async () => (await createAccount(backend, { name: 'Nobody' })).email,
-      '/(tabs)',
-    ],
-    [
-      'a physio not yet activated',
-      async () =>
-        (await createAccount(backend, { role: 'physio', name: 'Dr. New', connect_code: `N-${Date.now()}` }))
-          .email,
-      '/(tabs)',
-    ],
-    ['an activated physio', async () => (await createPhysio(backend)).email, '/(physio)'],
-    [
-      'a physio without a physios row',
-      async () => {
-        const account = await createPhysio(backend);
-        await done(admin.from('physios').delete().eq('id', account.userId));
-        return account.email;
-      },
-      '/(tabs)',
-    ],
-  ])('sends %s to %s', async (_case, makeAccount, expected) => {
-    const { client, user } = await userOf(await makeAccount());
-    expect(await signInDestination(client, user)).toBe(expected);
-  });
-
-  it('sends nobody anywhere without a user', async () => {
-    expect(await signInDestination(appClient(), null)).toBeNull();
-  });
-});
 
 describe('signUpPatient', () => {
   const row = (id: string) => must(admin.from('patients').select('name, age, sex').eq('id', id).single());

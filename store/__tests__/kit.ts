@@ -99,9 +99,14 @@ export interface StoreUnderTest {
   stop(): Promise<void>;
 }
 
-export function storeFor(backend: RunningBackend): StoreUnderTest {
+/** A store on a client of its own; `fetch` is the client's transport (tests delay requests there). */
+export function storeFor(
+  backend: RunningBackend,
+  { fetch }: { fetch?: typeof globalThis.fetch } = {},
+): StoreUnderTest {
   const session = memoryStorage();
   const client = createBackendClient({ backendUrl: backend.url, backendAnonKey: backend.anonKey }, session, {
+    fetch,
     realtimeTransport: ws,
   });
   const entries = new Map<string, string>();
@@ -171,3 +176,61 @@ export async function logsOf<T>(run: () => Promise<T>): Promise<{ result: T; lin
     spies.forEach((spy) => spy.mockRestore());
   }
 }
+
+type Match = (method: string, url: string) => boolean;
+
+/**
+ * A transport for `storeFor` that holds chosen requests until released: either their answers
+ * (the service has answered, the client does not see it yet: a slow load) or the requests
+ * themselves (the service has not seen them yet: a write still on its way).
+ */
+export function holdingFetch() {
+  let holdAnswers: Match | null = null;
+  let holdRequests: Match | null = null;
+  let open = () => {};
+  let opened = new Promise<void>((resolve) => (open = resolve));
+  let waiting = 0;
+  const waiters = new Set<{ count: number; resolve(): void }>();
+  const wait = async () => {
+    waiting++;
+    for (const waiter of waiters) {
+      if (waiter.count > waiting) continue;
+      waiters.delete(waiter);
+      waiter.resolve();
+    }
+    await opened;
+  };
+  const transport: typeof fetch = async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+    if (holdRequests?.(method, url)) await wait();
+    const response = await fetch(input, init);
+    if (holdAnswers?.(method, url)) await wait();
+    return response;
+  };
+  return {
+    fetch: transport,
+    holdAnswers(match: Match | null) {
+      holdAnswers = match;
+    },
+    holdRequests(match: Match | null) {
+      holdRequests = match;
+    },
+    /** Resolves once `count` requests are held. */
+    held(count = 1): Promise<void> {
+      if (waiting >= count) return Promise.resolve();
+      return new Promise((resolve) => waiters.add({ count, resolve }));
+    },
+    /** Lets every held request go on, and holds nothing more. */
+    release() {
+      holdAnswers = holdRequests = null;
+      waiting = 0;
+      open();
+      opened = new Promise<void>((resolve) => (open = resolve));
+    },
+  };
+}
+
+/** Requests to one table of the REST API, by method. */
+export const restRequest = (method: string, table: string) => (m: string, url: string) =>
+  m === method && new URL(url).pathname === `/rest/v1/${table}`;

@@ -1,50 +1,92 @@
+/**
+ * The start screen with the real store against the local backend: a spinner while the store
+ * loads, then the area of the signed-in account (a physio's only once activated) or the sign-in.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactElement } from 'react';
-import type { GlobalData } from '@/store/GlobalDataProvider';
+import {
+  appClient,
+  PASSWORD,
+  patientWithProgram,
+  startBackend,
+  type TestBackend,
+} from '@/today/__tests__/backendKit';
 
 // Each test loads its own router (it keeps its navigation state in module scope), so the testing
 // library's automatic hooks are replaced by an unmount at the end of every test.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-jest.mock('@/store/GlobalDataProvider', () => ({ useGlobalData: jest.fn() }));
-// Whether the physio account is activated (its physios row), as the backend would answer.
-const mockPhysio = { activated: true };
-jest.mock('@/store/usePhysioArea', () => ({
-  usePhysioArea: (ask: boolean) => (ask ? mockPhysio.activated : null),
+// The start screen asks whether a physio is activated through the app's client: the test's.
+let mockClient: SupabaseClient | undefined;
+jest.mock('@/backend/client', () => ({
+  get supabase() {
+    return mockClient;
+  },
 }));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 type RouterLibrary = typeof import('expo-router/testing-library');
 
+let backend: TestBackend;
 let unmount: (() => void) | undefined;
-afterEach(() => unmount?.());
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterEach(async () => {
+  unmount?.();
+  await mockClient?.auth.stopAutoRefresh();
+});
+afterAll(() => backend.stop());
 
-/** Renders the start screen at "/" in a fresh router, with the store answering `fields`. */
-function start(fields: Partial<GlobalData>) {
+let counter = 0;
+/** A physio account (the service makes its `physios` row), activated or not. */
+async function physio(activated: boolean) {
+  const email = `start.physio.${Date.now().toString(36)}.${counter++}@example.test`;
+  const { data, error } = await appClient(backend).auth.signUp({
+    email,
+    password: PASSWORD,
+    options: { data: { role: 'physio', name: 'Dr. Start', phone: '', connect_code: `START-${email}` } },
+  });
+  if (error || !data.user) throw error ?? new Error('sign-up answered no user');
+  const update = await backend.admin.from('physios').update({ activated }).eq('id', data.user.id);
+  if (update.error) throw new Error(update.error.message);
+  return email;
+}
+
+/** Renders the start screen at "/" in a fresh router, over a real store signed in as `email`. */
+async function start(email: string | null) {
+  mockClient = appClient(backend);
+  if (email) {
+    const { error } = await mockClient.auth.signInWithPassword({ email, password: PASSWORD });
+    if (error) throw new Error(error.message);
+  }
   let lib!: RouterLibrary;
-  let Index!: () => ReactElement | null;
-  let setStore!: (fields: Partial<GlobalData>) => void;
   let pathname!: () => string;
   jest.isolateModules(() => {
     const { Text } = require('react-native') as typeof import('react-native');
-    const { useSyncExternalStore } = require('react') as typeof import('react');
-    const { useGlobalData } = require('@/store/GlobalDataProvider') as { useGlobalData: jest.Mock };
-    // A store whose changes re-render its readers, as the real one does.
-    let current: Partial<GlobalData> = {};
-    const listeners = new Set<() => void>();
-    const subscribe = (listener: () => void) => (
-      listeners.add(listener),
-      () => void listeners.delete(listener)
+    const { Slot } = require('expo-router') as typeof import('expo-router');
+    const { GlobalDataProvider } =
+      require('@/store/GlobalDataProvider') as typeof import('@/store/GlobalDataProvider');
+    const { createGlobalStore } = require('@/store/globalStore') as typeof import('@/store/globalStore');
+    const store = createGlobalStore({
+      client: mockClient!,
+      device: { getItem: async () => null, setItem: async () => undefined },
+      alert: () => undefined,
+    });
+    const Root = () => (
+      <GlobalDataProvider store={store}>
+        <Slot />
+      </GlobalDataProvider>
     );
-    useGlobalData.mockImplementation(() => useSyncExternalStore(subscribe, () => current));
     lib = require('expo-router/testing-library');
-    setStore = (f) => {
-      current = { loading: false, userRole: null, ...f };
-      lib.act(() => listeners.forEach((listener) => listener()));
-    };
-    Index = require('@/screens/index').default;
-    setStore(fields);
+    const Index = require('@/screens/index').default as () => ReactElement | null;
     const result = lib.renderRouter(
       {
+        _layout: Root,
         index: Index,
         auth: () => <Text>sign-in screen</Text>,
         '(tabs)/index': () => <Text>patient tabs</Text>,
@@ -52,35 +94,29 @@ function start(fields: Partial<GlobalData>) {
       },
       { initialUrl: '/' },
     );
+    // The router's test renderer switches to fake timers; the store's requests need real ones.
+    jest.useRealTimers();
     unmount = result.unmount;
     pathname = () => result.getPathname();
   });
-  return { screen: lib.screen, setStore, pathname };
+  return { screen: lib.screen, pathname };
 }
 
 describe('the start screen', () => {
-  it('shows only the spinner while the store loads', () => {
-    const { screen } = start({ loading: true, userRole: 'patient' });
+  it('shows only the spinner while the store loads, then the sign-in without a session', async () => {
+    const { screen, pathname } = await start(null);
     expect(screen.getByTestId('start-loading')).toBeTruthy();
-    expect(screen.queryByText('patient tabs')).toBeNull();
+    expect(screen.queryByText('sign-in screen')).toBeNull();
+    expect(await screen.findByText('sign-in screen', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(pathname()).toBe('/auth');
   });
 
   it.each([
-    ['physio', true, 'physio tabs'],
-    ['physio', false, 'patient tabs'],
-    ['patient', false, 'patient tabs'],
-    [null, false, 'sign-in screen'],
-  ] as const)('sends the role %s (activated: %s) on to the %s', (userRole, activated, shown) => {
-    mockPhysio.activated = activated;
-    const { screen } = start({ userRole });
-    expect(screen.getByText(shown)).toBeTruthy();
-  });
-
-  it('follows the store: when the load ends without a session it lands on the sign-in screen', () => {
-    const { screen, setStore, pathname } = start({ loading: true });
-    expect(screen.getByTestId('start-loading')).toBeTruthy();
-    setStore({ loading: false, userRole: null });
-    expect(screen.getByText('sign-in screen')).toBeTruthy();
-    expect(pathname()).toBe('/auth');
+    ['an activated physio', 'physio tabs', () => physio(true)],
+    ['a physio not activated yet', 'patient tabs', () => physio(false)],
+    ['a patient', 'patient tabs', async () => (await patientWithProgram(backend, [])).email],
+  ])('sends %s on to the %s', async (_case, shown, account) => {
+    const { screen } = await start(await account());
+    expect(await screen.findByText(shown, {}, { timeout: 10_000 })).toBeTruthy();
   });
 });

@@ -1,17 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PrescriptionStatus } from '@/backend/records';
 import type { RunningBackend } from '@/server/backend';
 import { clientFor, startTestBackend } from '@/server/testing';
-import { HIDDEN_EXERCISES_KEY } from '../globalStore';
-import {
-  type Account,
-  done,
-  createAccount,
-  createPatient,
-  logsOf,
-  must,
-  storeFor,
-  type StoreUnderTest,
-} from './kit';
+import { HIDDEN_EXERCISES_KEY } from '../patientData';
+import { type Account, done, createPatient, logsOf, must, storeFor, type StoreUnderTest } from './kit';
 
 let backend: RunningBackend;
 let admin: SupabaseClient;
@@ -89,19 +81,6 @@ async function signedInStore(account: Account) {
 }
 
 describe('loading a patient', () => {
-  it('ends with no role and no data when no session is stored', async () => {
-    const s = newStore();
-    s.start();
-    const state = await s.until((st) => !st.loading);
-    expect(state).toMatchObject({
-      userRole: null,
-      userProfile: null,
-      prescriptions: [],
-      allExercises: [],
-      error: null,
-    });
-  });
-
   it("loads the patient's profile, programs newest first, library, ticked completions and pain", async () => {
     const { patient, older, newer } = await patientWithData();
     const s = await signedInStore(patient);
@@ -125,40 +104,6 @@ describe('loading a patient', () => {
     ]);
   });
 
-  it('reloads by itself on sign-in and empties itself on sign-out, leaving loading and error alone', async () => {
-    const { patient } = await patientWithData();
-    const s = newStore();
-    s.start();
-    await s.until((st) => !st.loading);
-    await s.signIn(patient);
-    await s.until((st) => st.userRole === 'patient' && st.prescriptions.length === 2 && !st.loading);
-
-    await s.client.auth.signOut();
-    const state = await s.until((st) => st.userRole === null);
-    expect(state).toEqual({
-      userProfile: null,
-      userRole: null,
-      prescriptions: [],
-      allExercises: [],
-      completions: [],
-      painLevels: {},
-      painHistory: [],
-      hiddenExercises: {},
-      physioPatients: [],
-      patientLogs: {},
-      loading: false,
-      error: null,
-    });
-  });
-
-  it('treats an account without a role as a patient', async () => {
-    const account = await createAccount(backend, { name: 'No Role' });
-    await done(admin.from('patients').insert({ id: account.userId, name: 'No Role', sex: '' }));
-    const s = await signedInStore(account);
-    expect(s.state().userRole).toBe('patient');
-    expect(s.state().userProfile?.name).toBe('No Role');
-  });
-
   it('logs "Profile Error" for a patient without a patients row and keeps the profile as it was', async () => {
     const account = await createPatient(backend, admin, 'Rowless', false);
     const s = newStore();
@@ -166,31 +111,6 @@ describe('loading a patient', () => {
     const { lines } = await logsOf(() => s.store.operations.refreshData());
     expect(lines.filter((l) => l.startsWith('error: Profile Error'))).toHaveLength(1);
     expect(s.state()).toMatchObject({ userRole: 'patient', userProfile: null, loading: false, error: null });
-  });
-
-  it('signs out and empties the store when the refresh token is rejected', async () => {
-    const { patient } = await patientWithData();
-    const s = await signedInStore(patient);
-    expect(s.state().prescriptions).toHaveLength(2);
-
-    // The stored session has expired and its refresh token is no longer known to the service.
-    const [key, text] = [...s.session.entries].find(([k]) => k.endsWith('auth-token'))!;
-    s.session.entries.set(
-      key,
-      JSON.stringify({ ...JSON.parse(text), expires_at: 1, refresh_token: 'revoked-token' }),
-    );
-    s.start();
-    const { lines } = await logsOf(async () => {
-      await s.until((st) => st.userRole === null && !st.loading);
-    });
-    expect(lines).toContain('warn: Invalid refresh token detected. Signing out...');
-    expect(s.state()).toMatchObject({
-      userProfile: null,
-      prescriptions: [],
-      completions: [],
-      painHistory: [],
-    });
-    expect((await s.client.auth.getSession()).data.session).toBeNull();
   });
 });
 
@@ -256,9 +176,10 @@ describe("a patient's operations", () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, 'own' | 'other', PrescriptionStatus]>([
     ["another patient's program, which RLS hides", 'other', 'inactive'],
-    ['a status the service refuses', 'own', 'paused'],
+    // A value outside the set, as a caller that bypasses the type could send it.
+    ['a status the service refuses', 'own', 'paused' as PrescriptionStatus],
   ])(
     'logs "Failed to update status" for %s and keeps the change in the store',
     async (_case, whose, status) => {

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '@/server/backend';
 import { clientFor, startTestBackend } from '@/server/testing';
-import { NO_ROW_CHANGED } from '../globalStore';
+import { NO_ROW_CHANGED } from '../writes';
 import {
   type Account,
   done,
@@ -97,6 +97,25 @@ describe('loading a physio', () => {
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : 1)));
     expect(names).toEqual(expect.arrayContaining(['Alpha stretch', 'Zebra walk', 'Foreign lunge']));
     expect(state.prescriptions).toEqual([]);
+  });
+
+  it('holds a link without a status, and leaves out a link whose status is outside the set', async () => {
+    const physio = await createPhysio(backend, 'Dr. Odd');
+    const none = await createPatient(backend, admin, 'No Status');
+    const odd = await createPatient(backend, admin, 'Odd Status');
+    const noneLink = await link(none, physio, null);
+    await link(odd, physio, 'declined');
+    const s = await signedInStore(physio);
+    expect(s.state().physioPatients).toEqual([
+      {
+        id: none.userId,
+        name: 'No Status',
+        age: 40,
+        sex: 'Female',
+        connection_id: noneLink.id,
+        status: null,
+      },
+    ]);
   });
 
   it.each([

@@ -1,0 +1,15 @@
+/** What the store needs from outside: the backend client, the device's key-value store, dialogs. */
+import type { BackendClient } from '@/backend/createClient';
+
+/** The device's key-value store (AsyncStorage in the app). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<unknown>;
+}
+
+export interface StoreDependencies {
+  client: BackendClient;
+  device: KeyValueStore;
+  /** A message dialog with one "OK" button. */
+  alert(title: string, message: string): void;
+}

@@ -1,0 +1,195 @@
+/**
+ * The physio's data in the store: the links with their patients, the notes per patient, and the
+ * library (shared with the patient's load); the physio's load and the operations on them. A change
+ * made once a write has succeeded is newer than every load still running (see `./storeState`).
+ */
+import { readConnectionStatus, readExercise, readSex } from '@/backend/recordReaders';
+import type { UserId, UserMetadata } from '@/backend/records';
+import type { StoreDependencies } from './dependencies';
+import type { Load, StoreState } from './storeState';
+import type { GlobalState, PhysioOperations, PhysioPatient, UserProfile } from './types';
+import { fail, messageOf, NO_ROW_CHANGED, ok, sameId, write } from './writes';
+
+/** The physio's fields when nobody is signed in. */
+export const emptyPhysioData: Pick<GlobalState, 'physioPatients' | 'patientLogs'> = {
+  physioPatients: [],
+  patientLogs: {},
+};
+
+/** The notes of each patient are loaded and changed on their own. */
+const notesOf = (patientId: UserId) => `patientLogs:${patientId}`;
+
+export interface PhysioData {
+  /** The profile read, then the links and the library together; failed reads leave their field. */
+  load(userId: UserId, metadata: UserMetadata, load: Load<GlobalState>): Promise<void>;
+  operations: PhysioOperations;
+}
+
+export function createPhysioData(
+  { client, alert }: StoreDependencies,
+  state: StoreState<GlobalState>,
+  /** The whole load, started again when a program cannot be deleted. */
+  reload: () => Promise<void>,
+): PhysioData {
+  async function load(userId: UserId, metadata: UserMetadata, { apply }: Load<GlobalState>) {
+    const { data: physio } = await client.from('physios').select('id, name').eq('id', userId).single();
+    const fallbackName = metadata.name || 'Physio';
+    const profile: UserProfile = physio
+      ? { id: physio.id, name: physio.name || fallbackName, sex: null, age: null }
+      : { id: userId, name: fallbackName, sex: null, age: null };
+    apply(['userProfile'], { userProfile: profile });
+
+    const [links, exercises] = await Promise.all([
+      client
+        .from('patient_physios')
+        .select('id, status, patients (id, name, age, sex)')
+        .eq('physio_id', userId),
+      client.from('exercices').select('*').order('name', { ascending: true }),
+    ]);
+    if (!links.error && links.data) {
+      const physioPatients = links.data.flatMap(({ id, status, patients }): PhysioPatient[] => {
+        const linkStatus = readConnectionStatus(status);
+        if (!patients || linkStatus === undefined) return [];
+        return [{ ...patients, sex: readSex(patients.sex), connection_id: id, status: linkStatus }];
+      });
+      apply(['physioPatients'], { physioPatients });
+    }
+    if (!exercises.error && exercises.data)
+      apply(['allExercises'], { allExercises: exercises.data.map(readExercise) });
+  }
+
+  const operations: PhysioOperations = {
+    async fetchPatientLogs(patientId) {
+      const { apply } = state.beginLoad();
+      try {
+        const { data, error } = await client
+          .from('patient_logs')
+          .select('*')
+          .eq('patient_id', patientId)
+          .order('created_at', { ascending: false });
+        if (!error && data)
+          apply([notesOf(patientId)], (s) => ({ patientLogs: { ...s.patientLogs, [patientId]: data } }));
+      } catch {
+        // A failed read leaves the notes as they were; the screen shows what it has.
+      }
+    },
+
+    async saveLog(note, isNew) {
+      try {
+        const { data: user } = await client.auth.getUser();
+        const userId = user.user?.id;
+        if (!userId) return fail('You are not signed in.');
+        if (isNew) {
+          const { data: saved, error } = await client
+            .from('patient_logs')
+            .insert({ patient_id: note.patient_id, content: note.content, physio_id: userId })
+            .select()
+            .single();
+          if (error || !saved) return fail(error?.message ?? NO_ROW_CHANGED);
+          state.change([notesOf(note.patient_id)], (s) => ({
+            patientLogs: {
+              ...s.patientLogs,
+              [note.patient_id]: [saved, ...(s.patientLogs[note.patient_id] ?? [])],
+            },
+          }));
+          return ok;
+        }
+        if (note.id === undefined || note.id === null) return fail('The note to update has no id.');
+        const { data: saved, error } = await client
+          .from('patient_logs')
+          .update({ content: note.content })
+          .eq('id', note.id)
+          .select()
+          .single();
+        if (error || !saved) return fail(error?.message ?? NO_ROW_CHANGED);
+        state.change([notesOf(note.patient_id)], (s) => ({
+          patientLogs: {
+            ...s.patientLogs,
+            [note.patient_id]: (s.patientLogs[note.patient_id] ?? []).map((log) =>
+              sameId(log.id, saved.id) ? saved : log,
+            ),
+          },
+        }));
+        return ok;
+      } catch (failure) {
+        return fail(messageOf(failure) || 'Network request failed');
+      }
+    },
+
+    async deleteLog(noteId, patientId) {
+      const failure = await write(client.from('patient_logs').delete().eq('id', noteId).select('id'));
+      if (failure) return { error: failure };
+      state.change([notesOf(patientId)], (s) => ({
+        patientLogs: {
+          ...s.patientLogs,
+          [patientId]: (s.patientLogs[patientId] ?? []).filter((log) => !sameId(log.id, noteId)),
+        },
+      }));
+      return ok;
+    },
+
+    async approvePatient(connectionId) {
+      const failure = await write(
+        client.from('patient_physios').update({ status: 'active' }).eq('id', connectionId).select('id'),
+      );
+      if (failure) return { error: failure };
+      state.change(['physioPatients'], (s) => ({
+        physioPatients: s.physioPatients.map((p) =>
+          sameId(p.connection_id, connectionId) ? { ...p, status: 'active' } : p,
+        ),
+      }));
+      return ok;
+    },
+
+    async declinePatient(connectionId) {
+      const failure = await write(
+        client.from('patient_physios').delete().eq('id', connectionId).select('id'),
+      );
+      if (failure) return { error: failure };
+      state.change(['physioPatients'], (s) => ({
+        physioPatients: s.physioPatients.filter((p) => !sameId(p.connection_id, connectionId)),
+      }));
+      return ok;
+    },
+
+    async toggleExercisePublic(exerciseId, is_public) {
+      const exercise = state.get().allExercises.find((e) => sameId(e.id, exerciseId));
+      const { data } = await client.auth.getSession();
+      if (exercise && exercise.created_by !== data.session?.user.id) {
+        alert('Permission Denied', 'You can only modify exercises you created.');
+        return;
+      }
+      const setPublic = (value: boolean) =>
+        state.change(['allExercises'], (s) => ({
+          allExercises: s.allExercises.map((e) =>
+            sameId(e.id, exerciseId) ? { ...e, is_public: value } : e,
+          ),
+        }));
+      setPublic(is_public);
+      const failure = await state.writing(['allExercises'], () =>
+        write(client.from('exercices').update({ is_public }).eq('id', exerciseId).select('id')),
+      );
+      if (failure) {
+        console.error('Failed to toggle public status', failure);
+        setPublic(!is_public);
+        alert('Error', 'Failed to update status');
+      }
+    },
+
+    async deleteProgram(programId) {
+      state.change(['prescriptions'], (s) => ({
+        prescriptions: s.prescriptions.filter((p) => !sameId(p.id, programId)),
+      }));
+      const failure = await state.writing(['prescriptions'], () =>
+        write(client.from('prescriptions').delete().eq('id', programId).select('id')),
+      );
+      if (failure) {
+        console.error('Failed to delete program', failure);
+        void reload();
+        alert('Error', 'Failed to delete program');
+      }
+    },
+  };
+
+  return { load, operations };
+}
