@@ -1,4 +1,10 @@
-import { formatStartDate, getStatusColor, toProgramForm, toProgramSummaries } from './programRows';
+import {
+  faintBackground,
+  formatStartDate,
+  getStatusColor,
+  toProgramForm,
+  toProgramSummaries,
+} from './programRows';
 
 describe('the program list', () => {
   it.each([
@@ -9,6 +15,13 @@ describe('the program list', () => {
     ['', '#000'],
   ])('shows the status %p in %p', (status, colour) => {
     expect(getStatusColor(status)).toBe(colour);
+  });
+
+  it.each([
+    ['#000', '#00000020'],
+    ['#4caf50', '#4caf5020'],
+  ])('draws a badge of %p on %p', (color, background) => {
+    expect(faintBackground(color)).toBe(background);
   });
 
   it.each([

@@ -51,6 +51,12 @@ export function getStatusColor(status: string): string {
   return STATUS_COLORS[status] ?? '#000';
 }
 
+/** A badge's faint background: its colour at alpha 0x20 ("#000" is read as "#000000"). */
+export function faintBackground(color: string): string {
+  const full = /^#[0-9a-f]{3}$/i.test(color) ? `#${[...color.slice(1)].map((d) => d + d).join('')}` : color;
+  return `${full}20`;
+}
+
 /**
  * A stored start date as the device's short local date: a bare day is midnight UTC, so west of
  * UTC it shows as the day before. An unreadable value is shown as stored.
