@@ -121,7 +121,7 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
         </View>
         <FlatList
           data={offered}
-          keyExtractor={(exercise) => exercise.key}
+          keyExtractor={(exercise) => String(exercise.id)}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <PickerRow exercise={item} onAdd={onAdd} />}
