@@ -1,5 +1,17 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** The program editor: a new program for a patient, or an edit of an existing one. */
+import { useLocalSearchParams } from 'expo-router';
+import { ProgramEditorScreen } from '@/programs/ProgramEditorScreen';
+import { firstParam } from '@/programs/routeParams';
+
+type Param = string | string[];
 
 export default function PhysioProgramCreate() {
-  return <Placeholder name="Program Editor" />;
+  const params = useLocalSearchParams<{ patientId?: Param; programId?: Param; mode?: Param }>();
+  return (
+    <ProgramEditorScreen
+      patientId={firstParam(params.patientId)}
+      programId={firstParam(params.programId)}
+      mode={firstParam(params.mode)}
+    />
+  );
 }

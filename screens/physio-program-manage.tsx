@@ -1,5 +1,14 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** One patient's programs, the way into the program editor. */
+import { useLocalSearchParams } from 'expo-router';
+import { ProgramListScreen } from '@/programs/ProgramListScreen';
+import { firstParam } from '@/programs/routeParams';
 
 export default function PhysioProgramManage() {
-  return <Placeholder name="Programs" />;
+  const params = useLocalSearchParams<{ patientId?: string | string[]; patientName?: string | string[] }>();
+  return (
+    <ProgramListScreen
+      patientId={firstParam(params.patientId)}
+      patientName={firstParam(params.patientName)}
+    />
+  );
 }

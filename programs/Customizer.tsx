@@ -1,0 +1,122 @@
+/**
+ * The sheet over the dimmed editor where one entry gets a custom name, short cue and long
+ * description. The three texts are its own until "Save Customization" hands them over together.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { PrescribedExercise } from '@/backend/records';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { BusyButton } from '@/ui/BusyButton';
+import { TextField } from '@/ui/TextField';
+
+export type Customization = {
+  name: string;
+  shortCue: string;
+  longDescription: string;
+};
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+interface CustomizerProps {
+  /** The entry being customised; the sheet is shown while there is one. */
+  entry: PrescribedExercise | undefined;
+  onSave(customization: Customization): void;
+  onClose(): void;
+}
+
+export function Customizer({ entry, onSave, onClose }: CustomizerProps) {
+  return (
+    <Modal visible={entry !== undefined} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {/* Mounted afresh for each opening, so the fields start from the entry's texts. */}
+        {entry ? <CustomizerForm entry={entry} onSave={onSave} onClose={onClose} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: PrescribedExercise }) {
+  const [name, setName] = useState(textOf(entry.name));
+  const [shortCue, setShortCue] = useState(textOf(entry.shortCue));
+  const [longDescription, setLongDescription] = useState(textOf(entry.longDescription));
+  return (
+    <View style={styles.sheet} testID="customizer">
+      <View style={styles.header}>
+        <ThemedText type="subtitle">Customize Exercise</ThemedText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={onClose}
+          testID="customizer-close"
+        >
+          <Ionicons name="close" size={26} color={Colors.text.primary} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ThemedText style={styles.label}>Custom Name (Optional)</ThemedText>
+        <TextField
+          placeholder="Leave empty to use default"
+          value={name}
+          onChangeText={setName}
+          testID="customizer-name"
+        />
+        <ThemedText style={styles.label}>Short Cue (Optional)</ThemedText>
+        <TextField
+          placeholder="Brief instruction..."
+          value={shortCue}
+          onChangeText={setShortCue}
+          multiline
+          numberOfLines={2}
+          style={styles.twoLines}
+          testID="customizer-short-cue"
+        />
+        <ThemedText style={styles.label}>Long Description (Optional)</ThemedText>
+        <TextField
+          placeholder="Detailed instructions..."
+          value={longDescription}
+          onChangeText={setLongDescription}
+          multiline
+          numberOfLines={4}
+          style={styles.fourLines}
+          testID="customizer-long-description"
+        />
+        <BusyButton
+          label="Save Customization"
+          busy={false}
+          onPress={() => onSave({ name, shortCue, longDescription })}
+          style={styles.save}
+          testID="customizer-save"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: Colors.background.paper,
+    borderTopLeftRadius: Layout.borderRadius * 2,
+    borderTopRightRadius: Layout.borderRadius * 2,
+    maxHeight: '90%',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.border.default,
+  },
+  body: { padding: 16, gap: 8, paddingBottom: 32 },
+  label: { fontWeight: '600', marginTop: 8 },
+  twoLines: { minHeight: 64, textAlignVertical: 'top' },
+  fourLines: { minHeight: 110, textAlignVertical: 'top' },
+  save: { marginTop: 16 },
+});

@@ -1,0 +1,122 @@
+/**
+ * One exercise of the program being edited: its title, type, dosage and sets, the way into the
+ * customiser and its removal. Memoised: typing into one card or into the picker's search leaves
+ * the other cards alone.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { PrescribedExercise } from '@/backend/records';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { TextField } from '@/ui/TextField';
+import { entryTitle, isCustomized, type LibraryExercise } from './library';
+import { parseSets } from './numbers';
+
+interface EntryCardProps {
+  index: number;
+  entry: PrescribedExercise;
+  exercise: LibraryExercise | undefined;
+  onChange(index: number, change: Partial<PrescribedExercise>): void;
+  onRemove(index: number): void;
+  onCustomize(index: number): void;
+}
+
+export const EntryCard = memo(function EntryCard({
+  index,
+  entry,
+  exercise,
+  onChange,
+  onRemove,
+  onCustomize,
+}: EntryCardProps) {
+  const title = entryTitle(entry, exercise);
+  return (
+    <View style={styles.card} testID={`entry-${index}`}>
+      <View style={styles.top}>
+        <View style={styles.heading}>
+          <View style={styles.titleRow}>
+            <ThemedText type="defaultSemiBold" style={styles.title} testID={`entry-${index}-title`}>
+              {title}
+            </ThemedText>
+            {isCustomized(entry) ? (
+              <View style={styles.badge} testID={`entry-${index}-customized`}>
+                <ThemedText style={styles.badgeText}>Customized</ThemedText>
+              </View>
+            ) : null}
+          </View>
+          {exercise?.type ? <ThemedText style={styles.type}>{exercise.type}</ThemedText> : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onCustomize(index)}
+          style={styles.customize}
+          testID={`entry-${index}-customize`}
+        >
+          <ThemedText style={styles.customizeText}>Customize</ThemedText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${title}`}
+          hitSlop={8}
+          onPress={() => onRemove(index)}
+          testID={`entry-${index}-remove`}
+        >
+          <Ionicons name="close-circle" size={24} color={Colors.status.error} />
+        </Pressable>
+      </View>
+      <View style={styles.fields}>
+        <View style={styles.dosage}>
+          <ThemedText style={styles.label}>Dosage</ThemedText>
+          <TextField
+            value={typeof entry.dosagePerSet === 'string' ? entry.dosagePerSet : ''}
+            onChangeText={(dosagePerSet) => onChange(index, { dosagePerSet })}
+            style={styles.input}
+            testID={`entry-${index}-dosage`}
+          />
+        </View>
+        <View style={styles.sets}>
+          <ThemedText style={styles.label}>Sets</ThemedText>
+          <TextField
+            value={typeof entry.numberOfSets === 'number' ? String(entry.numberOfSets) : ''}
+            onChangeText={(text) => onChange(index, { numberOfSets: parseSets(text) })}
+            keyboardType="numeric"
+            style={styles.input}
+            testID={`entry-${index}-sets`}
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 14,
+    gap: 12,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  heading: { flex: 1, gap: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  title: { flexShrink: 1 },
+  badge: { backgroundColor: Colors.status.info, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  badgeText: { color: Colors.text.light, fontSize: 12, fontWeight: '600' },
+  type: { color: Colors.text.secondary, fontSize: 14 },
+  customize: {
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  customizeText: { color: Colors.primary, fontSize: 14 },
+  fields: { flexDirection: 'row', gap: 12 },
+  dosage: { flex: 2, gap: 4 },
+  sets: { flex: 1, gap: 4 },
+  label: { fontSize: 13, color: Colors.text.secondary },
+  input: { paddingVertical: 8 },
+});

@@ -1,0 +1,268 @@
+/**
+ * The full-screen sheet from which the physio adds library exercises to a program. Its search
+ * text and filters live here, so typing re-renders the sheet only, and they keep their values
+ * while the sheet is closed.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { TextField } from '@/ui/TextField';
+import { type LibraryExercise, regionLabel } from './library';
+import { filterExercises, libraryRegions, libraryTypes, type MatchMode } from './pickerFilter';
+
+interface ExercisePickerProps {
+  visible: boolean;
+  library: readonly LibraryExercise[];
+  /** The keys of the exercises already in the program. */
+  takenKeys: ReadonlySet<string>;
+  onAdd(exercise: LibraryExercise): void;
+  onClose(): void;
+}
+
+export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: ExercisePickerProps) {
+  const [searchText, setSearchText] = useState('');
+  const [typeFilter, setTypeFilter] = useState('all');
+  const [selectedBodyParts, setSelectedBodyParts] = useState<string[]>([]);
+  const [matchMode, setMatchMode] = useState<MatchMode>('OR');
+
+  const types = useMemo(() => libraryTypes(library), [library]);
+  const regions = useMemo(() => libraryRegions(library), [library]);
+  const offered = useMemo(
+    () => filterExercises(library, { searchText, typeFilter, selectedBodyParts, matchMode }, takenKeys),
+    [library, searchText, typeFilter, selectedBodyParts, matchMode, takenKeys],
+  );
+
+  const toggleRegion = (region: string) =>
+    setSelectedBodyParts((selected) =>
+      selected.includes(region) ? selected.filter((r) => r !== region) : [...selected, region],
+    );
+  const resetFilters = () => {
+    setSearchText('');
+    setTypeFilter('all');
+    setSelectedBodyParts([]);
+  };
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <SafeAreaView style={styles.sheet} testID="exercise-picker">
+        <View style={styles.header}>
+          <ThemedText type="subtitle">Select Exercise</ThemedText>
+          <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8} testID="picker-close">
+            <ThemedText style={styles.link}>Close</ThemedText>
+          </Pressable>
+        </View>
+        <View style={styles.filters}>
+          <TextField
+            placeholder="Search exercises..."
+            value={searchText}
+            onChangeText={setSearchText}
+            autoCorrect={false}
+            testID="picker-search"
+          />
+          <View style={styles.filterRow}>
+            <ThemedText style={styles.filterLabel}>Type:</ThemedText>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+            >
+              {['all', ...types].map((type) => (
+                <Chip
+                  key={type}
+                  label={type === 'all' ? 'All' : type}
+                  selected={typeFilter === type}
+                  onPress={() => setTypeFilter(type)}
+                  testID={`picker-type-${type}`}
+                />
+              ))}
+            </ScrollView>
+          </View>
+          <View style={styles.filterRow}>
+            <ThemedText style={styles.filterLabel}>Body Parts:</ThemedText>
+            <Chip
+              label="Any (OR)"
+              selected={matchMode === 'OR'}
+              onPress={() => setMatchMode('OR')}
+              testID="picker-mode-or"
+            />
+            <Chip
+              label="All (AND)"
+              selected={matchMode === 'AND'}
+              onPress={() => setMatchMode('AND')}
+              testID="picker-mode-and"
+            />
+          </View>
+          <View style={styles.regionChips}>
+            {regions.map((region) => (
+              <Chip
+                key={region}
+                label={regionLabel(region)}
+                selected={selectedBodyParts.includes(region)}
+                onPress={() => toggleRegion(region)}
+                testID={`picker-region-${region}`}
+              />
+            ))}
+          </View>
+          {selectedBodyParts.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setSelectedBodyParts([])}
+              testID="picker-clear-regions"
+            >
+              <ThemedText style={styles.link}>Clear body parts</ThemedText>
+            </Pressable>
+          ) : null}
+          <ThemedText type="defaultSemiBold" testID="picker-count">
+            Available Exercises ({offered.length})
+          </ThemedText>
+        </View>
+        <FlatList
+          data={offered}
+          keyExtractor={(exercise) => String(exercise.id)}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <PickerRow exercise={item} onAdd={onAdd} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <ThemedText style={styles.emptyText}>No exercises match your filters.</ThemedText>
+              <Pressable accessibilityRole="button" onPress={resetFilters} testID="picker-reset">
+                <ThemedText style={styles.link}>Reset Filters</ThemedText>
+              </Pressable>
+            </View>
+          }
+        />
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected]}
+      testID={testID}
+    >
+      <ThemedText style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</ThemedText>
+    </Pressable>
+  );
+}
+
+const PickerRow = memo(function PickerRow({
+  exercise,
+  onAdd,
+}: {
+  exercise: LibraryExercise;
+  onAdd(exercise: LibraryExercise): void;
+}) {
+  const shown = exercise.body_regions.slice(0, 3);
+  const more = exercise.body_regions.length - shown.length;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Add ${exercise.name}`}
+      onPress={() => onAdd(exercise)}
+      style={styles.row}
+      testID={`picker-exercise-${exercise.key}`}
+    >
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <ThemedText type="defaultSemiBold" style={styles.rowName}>
+            {exercise.name}
+          </ThemedText>
+          {exercise.type ? (
+            <View style={styles.typeBadge}>
+              <ThemedText style={styles.typeText}>{exercise.type}</ThemedText>
+            </View>
+          ) : null}
+        </View>
+        {shown.length > 0 ? (
+          <View style={styles.tags}>
+            {shown.map((region) => (
+              <View key={region} style={styles.tag}>
+                <ThemedText style={styles.tagText}>{regionLabel(region)}</ThemedText>
+              </View>
+            ))}
+            {more > 0 ? <ThemedText style={styles.tagText}>+{more}</ThemedText> : null}
+          </View>
+        ) : null}
+      </View>
+      <Ionicons name="add-circle" size={26} color={Colors.primary} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.background.default },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: Colors.background.paper,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.border.default,
+  },
+  link: { color: Colors.text.link, fontSize: 16 },
+  filters: { padding: 16, gap: 10 },
+  filterRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  filterLabel: { fontWeight: '600' },
+  chips: { gap: 8 },
+  regionChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    backgroundColor: Colors.background.paper,
+  },
+  chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { fontSize: 14 },
+  chipTextSelected: { color: Colors.text.light },
+  list: { paddingHorizontal: 16, paddingBottom: 32, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: Layout.borderRadius,
+    backgroundColor: Colors.card.default,
+  },
+  rowBody: { flex: 1, gap: 6 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  rowName: { flexShrink: 1 },
+  typeBadge: {
+    backgroundColor: Colors.status.infoBackground,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  typeText: { fontSize: 12, color: Colors.status.info },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  tag: {
+    backgroundColor: Colors.background.default,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  tagText: { fontSize: 12, color: Colors.text.secondary },
+  empty: { alignItems: 'center', gap: 8, paddingTop: 32 },
+  emptyText: { color: Colors.text.secondary },
+});

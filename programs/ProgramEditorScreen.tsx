@@ -1,0 +1,255 @@
+/**
+ * `PhysioProgramCreate`: creates a program for one patient or edits one that exists. The form,
+ * the picker and the customiser are local; nothing reaches the backend before "Save Program".
+ */
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { supabase } from '@/backend/client';
+import { dayKey } from '@/backend/dayKey';
+import type { PrescribedExercise } from '@/backend/records';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { BusyButton } from '@/ui/BusyButton';
+import { showDialog } from '@/ui/dialog';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import { TextField } from '@/ui/TextField';
+import { type Customization, Customizer } from './Customizer';
+import { EntryCard } from './EntryCard';
+import { ExercisePicker } from './ExercisePicker';
+import { getExerciseDetails, type LibraryExercise, newEntry, toLibrary } from './library';
+import { toProgramForm } from './programRows';
+import { saveProgram } from './saveProgram';
+
+const STATUSES = ['active', 'completed', 'cancelled'] as const;
+const capitalised = (value: string) => value.charAt(0).toUpperCase() + value.slice(1);
+
+interface ProgramEditorScreenProps {
+  patientId: string;
+  programId: string;
+  mode: string;
+}
+
+export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEditorScreenProps) {
+  const router = useRouter();
+  const editing = mode === 'edit' && programId !== '';
+  const [condition, setCondition] = useState('');
+  const [startDate, setStartDate] = useState(() => dayKey());
+  const [durationText, setDurationText] = useState('30');
+  const [status, setStatus] = useState('active');
+  const [entries, setEntries] = useState<PrescribedExercise[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [library, setLibrary] = useState<LibraryExercise[]>([]);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [customised, setCustomised] = useState<number | null>(null);
+  // Taps that land before React has re-rendered with busy set must not start a second save.
+  const saving = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const { data, error } = await supabase
+          .from('exercices')
+          .select('*')
+          .is('deleted_at', null)
+          .order('name', { ascending: true });
+        if (error) console.error('Failed to fetch exercises', error);
+        setLibrary(toLibrary(data));
+      } catch (failure) {
+        console.error('Failed to fetch exercises', failure);
+      }
+    })();
+  }, []);
+
+  useEffect(() => {
+    if (!editing) return;
+    void (async () => {
+      setBusy(true);
+      try {
+        const { data } = await supabase.from('prescriptions').select('*').eq('id', programId).single();
+        const form = toProgramForm(data);
+        if (form) {
+          if (form.condition !== undefined) setCondition(form.condition);
+          if (form.startDate !== undefined) setStartDate(form.startDate);
+          if (form.durationText !== undefined) setDurationText(form.durationText);
+          if (form.status !== undefined) setStatus(form.status);
+          if (form.entries) setEntries(form.entries);
+        }
+      } catch (failure) {
+        console.error('Failed to fetch program', failure);
+      }
+      setBusy(false);
+    })();
+  }, [editing, programId]);
+
+  const takenKeys = useMemo(() => new Set(entries.map((entry) => entry.exerciseId)), [entries]);
+
+  const addExercise = useCallback(
+    (exercise: LibraryExercise) => setEntries((list) => [...list, newEntry(exercise)]),
+    [],
+  );
+  // Each change copies the entry and replaces the changed fields, so unknown fields stay.
+  const changeEntry = useCallback(
+    (index: number, change: Partial<PrescribedExercise>) =>
+      setEntries((list) => list.map((entry, i) => (i === index ? { ...entry, ...change } : entry))),
+    [],
+  );
+  const removeExercise = useCallback(
+    (index: number) => setEntries((list) => list.filter((_, i) => i !== index)),
+    [],
+  );
+  const openCustomizer = useCallback((index: number) => setCustomised(index), []);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const closeCustomizer = useCallback(() => setCustomised(null), []);
+  const saveCustomization = useCallback(
+    (customization: Customization) => {
+      if (customised !== null) changeEntry(customised, customization);
+      setCustomised(null);
+    },
+    [customised, changeEntry],
+  );
+
+  const handleSave = async () => {
+    if (saving.current) return;
+    if (condition === '' || entries.length === 0) {
+      showDialog('Validation Error', 'Please enter a condition and select at least one exercise.');
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    let failure: unknown;
+    try {
+      failure = await saveProgram(
+        { patientId, condition, startDate, durationText, status, entries },
+        editing ? programId : null,
+      );
+    } catch (thrown) {
+      failure = thrown;
+    }
+    if (failure) {
+      console.error('Failed to save program', failure);
+      showDialog('Error', 'Failed to save program');
+    } else {
+      showDialog('Success', 'Program saved successfully', [{ text: 'OK', onPress: () => router.back() }]);
+    }
+    saving.current = false;
+    setBusy(false);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="program-editor"
+    >
+      <ScreenTitle title={editing ? 'Edit Program' : 'New Program'} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ThemedText style={styles.label}>Condition / Name *</ThemedText>
+        <TextField
+          placeholder="e.g. Lower Back Pain"
+          value={condition}
+          onChangeText={setCondition}
+          testID="program-condition"
+        />
+        <ThemedText style={styles.label}>Start Date *</ThemedText>
+        <TextField
+          placeholder="YYYY-MM-DD"
+          value={startDate}
+          onChangeText={setStartDate}
+          autoCorrect={false}
+          testID="program-start-date"
+        />
+        <ThemedText style={styles.label}>Duration (Days) *</ThemedText>
+        <TextField
+          value={durationText}
+          onChangeText={setDurationText}
+          keyboardType="numeric"
+          testID="program-duration"
+        />
+        <ThemedText style={styles.label}>Status *</ThemedText>
+        <View style={styles.statuses}>
+          {STATUSES.map((value) => (
+            <Pressable
+              key={value}
+              accessibilityRole="button"
+              accessibilityState={{ selected: status === value }}
+              onPress={() => setStatus(value)}
+              style={[styles.status, status === value && styles.statusSelected]}
+              testID={`program-status-${value}`}
+            >
+              <ThemedText style={[styles.statusText, status === value && styles.statusTextSelected]}>
+                {capitalised(value)}
+              </ThemedText>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.exercisesHeader}>
+          <ThemedText style={styles.label}>Exercises *</ThemedText>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setPickerOpen(true)}
+            testID="program-add-exercise"
+          >
+            <ThemedText style={styles.link}>+ Add Exercise</ThemedText>
+          </Pressable>
+        </View>
+        <View style={styles.entries}>
+          {entries.map((entry, index) => (
+            <EntryCard
+              // Entries are addressed by position; an exercise is in a program at most once.
+              key={`${index}-${entry.exerciseId}`}
+              index={index}
+              entry={entry}
+              exercise={getExerciseDetails(library, entry.exerciseId)}
+              onChange={changeEntry}
+              onRemove={removeExercise}
+              onCustomize={openCustomizer}
+            />
+          ))}
+        </View>
+        <BusyButton
+          label="Save Program"
+          busy={busy}
+          onPress={handleSave}
+          style={styles.save}
+          testID="program-save"
+        />
+      </ScrollView>
+      <ExercisePicker
+        visible={pickerOpen}
+        library={library}
+        takenKeys={takenKeys}
+        onAdd={addExercise}
+        onClose={closePicker}
+      />
+      <Customizer
+        entry={customised === null ? undefined : entries[customised]}
+        onSave={saveCustomization}
+        onClose={closeCustomizer}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  form: { padding: 16, gap: 8, paddingBottom: 48, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  label: { fontWeight: '600', marginTop: 8 },
+  statuses: { flexDirection: 'row', gap: 8 },
+  status: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.border.default,
+    backgroundColor: Colors.background.paper,
+  },
+  statusSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  statusText: { fontSize: 15 },
+  statusTextSelected: { color: Colors.text.light, fontWeight: '600' },
+  exercisesHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  link: { color: Colors.text.link, fontSize: 16, marginTop: 8 },
+  entries: { gap: 12 },
+  save: { marginTop: 24 },
+});

@@ -1,0 +1,224 @@
+/**
+ * `PhysioProgramManage`: one patient's programs, newest first, loaded afresh on every focus; the
+ * way into the editor for a new or an existing program, and the place to delete one.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { supabase } from '@/backend/client';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { showDialog } from '@/ui/dialog';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import {
+  faintBackground,
+  formatStartDate,
+  getStatusColor,
+  type ProgramSummary,
+  toProgramSummaries,
+} from './programRows';
+
+interface ProgramListScreenProps {
+  patientId: string;
+  patientName: string;
+}
+
+export function ProgramListScreen({ patientId, patientName }: ProgramListScreenProps) {
+  const router = useRouter();
+  const { deleteProgram } = useGlobalData();
+  const [loading, setLoading] = useState(true);
+  const [programs, setPrograms] = useState<ProgramSummary[]>([]);
+
+  const fetchPrograms = useCallback(async () => {
+    setLoading(true);
+    const { data, error } = await supabase
+      .from('prescriptions')
+      .select('*')
+      .eq('patient_id', patientId)
+      .order('created_at', { ascending: false });
+    if (error) {
+      console.error('Failed to fetch programs', error);
+      showDialog('Error', 'Failed to fetch programs');
+    } else {
+      setPrograms(toProgramSummaries(data));
+    }
+    setLoading(false);
+  }, [patientId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchPrograms().catch((failure: unknown) => {
+        console.error('Failed to fetch programs', failure);
+        showDialog('Error', 'Failed to fetch programs');
+        setLoading(false);
+      });
+    }, [fetchPrograms]),
+  );
+
+  const openEditor = (program?: ProgramSummary) =>
+    router.push({
+      pathname: '/physio-program-create',
+      params: program
+        ? { patientId, patientName, programId: String(program.id), mode: 'edit' }
+        : { patientId, patientName },
+    });
+
+  const handleDelete = (program: ProgramSummary) =>
+    showDialog(
+      'Delete Program',
+      'Are you sure you want to delete this program? This action cannot be undone.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: async () => {
+            setLoading(true);
+            try {
+              await deleteProgram(String(program.id));
+              await fetchPrograms();
+            } catch {
+              showDialog('Error', 'Failed to delete program');
+            }
+            setLoading(false);
+          },
+        },
+      ],
+    );
+
+  const title = `${patientName} - Programs`;
+  if (loading) {
+    return (
+      <View style={styles.centered} testID="program-list-loading">
+        <ScreenTitle title={title} />
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="program-list">
+      <ScreenTitle title={title} />
+      <View style={styles.header}>
+        <ThemedText type="subtitle" style={styles.title} numberOfLines={2}>
+          {title}
+        </ThemedText>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.newButton}
+          onPress={() => openEditor()}
+          testID="program-list-new"
+        >
+          <Ionicons name="add" size={20} color={Colors.text.light} />
+          <ThemedText style={styles.newLabel}>New Program</ThemedText>
+        </Pressable>
+      </View>
+      <FlatList
+        data={programs}
+        keyExtractor={(program) => String(program.id)}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<ThemedText style={styles.empty}>No programs assigned yet.</ThemedText>}
+        renderItem={({ item }) => (
+          <ProgramCard program={item} onOpen={() => openEditor(item)} onDelete={() => handleDelete(item)} />
+        )}
+      />
+    </View>
+  );
+}
+
+function ProgramCard({
+  program,
+  onOpen,
+  onDelete,
+}: {
+  program: ProgramSummary;
+  onOpen(): void;
+  onDelete(): void;
+}) {
+  const color = getStatusColor(program.status);
+  return (
+    <View style={styles.card} testID={`program-card-${program.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.cardBody}
+        onPress={onOpen}
+        testID={`program-open-${program.id}`}
+      >
+        <View style={styles.cardTop}>
+          <ThemedText type="defaultSemiBold" style={styles.condition}>
+            {program.condition}
+          </ThemedText>
+          {program.status ? (
+            <View
+              style={[styles.badge, { backgroundColor: faintBackground(color) }]}
+              testID={`program-status-${program.id}`}
+            >
+              <ThemedText style={[styles.badgeText, { color }]}>{program.status.toUpperCase()}</ThemedText>
+            </View>
+          ) : null}
+        </View>
+        <ThemedText style={styles.detail}>Started: {formatStartDate(program.start_date)}</ThemedText>
+        <ThemedText style={styles.detail}>
+          {program.exerciseCount} exercises • {program.duration_days ?? ''} days
+        </ThemedText>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${program.condition}`}
+        hitSlop={8}
+        style={styles.trash}
+        onPress={onDelete}
+        testID={`program-delete-${program.id}`}
+      >
+        <Ionicons name="trash-outline" size={22} color={Colors.status.error} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background.default,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  title: { flex: 1 },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: Colors.primary,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: 8,
+  },
+  newLabel: { color: Colors.text.light, fontWeight: '600' },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  empty: { textAlign: 'center', color: Colors.text.secondary, marginTop: 40 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 16,
+    gap: 12,
+  },
+  cardBody: { flex: 1, gap: 4 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  condition: { flexShrink: 1 },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  detail: { color: Colors.text.secondary, fontSize: 14 },
+  trash: { padding: 4 },
+});

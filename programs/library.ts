@@ -1,0 +1,87 @@
+/**
+ * The exercise library as the program editor sees it: rows read from the backend narrowed to the
+ * fields the editor uses, the key an entry uses for an exercise, and the entry made on add.
+ */
+import { programKey } from '@/backend/exerciseCode';
+import type { PrescribedExercise, RowId } from '@/backend/records';
+
+/** A library exercise as the picker and the entry cards use it. */
+export interface LibraryExercise {
+  id: RowId;
+  /** Missing names are kept as null: such an exercise is never offered. */
+  name: string | null;
+  type: string | null;
+  body_regions: string[];
+  exercise_code: string | null;
+  default_dosage_per_set: string;
+  default_dosage_number_of_sets: number | null;
+  /** `programKey` of the exercise, worked out once. */
+  key: string;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** Narrows one `exercices` row; null when it has no usable id. */
+export function toLibraryExercise(row: unknown): LibraryExercise | null {
+  if (typeof row !== 'object' || row === null) return null;
+  const r = row as Record<string, unknown>;
+  if (typeof r.id !== 'string' && typeof r.id !== 'number') return null;
+  const exercise = {
+    id: r.id,
+    name: text(r.name),
+    type: text(r.type),
+    body_regions: Array.isArray(r.body_regions)
+      ? r.body_regions.filter((region): region is string => typeof region === 'string')
+      : [],
+    exercise_code: text(r.exercise_code),
+    default_dosage_per_set: text(r.default_dosage_per_set) ?? '',
+    default_dosage_number_of_sets:
+      typeof r.default_dosage_number_of_sets === 'number' ? r.default_dosage_number_of_sets : null,
+  };
+  return { ...exercise, key: programKey(exercise) };
+}
+
+/** Narrows the rows of a library query, in their order; anything but a list gives none. */
+export function toLibrary(rows: unknown): LibraryExercise[] {
+  if (!Array.isArray(rows)) return [];
+  return rows.flatMap((row) => toLibraryExercise(row) ?? []);
+}
+
+/** The library exercise an entry stands for: exact equality of its `exerciseId` and the key. */
+export function getExerciseDetails(
+  library: readonly LibraryExercise[],
+  exerciseId: string,
+): LibraryExercise | undefined {
+  return library.find((exercise) => exercise.key === exerciseId);
+}
+
+/** The entry appended when the physio picks an exercise: key, the library's dosage, no name. */
+export function newEntry(exercise: LibraryExercise): PrescribedExercise {
+  return {
+    exerciseId: exercise.key,
+    dosagePerSet: exercise.default_dosage_per_set || '10 reps',
+    numberOfSets: exercise.default_dosage_number_of_sets || 3,
+  };
+}
+
+const filled = (value: unknown) => typeof value === 'string' && value !== '';
+
+/** Whether the customiser left a custom name, short cue or long description on the entry. */
+export function isCustomized(entry: PrescribedExercise): boolean {
+  return filled(entry.name) || filled(entry.shortCue) || filled(entry.longDescription);
+}
+
+/** An entry card's title: its custom name, else the library name, else the key itself. */
+export function entryTitle(entry: PrescribedExercise, exercise: LibraryExercise | undefined): string {
+  if (typeof entry.name === 'string' && entry.name !== '') return entry.name;
+  return exercise?.name || entry.exerciseId;
+}
+
+/** A region id as a label: "_" as blanks, each word capitalised ("lower_back" → "Lower Back"). */
+export function regionLabel(region: string): string {
+  return region
+    .replace(/_/g, ' ')
+    .split(' ')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}

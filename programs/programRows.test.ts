@@ -1,0 +1,73 @@
+import {
+  faintBackground,
+  formatStartDate,
+  getStatusColor,
+  toProgramForm,
+  toProgramSummaries,
+} from './programRows';
+
+describe('the program list', () => {
+  it.each([
+    ['active', '#4caf50'],
+    ['completed', '#2196f3'],
+    ['cancelled', '#9e9e9e'],
+    ['inactive', '#000'],
+    ['', '#000'],
+  ])('shows the status %p in %p', (status, colour) => {
+    expect(getStatusColor(status)).toBe(colour);
+  });
+
+  it.each([
+    ['#000', '#00000020'],
+    ['#4caf50', '#4caf5020'],
+  ])('draws a badge of %p on %p', (color, background) => {
+    expect(faintBackground(color)).toBe(background);
+  });
+
+  it.each([
+    [[{ exerciseId: 'A' }], 1],
+    [[{ exerciseId: 'A' }, { exerciseId: 'B' }], 2],
+    ['not a list', 0],
+    [null, 0],
+  ])('counts the entries %j as %p', (exercises, count) => {
+    expect(toProgramSummaries([{ id: 1, exercises }])[0].exerciseCount).toBe(count);
+  });
+
+  it('shows a bare start day as the local date of midnight UTC', () => {
+    expect(formatStartDate('2024-03-14', 'en-US')).toBe(
+      new Date(Date.UTC(2024, 2, 14)).toLocaleDateString('en-US'),
+    );
+  });
+});
+
+describe('a loaded program in the editor', () => {
+  it('cuts the start date at "T", keeps an unknown status and every field of its entries', () => {
+    const entry = { exerciseId: 'A', dosagePerSet: '5 reps', numberOfSets: 2, dosageOverride: '1 min' };
+    expect(
+      toProgramForm({
+        condition: 'Knee',
+        start_date: '2026-02-03T00:00:00+00:00',
+        duration_days: 14,
+        status: 'inactive',
+        exercises: [entry],
+      }),
+    ).toEqual({
+      condition: 'Knee',
+      startDate: '2026-02-03',
+      durationText: '14',
+      status: 'inactive',
+      entries: [entry],
+    });
+  });
+
+  it('keeps the default start date when the row has none, and an empty status reads as active', () => {
+    const form = toProgramForm({
+      condition: 'Hip',
+      start_date: null,
+      duration_days: 30,
+      status: '',
+      exercises: 'x',
+    });
+    expect(form).toEqual({ condition: 'Hip', durationText: '30', status: 'active' });
+  });
+});

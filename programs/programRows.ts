@@ -1,0 +1,98 @@
+/**
+ * `prescriptions` rows as the program list and the editor read them: narrowed from the backend's
+ * answer, the status colour of the list's badge, and the values the editor's form starts from.
+ */
+import type { PrescribedExercise, RowId } from '@/backend/records';
+
+/** A program as the list shows it. */
+export interface ProgramSummary {
+  id: RowId;
+  condition: string;
+  status: string;
+  start_date: string | null;
+  duration_days: number | null;
+  /** Entries of `exercises` when that is a list, else 0. */
+  exerciseCount: number;
+}
+
+type Row = Record<string, unknown>;
+const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null;
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const hasId = (row: Row): row is Row & { id: RowId } =>
+  typeof row.id === 'string' || typeof row.id === 'number';
+
+/** Narrows the rows of a program-list query, in their order. */
+export function toProgramSummaries(rows: unknown): ProgramSummary[] {
+  if (!Array.isArray(rows)) return [];
+  return rows.filter(isRow).flatMap((row) =>
+    hasId(row)
+      ? [
+          {
+            id: row.id,
+            condition: text(row.condition) ?? '',
+            status: text(row.status) ?? '',
+            start_date: text(row.start_date),
+            duration_days: typeof row.duration_days === 'number' ? row.duration_days : null,
+            exerciseCount: Array.isArray(row.exercises) ? row.exercises.length : 0,
+          },
+        ]
+      : [],
+  );
+}
+
+const STATUS_COLORS: Record<string, string> = {
+  active: '#4caf50',
+  completed: '#2196f3',
+  cancelled: '#9e9e9e',
+};
+
+/** The colour of a status badge; black for any other status (such as "inactive"). */
+export function getStatusColor(status: string): string {
+  return STATUS_COLORS[status] ?? '#000';
+}
+
+/** A badge's faint background: its colour at alpha 0x20 ("#000" is read as "#000000"). */
+export function faintBackground(color: string): string {
+  const full = /^#[0-9a-f]{3}$/i.test(color) ? `#${[...color.slice(1)].map((d) => d + d).join('')}` : color;
+  return `${full}20`;
+}
+
+/**
+ * A stored start date as the device's short local date: a bare day is midnight UTC, so west of
+ * UTC it shows as the day before. An unreadable value is shown as stored.
+ */
+export function formatStartDate(value: string | null, locale?: string): string {
+  if (!value) return '';
+  const time = new Date(value);
+  if (Number.isNaN(time.getTime())) return value;
+  return time.toLocaleDateString(locale);
+}
+
+/** The editor's form as a loaded program fills it; fields the row lacks are left out. */
+export interface ProgramForm {
+  condition?: string;
+  startDate?: string;
+  durationText?: string;
+  status?: string;
+  entries?: PrescribedExercise[];
+}
+
+const isEntry = (value: unknown): value is PrescribedExercise =>
+  isRow(value) && typeof value.exerciseId === 'string';
+
+/** What a loaded program puts into the editor's form. */
+export function toProgramForm(row: unknown): ProgramForm | null {
+  if (!isRow(row)) return null;
+  const form: ProgramForm = {
+    condition: text(row.condition) ?? '',
+    status: text(row.status) || 'active',
+    durationText:
+      row.duration_days === null || row.duration_days === undefined ? '' : String(row.duration_days),
+  };
+  const start = text(row.start_date);
+  // A program without a start date keeps the form's default day.
+  if (start !== null) form.startDate = start.split('T')[0];
+  // Entries are kept whole, unknown fields included.
+  if (Array.isArray(row.exercises)) form.entries = row.exercises.filter(isEntry);
+  return form;
+}

@@ -1,0 +1,254 @@
+/**
+ * The program list and the program editor against the local backend, signed in as a physio
+ * with the real store: what they write is read back with the service key.
+ */
+import '@/today/__tests__/manualCleanup';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+import PhysioProgramCreate from '@/screens/physio-program-create';
+import PhysioProgramManage from '@/screens/physio-program-manage';
+import { GlobalDataProvider } from '@/store/GlobalDataProvider';
+import { appClient, PASSWORD, startBackend, type TestBackend } from '@/today/__tests__/backendKit';
+import { addExercises, addProgram, createClinic, programRow, programsOf } from './__tests__/clinic';
+
+let mockClient: SupabaseClient | undefined;
+jest.mock('@/backend/client', () => ({
+  get supabase() {
+    return mockClient;
+  },
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+interface Shown {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+}
+const dialogs: Shown[] = [];
+jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+  dialogs.push({ title, message, buttons });
+});
+/** Waits for the next dialog and answers it with the named button. */
+async function answer(title: string, message: string, button = 'OK') {
+  await waitFor(() => expect(dialogs.map((d) => [d.title, d.message])).toContainEqual([title, message]), {
+    timeout: 10_000,
+  });
+  const dialog = dialogs.splice(
+    dialogs.findIndex((d) => d.title === title),
+    1,
+  )[0];
+  await act(async () => dialog.buttons?.find((b) => b.text === button)?.onPress?.());
+}
+
+let backend: TestBackend;
+let clinic: Awaited<ReturnType<typeof createClinic>>;
+let unmount: (() => void) | undefined;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  clinic = await createClinic(backend);
+  mockClient = appClient(backend);
+  const { error } = await mockClient.auth.signInWithPassword({
+    email: clinic.physio.email,
+    password: PASSWORD,
+  });
+  if (error) throw new Error(error.message);
+  const result = renderRouter(
+    {
+      _layout: () => (
+        <GlobalDataProvider>
+          <Stack />
+        </GlobalDataProvider>
+      ),
+      index: () => null,
+      'physio-program-manage': PhysioProgramManage,
+      'physio-program-create': PhysioProgramCreate,
+    },
+    { initialUrl: '/' },
+  );
+  unmount = result.unmount;
+  jest.useRealTimers();
+});
+afterEach(() => {
+  dialogs.length = 0;
+});
+afterAll(async () => {
+  unmount?.();
+  await mockClient?.auth.stopAutoRefresh();
+  await backend.stop();
+});
+
+async function open(pathname: string, params: Record<string, string>) {
+  await act(async () => router.push({ pathname, params }));
+}
+const openEditor = (params: Record<string, string>) =>
+  open('/physio-program-create', { patientId: clinic.patient.id, patientName: 'Pat Program', ...params });
+
+async function pickExercises(codes: string[]) {
+  fireEvent.press(screen.getByTestId('program-add-exercise'));
+  for (const code of codes) {
+    fireEvent.press(await screen.findByTestId(`picker-exercise-${code}`, {}, { timeout: 10_000 }));
+    expect(screen.queryByTestId(`picker-exercise-${code}`)).toBeNull();
+  }
+  fireEvent.press(screen.getByTestId('picker-close'));
+}
+
+describe('the program editor', () => {
+  it('refuses to save without a condition or without exercises', async () => {
+    await openEditor({});
+    fireEvent.press(screen.getByTestId('program-save'));
+    await answer('Validation Error', 'Please enter a condition and select at least one exercise.');
+    expect(await programsOf(backend, clinic.patient.id)).toEqual([]);
+    await act(async () => router.back());
+  });
+
+  it('creates a program of picked exercises with their dosage, an emptied sets field and a typed duration', async () => {
+    const [bridge, squat] = await addExercises(backend, clinic.physio.id, ['Create Bridge', 'Create Squat']);
+    await openEditor({});
+    fireEvent.changeText(screen.getByTestId('program-condition'), 'Lower Back Pain');
+    fireEvent.changeText(screen.getByTestId('program-duration'), '12.9');
+    fireEvent.press(screen.getByTestId('program-status-completed'));
+    await pickExercises([bridge, squat]);
+    fireEvent.changeText(screen.getByTestId('entry-1-sets'), '');
+    expect(screen.getByTestId('entry-1-sets').props.value).toBe('0');
+    fireEvent.press(screen.getByTestId('program-save'));
+    await answer('Success', 'Program saved successfully');
+
+    const rows = await programsOf(backend, clinic.patient.id);
+    expect(rows).toEqual([
+      expect.objectContaining({
+        condition: 'Lower Back Pain',
+        duration_days: 12,
+        status: 'completed',
+        prescribed_by: clinic.physio.email,
+        exercises: [
+          { exerciseId: bridge, dosagePerSet: '12 reps', numberOfSets: 2 },
+          { exerciseId: squat, dosagePerSet: '12 reps', numberOfSets: 0 },
+        ],
+      }),
+    ]);
+    expect(String(rows[0].start_date)).toMatch(/^\d{4}-\d{2}-\d{2}/);
+  });
+
+  it('edits a program keeping an unknown entry field and an "inactive" status; a short cue alone marks it customised', async () => {
+    const [lunge] = await addExercises(backend, clinic.physio.id, ['Edit Lunge']);
+    const id = await addProgram(backend, clinic.patient.id, {
+      condition: 'Hip',
+      status: 'inactive',
+      start_date: '2026-02-03',
+      exercises: [{ exerciseId: lunge, dosagePerSet: '5 reps', numberOfSets: 4, dosageOverride: '1 minute' }],
+    });
+    await openEditor({ programId: id, mode: 'edit' });
+    await waitFor(() => expect(screen.getByTestId('program-condition').props.value).toBe('Hip'), {
+      timeout: 10_000,
+    });
+    expect(screen.getByTestId('program-start-date').props.value).toBe('2026-02-03');
+    for (const status of ['active', 'completed', 'cancelled'])
+      expect(screen.getByTestId(`program-status-${status}`).props.accessibilityState.selected).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('entry-0-title')).toHaveTextContent('Edit Lunge'));
+
+    fireEvent.changeText(screen.getByTestId('entry-0-dosage'), '6 reps');
+    fireEvent.press(screen.getByTestId('entry-0-customize'));
+    fireEvent.changeText(screen.getByTestId('customizer-short-cue'), 'Keep the knee over the toes');
+    fireEvent.press(screen.getByTestId('customizer-save'));
+    expect(screen.getByTestId('entry-0-customized')).toBeTruthy();
+    expect(screen.getByTestId('entry-0-title')).toHaveTextContent('Edit Lunge');
+
+    fireEvent.press(screen.getByTestId('program-save'));
+    await answer('Success', 'Program saved successfully');
+    expect(await programRow(backend, id)).toEqual(
+      expect.objectContaining({
+        status: 'inactive',
+        exercises: [
+          {
+            exerciseId: lunge,
+            dosagePerSet: '6 reps',
+            numberOfSets: 4,
+            dosageOverride: '1 minute',
+            name: '',
+            shortCue: 'Keep the knee over the toes',
+            longDescription: '',
+          },
+        ],
+      }),
+    );
+  });
+
+  it('reports "Failed to save program" for an edit of a program that no longer exists, keeping the form', async () => {
+    const [plank] = await addExercises(backend, clinic.physio.id, ['Gone Plank']);
+    const id = await addProgram(backend, clinic.patient.id, {
+      condition: 'Gone',
+      exercises: [{ exerciseId: plank }],
+    });
+    await openEditor({ programId: id, mode: 'edit' });
+    await waitFor(() => expect(screen.getByTestId('program-condition').props.value).toBe('Gone'), {
+      timeout: 10_000,
+    });
+    await backend.admin.from('prescriptions').delete().eq('id', id);
+
+    fireEvent.press(screen.getByTestId('program-save'));
+    await answer('Error', 'Failed to save program');
+    expect(dialogs.map((d) => d.title)).not.toContain('Success');
+    expect(screen.getByTestId('program-condition').props.value).toBe('Gone');
+    expect(await programRow(backend, id)).toBeNull();
+  });
+});
+
+describe('the program list', () => {
+  it('lists the programs newest first and deletes one after asking; a failed delete is reported once', async () => {
+    const older = await addProgram(backend, clinic.patient.id, {
+      condition: 'List Older',
+      status: 'inactive',
+    });
+    const newer = await addProgram(backend, clinic.patient.id, {
+      condition: 'List Newer',
+      exercises: [{ exerciseId: 'X' }],
+    });
+    await open('/physio-program-manage', { patientId: clinic.patient.id, patientName: 'Pat Program' });
+    await screen.findByTestId(`program-card-${newer}`, {}, { timeout: 10_000 });
+    expect(screen.getByText('Pat Program - Programs')).toBeTruthy();
+    expect(screen.getByTestId(`program-status-${older}`)).toHaveTextContent('INACTIVE');
+    expect(
+      within(screen.getByTestId(`program-card-${newer}`)).getByText('1 exercises • 21 days'),
+    ).toBeTruthy();
+    const cards = screen.getAllByTestId(/^program-card-/).map((card) => card.props.testID);
+    expect(cards.indexOf(`program-card-${newer}`)).toBeLessThan(cards.indexOf(`program-card-${older}`));
+
+    fireEvent.press(screen.getByTestId(`program-delete-${newer}`));
+    await answer(
+      'Delete Program',
+      'Are you sure you want to delete this program? This action cannot be undone.',
+      'Cancel',
+    );
+    expect(screen.getByTestId(`program-card-${newer}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`program-delete-${newer}`));
+    await answer(
+      'Delete Program',
+      'Are you sure you want to delete this program? This action cannot be undone.',
+      'Delete',
+    );
+    await waitFor(() => expect(screen.queryByTestId(`program-card-${newer}`)).toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(await programRow(backend, newer)).toBeNull();
+
+    // Gone behind the screen's back: the backend deletes nothing, and the store says so.
+    await backend.admin.from('prescriptions').delete().eq('id', older);
+    fireEvent.press(screen.getByTestId(`program-delete-${older}`));
+    await answer(
+      'Delete Program',
+      'Are you sure you want to delete this program? This action cannot be undone.',
+      'Delete',
+    );
+    await answer('Error', 'Failed to delete program');
+    await waitFor(() => expect(screen.queryByTestId(`program-card-${older}`)).toBeNull(), {
+      timeout: 10_000,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(dialogs.filter((d) => d.message === 'Failed to delete program')).toEqual([]);
+  });
+});
