@@ -21,6 +21,7 @@ import {
   type PrescribedExercise,
   type PrescriptionStatus,
   type Row,
+  type RowId,
   type Sex,
   type UserMetadata,
 } from './records';
@@ -156,4 +157,12 @@ function asText(value: Json | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
+}
+
+/**
+ * A row id from its text form (a route parameter): the service's ids are whole numbers, so any
+ * other text names no row.
+ */
+export function readRowId(text: string): RowId | null {
+  return /^\d+$/.test(text) ? Number(text) : null;
 }

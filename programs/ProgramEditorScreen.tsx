@@ -8,6 +8,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { supabase } from '@/backend/client';
 import { dayKey } from '@/backend/dayKey';
 import type { PrescribedExercise } from '@/backend/records';
+import { readRowId } from '@/backend/recordReaders';
 import { Colors } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
@@ -32,7 +33,8 @@ interface ProgramEditorScreenProps {
 
 export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEditorScreenProps) {
   const router = useRouter();
-  const editing = mode === 'edit' && programId !== '';
+  const programRowId = readRowId(programId);
+  const editing = mode === 'edit' && programRowId !== null;
   const [condition, setCondition] = useState('');
   const [startDate, setStartDate] = useState(() => dayKey());
   const [durationText, setDurationText] = useState('30');
@@ -66,7 +68,8 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
     void (async () => {
       setBusy(true);
       try {
-        const { data } = await supabase.from('prescriptions').select('*').eq('id', programId).single();
+        if (programRowId === null) return;
+        const { data } = await supabase.from('prescriptions').select('*').eq('id', programRowId).single();
         const form = toProgramForm(data);
         if (form) {
           if (form.condition !== undefined) setCondition(form.condition);
@@ -80,7 +83,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       }
       setBusy(false);
     })();
-  }, [editing, programId]);
+  }, [editing, programRowId]);
 
   const takenKeys = useMemo(() => new Set(entries.map((entry) => entry.exerciseId)), [entries]);
 
@@ -121,7 +124,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
     try {
       failure = await saveProgram(
         { patientId, condition, startDate, durationText, status, entries },
-        editing ? programId : null,
+        editing ? programRowId : null,
       );
     } catch (thrown) {
       failure = thrown;

@@ -77,7 +77,7 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
           onPress: async () => {
             setLoading(true);
             try {
-              await deleteProgram(String(program.id));
+              await deleteProgram(program.id);
               await fetchPrograms();
             } catch {
               showDialog('Error', 'Failed to delete program');

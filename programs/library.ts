@@ -25,7 +25,7 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 export function toLibraryExercise(row: unknown): LibraryExercise | null {
   if (typeof row !== 'object' || row === null) return null;
   const r = row as Record<string, unknown>;
-  if (typeof r.id !== 'string' && typeof r.id !== 'number') return null;
+  if (typeof r.id !== 'number') return null;
   const exercise = {
     id: r.id,
     name: text(r.name),

@@ -18,8 +18,7 @@ export interface ProgramSummary {
 type Row = Record<string, unknown>;
 const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null;
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const hasId = (row: Row): row is Row & { id: RowId } =>
-  typeof row.id === 'string' || typeof row.id === 'number';
+const hasId = (row: Row): row is Row & { id: RowId } => typeof row.id === 'number';
 
 /** Narrows the rows of a program-list query, in their order. */
 export function toProgramSummaries(rows: unknown): ProgramSummary[] {

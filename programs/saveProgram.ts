@@ -1,6 +1,6 @@
 /** Writing the program being edited: the columns of its row, then an insert or an update. */
 import { supabase } from '@/backend/client';
-import type { PrescribedExercise } from '@/backend/records';
+import type { PrescribedExercise, RowId } from '@/backend/records';
 import { parseDuration } from './numbers';
 
 export interface ProgramDraft {
@@ -30,7 +30,7 @@ export function programColumns(draft: ProgramDraft, email: string | undefined) {
  * that no longer exists, or that the physio may not change, answers no row and no error, and
  * must not count as saved. Answers the failure, or null.
  */
-export async function saveProgram(draft: ProgramDraft, programId: string | null): Promise<unknown> {
+export async function saveProgram(draft: ProgramDraft, programId: RowId | null): Promise<unknown> {
   const { data: userData } = await supabase.auth.getUser();
   const columns = programColumns(draft, userData.user?.email);
   if (programId === null) {
