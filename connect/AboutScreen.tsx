@@ -78,17 +78,17 @@ export function AboutScreen() {
     [router],
   );
 
-  if (loading) {
+  // The sheet stays mounted while the store reloads after a link, so "Connected!" stays in view.
+  const sheetView = <ScannerSheet ref={sheet} patientId={userProfile?.id} onConnected={reload} />;
+  if (loading || error) {
     return (
-      <View style={styles.centred} testID="program-loading">
-        <ActivityIndicator size="large" color={Colors.primary} />
-      </View>
-    );
-  }
-  if (error) {
-    return (
-      <View style={styles.centred}>
-        <ThemedText style={styles.error}>Error: {error}</ThemedText>
+      <View style={styles.centred} testID={loading ? 'program-loading' : 'program-error'}>
+        {loading ? (
+          <ActivityIndicator size="large" color={Colors.primary} />
+        ) : (
+          <ThemedText style={styles.error}>Error: {error}</ThemedText>
+        )}
+        {sheetView}
       </View>
     );
   }
@@ -139,7 +139,7 @@ export function AboutScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       />
-      <ScannerSheet ref={sheet} patientId={userProfile?.id} onConnected={reload} />
+      {sheetView}
     </View>
   );
 }
