@@ -19,6 +19,8 @@ export function InvitePatientScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
+  // Opened by its address (a reload, a link), the screen has nothing to go back to: the roster then.
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/(physio)/patients'));
 
   async function handleInvite() {
     const address = email.trim();
@@ -29,11 +31,7 @@ export function InvitePatientScreen() {
     setBusy(true);
     try {
       const outcome = inviteOutcome(await supabase.rpc('invite_patient_by_email', { email_input: address }));
-      showDialog(
-        outcome.title,
-        outcome.message,
-        outcome.sent ? [{ text: 'OK', onPress: () => router.back() }] : undefined,
-      );
+      showDialog(outcome.title, outcome.message, outcome.sent ? [{ text: 'OK', onPress: leave }] : undefined);
     } catch (failure) {
       showDialog('Error', (failure instanceof Error && failure.message) || 'Failed to send invitation');
     } finally {
@@ -48,7 +46,7 @@ export function InvitePatientScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.header}>
-        <BackButton onPress={() => router.back()} testID="invite-back" />
+        <BackButton onPress={leave} testID="invite-back" />
         <ThemedText type="subtitle" style={styles.title}>
           Add Patient
         </ThemedText>

@@ -53,6 +53,7 @@ export const ProgramCard = memo(function ProgramCard({
           value={active}
           onValueChange={(on) => onToggleProgram(program.id, on)}
           trackColor={{ true: Colors.status.success }}
+          thumbColor={Colors.background.paper}
           accessibilityLabel={`Show all of ${program.condition || 'Unknown Program'} on Home Screen`}
           testID={`program-switch-${id}`}
         />
@@ -121,6 +122,7 @@ function ExerciseLine({
         value={!row.hidden}
         onValueChange={(on) => onToggle(programId, row.code, !on)}
         trackColor={{ true: Colors.status.success }}
+        thumbColor={Colors.background.paper}
         accessibilityLabel={`Show ${row.title} on Home Screen`}
         testID={`program-exercise-switch-${testKey}`}
       />

@@ -11,7 +11,7 @@ import { parseConnectCode } from '@/backend/connectCode';
 import type { UserId } from '@/backend/records';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
-import { showDialog } from '@/ui/dialog';
+import { DialogHost, showDialog } from '@/ui/dialog';
 import { type FoundPhysio, linkToPhysio, lookupPhysio, scannerLinkError } from './physioConnection';
 import './zxingSetup';
 
@@ -203,6 +203,9 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
         >
           <ThemedText style={styles.cancelLabel}>Cancel</ThemedText>
         </Pressable>
+        {/* In the browser the sheet lies above the app's own dialog layer: the sheet's dialogs
+            ("Not Found") are drawn inside it too. Phones use the system alert, and this draws nothing. */}
+        <DialogHost />
       </View>
     </Modal>
   );
