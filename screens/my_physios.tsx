@@ -1,5 +1,6 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** The patient's physios: invitations to answer and connected physios. */
+import { MyPhysiosScreen } from '@/connect/MyPhysiosScreen';
 
 export default function MyPhysios() {
-  return <Placeholder name="My Physios" />;
+  return <MyPhysiosScreen />;
 }

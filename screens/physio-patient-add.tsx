@@ -1,5 +1,6 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** The physio invites a patient by e-mail. */
+import { InvitePatientScreen } from '@/connect/InvitePatientScreen';
 
 export default function PhysioPatientAdd() {
-  return <Placeholder name="Add Patient" />;
+  return <InvitePatientScreen />;
 }

@@ -1,5 +1,6 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** The patient's Program tab: connecting with physios and the programs with their switches. */
+import { AboutScreen } from '@/connect/AboutScreen';
 
-export default function AboutScreen() {
-  return <Placeholder name="Program" />;
+export default function Program() {
+  return <AboutScreen />;
 }

@@ -1,0 +1,163 @@
+/**
+ * The patient's Program tab: the connect card (scan or type a physio's code), the link to My
+ * physios, and one card per program with the switches that decide what the Home tab lists. The
+ * programs and hidden entries come from the store; the switches change it through its operations,
+ * so the Home tab follows at once.
+ */
+import { useCameraPermissions } from 'expo-camera';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import type { RowId } from '@/backend/records';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import type { StoredPrescription } from '@/store/types';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { showDialog } from '@/ui/dialog';
+import { ConnectCard } from './ConnectCard';
+import { ProgramCard } from './ProgramCard';
+import { indexExercises, type ProgramEntryRow } from './programCard';
+import { ScannerSheet, type ScannerSheetHandle } from './ScannerSheet';
+import { useTypedConnect } from './useTypedConnect';
+
+export function AboutScreen() {
+  const router = useRouter();
+  const {
+    loading,
+    error,
+    userProfile,
+    prescriptions,
+    allExercises,
+    hiddenExercises,
+    refreshData,
+    updatePrescriptionStatus,
+    toggleExerciseVisibility,
+    resetProgramVisibility,
+  } = useGlobalData();
+  const [permission, requestPermission] = useCameraPermissions();
+  const sheet = useRef<ScannerSheetHandle>(null);
+  const reload = useCallback(() => void refreshData(), [refreshData]);
+  const typed = useTypedConnect(userProfile?.id, reload);
+  const exerciseIndex = useMemo(() => indexExercises(allExercises), [allExercises]);
+
+  async function startScan() {
+    let granted = permission?.granted ?? false;
+    try {
+      if (!granted) granted = (await requestPermission()).granted;
+    } catch (failure) {
+      // A browser without a camera (or without the media API) refuses by throwing.
+      console.log('Camera permission failed', failure);
+    }
+    if (!granted) {
+      showDialog('Permission Required', 'Camera permission is needed to scan QR codes.');
+      return;
+    }
+    sheet.current?.open();
+  }
+
+  const toggleProgram = useCallback(
+    (programId: RowId, on: boolean) => {
+      void updatePrescriptionStatus(programId, on ? 'active' : 'inactive');
+      if (on) void resetProgramVisibility(programId);
+    },
+    [updatePrescriptionStatus, resetProgramVisibility],
+  );
+  const toggleExercise = useCallback(
+    (programId: RowId, code: string, hidden: boolean) =>
+      void toggleExerciseVisibility(programId, code, hidden),
+    [toggleExerciseVisibility],
+  );
+  const openExercise = useCallback(
+    (row: ProgramEntryRow) =>
+      router.push({
+        pathname: '/(tabs)/exercise/[code]',
+        params: row.exercise
+          ? { code: row.exerciseId, initialData: JSON.stringify(row.exercise) }
+          : { code: row.exerciseId },
+      }),
+    [router],
+  );
+
+  // The sheet stays mounted while the store reloads after a link, so "Connected!" stays in view.
+  const sheetView = <ScannerSheet ref={sheet} patientId={userProfile?.id} onConnected={reload} />;
+  if (loading || error) {
+    return (
+      <View style={styles.centred} testID={loading ? 'program-loading' : 'program-error'}>
+        {loading ? (
+          <ActivityIndicator size="large" color={Colors.primary} />
+        ) : (
+          <ThemedText style={styles.error}>Error: {error}</ThemedText>
+        )}
+        {sheetView}
+      </View>
+    );
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <ConnectCard
+        code={typed.code}
+        onChangeCode={typed.setCode}
+        busy={typed.busy}
+        onSubmit={typed.handleManualConnect}
+        onScan={startScan}
+      />
+      <View style={styles.explainLine}>
+        <ThemedText style={styles.explain}>
+          Link with your physiotherapist to share your progress and allow them to assign exercise programs for
+          you.
+        </ThemedText>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.push('/my_physios')}
+          testID="program-my-physios"
+        >
+          <ThemedText style={styles.link}>See your physios</ThemedText>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="program-tab">
+      <FlatList<StoredPrescription>
+        data={prescriptions}
+        keyExtractor={(program) => String(program.id)}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<ThemedText style={styles.empty}>No programs found.</ThemedText>}
+        renderItem={({ item }) => (
+          <ProgramCard
+            program={item}
+            exerciseIndex={exerciseIndex}
+            hiddenExercises={hiddenExercises}
+            onToggleProgram={toggleProgram}
+            onToggleExercise={toggleExercise}
+            onOpenExercise={openExercise}
+          />
+        )}
+        initialNumToRender={3}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      />
+      {sheetView}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.background.default,
+  },
+  error: { color: Colors.status.error, textAlign: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { marginBottom: 16 },
+  explainLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 10 },
+  explain: { flex: 1, color: Colors.text.secondary, fontSize: 13, lineHeight: 18 },
+  link: { color: Colors.text.link, fontSize: 13, fontWeight: '600' },
+  empty: { color: Colors.text.secondary, textAlign: 'center', marginTop: 24 },
+});

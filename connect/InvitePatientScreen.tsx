@@ -1,0 +1,93 @@
+/**
+ * The physio invites a patient who already has an account, by that account's e-mail address:
+ * the backend's `invite_patient_by_email` makes a pending link that the patient accepts or
+ * declines. The store is not reloaded; the roster shows the link at its next reload.
+ */
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { supabase } from '@/backend/client';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { BackButton } from '@/ui/BackButton';
+import { BusyButton } from '@/ui/BusyButton';
+import { showDialog } from '@/ui/dialog';
+import { TextField } from '@/ui/TextField';
+import { inviteOutcome } from './invitation';
+
+export function InvitePatientScreen() {
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Opened by its address (a reload, a link), the screen has nothing to go back to: the roster then.
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/(physio)/patients'));
+
+  async function handleInvite() {
+    const address = email.trim();
+    if (!address) {
+      showDialog('Error', 'Please enter a valid email address');
+      return;
+    }
+    setBusy(true);
+    try {
+      const outcome = inviteOutcome(await supabase.rpc('invite_patient_by_email', { email_input: address }));
+      showDialog(outcome.title, outcome.message, outcome.sent ? [{ text: 'OK', onPress: leave }] : undefined);
+    } catch (failure) {
+      showDialog('Error', (failure instanceof Error && failure.message) || 'Failed to send invitation');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.header}>
+        <BackButton onPress={leave} testID="invite-back" />
+        <ThemedText type="subtitle" style={styles.title}>
+          Add Patient
+        </ThemedText>
+      </View>
+      <View style={styles.card} testID="invite-card">
+        <ThemedText style={styles.cardTitle}>Invite by Email</ThemedText>
+        <ThemedText style={styles.explain}>
+          Enter the email address the patient used to sign up for the app.
+        </ThemedText>
+        <ThemedText style={styles.label}>Patient Email</ThemedText>
+        <TextField
+          value={email}
+          onChangeText={setEmail}
+          placeholder="patient@example.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          testID="invite-email"
+        />
+        <BusyButton
+          label="Send Invitation"
+          busy={busy}
+          onPress={handleInvite}
+          color={busy ? Colors.tabBar.inactive : Colors.primary}
+          style={styles.send}
+          testID="invite-send"
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  content: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 16 },
+  title: { color: Colors.text.primary },
+  card: { backgroundColor: Colors.card.default, borderRadius: Layout.borderRadius, padding: 20 },
+  cardTitle: { fontSize: 18, fontWeight: '700', color: Colors.text.primary },
+  explain: { color: Colors.text.secondary, fontSize: 14, lineHeight: 20, marginTop: 6, marginBottom: 18 },
+  label: { fontSize: 14, fontWeight: '600', color: Colors.text.primary, marginBottom: 6 },
+  send: { marginTop: 20 },
+});

@@ -1,0 +1,280 @@
+/**
+ * My physios: the patient's invitations (accept or decline) and connected physios (remove). The
+ * screen loads the links itself and keeps them only while it is open; it does not change the
+ * store, whose lists catch up at its next reload.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { supabase } from '@/backend/client';
+import type { RowId } from '@/backend/records';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { showDialog } from '@/ui/dialog';
+import { ScreenTitle } from '@/ui/ScreenTitle';
+import {
+  LINK_SELECT,
+  linkDate,
+  type LinkSection,
+  linkSections,
+  parsePhysioLink,
+  type PhysioLink,
+  physioName,
+} from './physioLinks';
+
+/** A write that row-level security narrowed to no row answers no error: that is a failure too. */
+const NOTHING_CHANGED = 'The link was not found or may not be changed.';
+
+const failureText = (failure: unknown) =>
+  failure instanceof Error || (typeof failure === 'object' && failure !== null && 'message' in failure)
+    ? String((failure as { message: unknown }).message)
+    : JSON.stringify(failure);
+
+/** Runs a write that asks its rows back; no row counts as a failure. */
+async function writeLink(
+  request: PromiseLike<{ data: unknown[] | null; error: { message: string } | null }>,
+): Promise<unknown> {
+  const { data, error } = await request;
+  if (error) return error;
+  return data && data.length > 0 ? null : { message: NOTHING_CHANGED };
+}
+
+/** The patient's links, split into sections; a failure gives its message. */
+type LoadResult = { sections: LinkSection[] } | { error: string };
+
+async function loadSections(patientId: string): Promise<LoadResult> {
+  try {
+    const { data, error } = await supabase
+      .from('patient_physios')
+      .select(LINK_SELECT)
+      .eq('patient_id', patientId);
+    if (error) return { error: error.message };
+    return {
+      sections: linkSections((data ?? []).map((row) => parsePhysioLink(row as Record<string, unknown>))),
+    };
+  } catch (failure) {
+    return { error: failureText(failure) };
+  }
+}
+
+export function MyPhysiosScreen() {
+  const { userProfile } = useGlobalData();
+  const patientId = userProfile?.id;
+  const [sections, setSections] = useState<LinkSection[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Without a profile there is nothing to load: the empty text shows at once.
+  const showSpinner = loading && !!patientId;
+  const [refreshing, setRefreshing] = useState(false);
+
+  const apply = useCallback((result: LoadResult) => {
+    if ('sections' in result) setSections(result.sections);
+    else showDialog('Error', result.error);
+    setLoading(false);
+  }, []);
+
+  /** Loads the links again; the sections stay as they were when that fails. */
+  const fetchPhysios = useCallback(
+    async () => (patientId ? apply(await loadSections(patientId)) : undefined),
+    [patientId, apply],
+  );
+
+  useEffect(() => {
+    if (!patientId) return;
+    let open = true;
+    void loadSections(patientId).then((result) => open && apply(result));
+    return () => {
+      open = false;
+    };
+  }, [patientId, apply]);
+
+  async function refresh() {
+    setRefreshing(true);
+    await fetchPhysios();
+    setRefreshing(false);
+  }
+
+  async function handleAccept(link: PhysioLink) {
+    let failure: unknown;
+    try {
+      failure = await writeLink(
+        supabase.from('patient_physios').update({ status: 'active' }).eq('id', link.id).select('id'),
+      );
+    } catch (thrown) {
+      failure = thrown;
+    }
+    if (failure) {
+      console.log('Accept Error:', failure);
+      showDialog('Error', `Failed to accept: ${failureText(failure)}`);
+      return;
+    }
+    void fetchPhysios();
+    showDialog('Success', 'You are now connected!');
+  }
+
+  async function executeRemove(id: RowId, name: string, invitation: boolean) {
+    let failure: unknown;
+    try {
+      failure = await writeLink(supabase.from('patient_physios').delete().eq('id', id).select('id'));
+    } catch (thrown) {
+      failure = thrown;
+    }
+    if (failure) {
+      console.log('Remove Error:', failure);
+      showDialog('Error', `Failed to remove: ${failureText(failure)}`);
+      return;
+    }
+    await fetchPhysios();
+    if (!invitation) showDialog('Removed', `${name} has been removed.`);
+  }
+
+  function handleRemove(id: RowId, name: string, invitation: boolean) {
+    const run = () => void executeRemove(id, name, invitation);
+    if (invitation) {
+      showDialog('Decline Invitation?', `Do you want to decline the invitation from ${name}?`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Decline', style: 'destructive', onPress: run },
+      ]);
+    } else {
+      showDialog(
+        'Remove Physio?',
+        `If you remove ${name}, they will no longer be able to see your progress or assign new programs.`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Remove', style: 'destructive', onPress: run },
+        ],
+      );
+    }
+  }
+
+  const title = <ScreenTitle title="My Physios" backTitle="Back" />;
+  if (showSpinner) {
+    return (
+      <View style={styles.centred} testID="my-physios-loading">
+        {title}
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="my-physios">
+      {title}
+      <SectionList
+        sections={sections}
+        keyExtractor={(link) => String(link.id)}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          <ThemedText style={styles.empty}>You haven&apos;t connected with any physios yet.</ThemedText>
+        }
+        renderSectionHeader={({ section }) => (
+          <ThemedText style={styles.sectionTitle} testID={`my-physios-section-${section.kind}`}>
+            {section.title.toUpperCase()}
+          </ThemedText>
+        )}
+        renderItem={({ item, section }) => (
+          <LinkCard
+            link={item}
+            invitation={section.kind === 'pending'}
+            onAccept={() => void handleAccept(item)}
+            onRemove={() => handleRemove(item.id, physioName(item), section.kind === 'pending')}
+          />
+        )}
+        stickySectionHeadersEnabled={false}
+      />
+    </View>
+  );
+}
+
+function LinkCard({
+  link,
+  invitation,
+  onAccept,
+  onRemove,
+}: {
+  link: PhysioLink;
+  invitation: boolean;
+  onAccept(): void;
+  onRemove(): void;
+}) {
+  const name = physioName(link);
+  const id = String(link.id);
+  return (
+    <View style={styles.card} testID={`my-physios-link-${id}`}>
+      <View style={styles.cardText}>
+        <ThemedText style={styles.name}>{name}</ThemedText>
+        <ThemedText style={styles.date}>
+          {invitation ? 'Invited on' : 'Connected on'} {linkDate(link.created_at)}
+        </ThemedText>
+      </View>
+      {invitation ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Accept the invitation from ${name}`}
+            onPress={onAccept}
+            style={[styles.square, styles.accept]}
+            testID={`my-physios-accept-${id}`}
+          >
+            <Ionicons name="checkmark" size={22} color={Colors.text.light} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Decline the invitation from ${name}`}
+            onPress={onRemove}
+            style={[styles.square, styles.soft]}
+            testID={`my-physios-decline-${id}`}
+          >
+            <Ionicons name="close" size={22} color={Colors.status.error} />
+          </Pressable>
+        </>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${name}`}
+          onPress={onRemove}
+          style={[styles.square, styles.soft]}
+          testID={`my-physios-remove-${id}`}
+        >
+          <Ionicons name="trash" size={20} color={Colors.status.error} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background.default,
+  },
+  content: { padding: 16, paddingBottom: 32 },
+  empty: { color: Colors.text.secondary, textAlign: 'center', marginTop: 40 },
+  sectionTitle: {
+    color: Colors.text.secondary,
+    fontSize: 13,
+    fontWeight: '600',
+    letterSpacing: 0.5,
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 16,
+    marginBottom: 10,
+  },
+  cardText: { flex: 1 },
+  name: { fontSize: 17, fontWeight: '600', color: Colors.text.primary },
+  date: { fontSize: 13, color: Colors.text.secondary, marginTop: 2 },
+  square: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  accept: { backgroundColor: Colors.status.success },
+  soft: { backgroundColor: Colors.status.errorBackground },
+});

@@ -1,0 +1,172 @@
+/**
+ * One program on the Program tab: title and status badge, who prescribed it and when it starts,
+ * the switch that puts the whole program on the Home tab, and (while it is active) its exercises,
+ * each with a switch that hides it from the Home tab on this device.
+ */
+import { memo } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import type { RowId } from '@/backend/records';
+import type { HiddenExerciseMap, StoredPrescription } from '@/store/types';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { type ExerciseIndex, formatStartDate, type ProgramEntryRow, programEntryRows } from './programCard';
+import { Row } from './Row';
+
+interface ProgramCardProps {
+  program: StoredPrescription;
+  exerciseIndex: ExerciseIndex;
+  hiddenExercises: HiddenExerciseMap;
+  onToggleProgram(programId: RowId, on: boolean): void;
+  onToggleExercise(programId: RowId, code: string, hidden: boolean): void;
+  onOpenExercise(row: ProgramEntryRow): void;
+}
+
+export const ProgramCard = memo(function ProgramCard({
+  program,
+  exerciseIndex,
+  hiddenExercises,
+  onToggleProgram,
+  onToggleExercise,
+  onOpenExercise,
+}: ProgramCardProps) {
+  const active = program.status === 'active';
+  const id = String(program.id);
+  const rows = active ? programEntryRows(program.id, program.exercises, exerciseIndex, hiddenExercises) : [];
+  return (
+    <View style={styles.card} testID={`program-card-${id}`}>
+      <View style={styles.titleLine}>
+        <ThemedText style={styles.title}>{program.condition || 'Unknown Program'}</ThemedText>
+        <View style={[styles.badge, active ? styles.activeBadge : styles.hiddenBadge]}>
+          <ThemedText
+            style={[styles.badgeText, { color: active ? Colors.status.success : Colors.text.secondary }]}
+            testID={`program-status-${id}`}
+          >
+            {active ? 'Active' : 'Hidden'}
+          </ThemedText>
+        </View>
+      </View>
+      <Row label="Prescribed by" value={program.prescribed_by || '—'} />
+      <Row label="Start date" value={formatStartDate(program.start_date)} testID={`program-start-${id}`} />
+      <View style={styles.switchLine}>
+        <ThemedText style={styles.switchLabel}>Show all on Home Screen</ThemedText>
+        <Switch
+          value={active}
+          onValueChange={(on) => onToggleProgram(program.id, on)}
+          trackColor={{ true: Colors.status.success }}
+          thumbColor={Colors.background.paper}
+          accessibilityLabel={`Show all of ${program.condition || 'Unknown Program'} on Home Screen`}
+          testID={`program-switch-${id}`}
+        />
+      </View>
+      {active ? (
+        <>
+          <View style={styles.divider} />
+          <ThemedText style={styles.caption}>EXERCISES</ThemedText>
+          {rows.length === 0 ? (
+            <ThemedText style={styles.empty}>No exercises in this program.</ThemedText>
+          ) : (
+            rows.map((row, i) => (
+              <View key={`${row.position}-${row.code}`}>
+                {i > 0 ? <View style={styles.rowDivider} /> : null}
+                <ExerciseLine
+                  programId={program.id}
+                  row={row}
+                  onToggle={onToggleExercise}
+                  onOpen={onOpenExercise}
+                />
+              </View>
+            ))
+          )}
+        </>
+      ) : null}
+    </View>
+  );
+});
+
+function ExerciseLine({
+  programId,
+  row,
+  onToggle,
+  onOpen,
+}: {
+  programId: RowId;
+  row: ProgramEntryRow;
+  onToggle: ProgramCardProps['onToggleExercise'];
+  onOpen: ProgramCardProps['onOpenExercise'];
+}) {
+  const testKey = `${String(programId)}-${row.code}`;
+  return (
+    <View
+      style={[styles.exercise, row.hidden && styles.hiddenExercise]}
+      testID={`program-exercise-${testKey}`}
+    >
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpen(row)}
+        style={styles.exerciseText}
+        testID={`program-exercise-open-${testKey}`}
+      >
+        <View style={styles.exerciseTitleLine}>
+          <ThemedText style={[styles.exerciseTitle, row.hidden && styles.struckTitle]} numberOfLines={2}>
+            {row.title}
+          </ThemedText>
+          {row.dosageOverride ? (
+            <View style={styles.dosage}>
+              <ThemedText style={styles.dosageText}>{row.dosageOverride}</ThemedText>
+            </View>
+          ) : null}
+        </View>
+        {row.hidden ? <ThemedText style={styles.hiddenNote}>Hidden from Home</ThemedText> : null}
+      </Pressable>
+      <Switch
+        value={!row.hidden}
+        onValueChange={(on) => onToggle(programId, row.code, !on)}
+        trackColor={{ true: Colors.status.success }}
+        thumbColor={Colors.background.paper}
+        accessibilityLabel={`Show ${row.title} on Home Screen`}
+        testID={`program-exercise-switch-${testKey}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 16,
+    marginBottom: 16,
+  },
+  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: Colors.text.primary, marginRight: 8 },
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  activeBadge: { backgroundColor: Colors.status.successBackground },
+  hiddenBadge: { backgroundColor: Colors.background.default },
+  badgeText: { fontSize: 12, fontWeight: '600' },
+  switchLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 12 },
+  switchLabel: { fontSize: 15, fontWeight: '500', color: Colors.text.primary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border.default, marginVertical: 12 },
+  caption: {
+    fontSize: 12,
+    fontWeight: '600',
+    color: Colors.text.secondary,
+    letterSpacing: 0.5,
+    marginBottom: 4,
+  },
+  empty: { color: Colors.text.secondary, fontSize: 14 },
+  rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border.default },
+  exercise: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  hiddenExercise: { opacity: 0.6 },
+  exerciseText: { flex: 1, marginRight: 12 },
+  exerciseTitleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  exerciseTitle: { fontSize: 15, color: Colors.text.primary, flexShrink: 1 },
+  struckTitle: { textDecorationLine: 'line-through', color: Colors.text.secondary },
+  dosage: {
+    backgroundColor: Colors.status.infoBackground,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  dosageText: { fontSize: 12, color: Colors.status.info, fontWeight: '600' },
+  hiddenNote: { fontSize: 12, color: Colors.status.error, marginTop: 2 },
+});

@@ -1,0 +1,22 @@
+/** What an answer of `invite_patient_by_email` means for the physio who sent it. */
+
+export interface InviteOutcome {
+  title: 'Error' | 'Invite Failed' | 'Success';
+  message: string;
+  /** Only a sent invitation leaves the screen. */
+  sent: boolean;
+}
+
+/** The procedure's answer: an error, or data that may be a `{ success, message }` object or nothing. */
+export function inviteOutcome(result: { data: unknown; error: { message?: string } | null }): InviteOutcome {
+  if (result.error) {
+    return { title: 'Error', message: result.error.message || 'Failed to send invitation', sent: false };
+  }
+  const data =
+    typeof result.data === 'object' && result.data !== null ? (result.data as Record<string, unknown>) : {};
+  const message = typeof data.message === 'string' && data.message ? data.message : null;
+  if (data.success === false) {
+    return { title: 'Invite Failed', message: message ?? 'Could not send invitation', sent: false };
+  }
+  return { title: 'Success', message: message ?? 'Invitation sent successfully', sent: true };
+}

@@ -1,0 +1,70 @@
+/**
+ * Finding a physio by connect code and linking the signed-in patient to one. The lookup is a
+ * literal, case-insensitive match (`connectCodePattern`) asking for a single row, so that no
+ * match and several matches both count as not found; patients find activated physios only.
+ */
+import { supabase } from '@/backend/client';
+import { connectCodePattern } from '@/backend/connectCode';
+import type { UserId } from '@/backend/records';
+
+export interface FoundPhysio {
+  name: string;
+  id: UserId;
+  connect_code: string;
+}
+
+/** PostgREST's answer to a single-row request that matched no row or several rows. */
+const NOT_EXACTLY_ONE_ROW = 'PGRST116';
+
+export type LookupResult =
+  | { physio: FoundPhysio; error: null }
+  /** No physio, or several, have the code. */
+  | { physio: null; error: null }
+  | { physio: null; error: { message: string } };
+
+function parseFoundPhysio(row: unknown): FoundPhysio | null {
+  if (typeof row !== 'object' || row === null) return null;
+  const { name, id, connect_code } = row as Record<string, unknown>;
+  if (typeof id !== 'string') return null;
+  return {
+    id,
+    name: typeof name === 'string' ? name : '',
+    connect_code: typeof connect_code === 'string' ? connect_code : '',
+  };
+}
+
+/** Looks a physio up by a code (already trimmed or parsed from a scan). */
+export async function lookupPhysio(code: string): Promise<LookupResult> {
+  const { data, error } = await supabase
+    .from('physios')
+    .select('name, id, connect_code')
+    .filter('connect_code', 'imatch', connectCodePattern(code))
+    .single();
+  if (error) {
+    return error.code === NOT_EXACTLY_ONE_ROW
+      ? { physio: null, error: null }
+      : { physio: null, error: { message: error.message } };
+  }
+  const physio = parseFoundPhysio(data);
+  return physio ? { physio, error: null } : { physio: null, error: null };
+}
+
+/**
+ * Links the patient to the physio, active at once. No conflict columns are named, so this is in
+ * effect an insert: a second link of the same pair fails with "duplicate key" in its message.
+ */
+export async function linkToPhysio(patientId: UserId, physioId: UserId): Promise<{ message: string } | null> {
+  const { error } = await supabase
+    .from('patient_physios')
+    .upsert({ patient_id: patientId, physio_id: physioId, status: 'active' });
+  if (error) console.log('Insert error:', error);
+  return error ? { message: error.message } : null;
+}
+
+/** The scanner sheet's short text for a failed link. */
+export const scannerLinkError = (message: string) =>
+  message.includes('duplicate') ? 'Already connected.' : 'Connection failed.';
+
+/** The typed path's text for a failed link. */
+export const typedLinkError = (message: string) =>
+  message.includes('duplicate key') ? 'You are already connected to this Physiotherapist!' : message;

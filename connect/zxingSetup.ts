@@ -1,0 +1,2 @@
+// Phones decode QR codes natively; only the browser's scanner needs the ZXing module (see zxingSetup.web.ts).
+export {};
