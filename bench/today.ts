@@ -16,7 +16,7 @@ import { createClient } from '@supabase/supabase-js';
 import { chromium, type Browser } from 'playwright-core';
 import ws from 'ws';
 import { startBackendProcess } from '../scripts/backendProcess.mjs';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import { serveStatic } from '../scripts/staticServer';
 import { buildWeb } from '../scripts/webBuild.mjs';
 import { dayKey } from '../backend/dayKey';
 import { programKey } from '../backend/exerciseCode';

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startBackendProcess } from '../scripts/backendProcess.mjs';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import { serveStatic } from '../scripts/staticServer';
 import { buildWeb } from '../scripts/webBuild.mjs';
 import { artifacts, contextTools, type E2ETest, root } from './harness';
 

@@ -18,6 +18,7 @@ execFileSync(process.execPath, [path.join(root, 'scripts/ensure-deps.mjs')], { s
 
 // Imported after the install step: they need the project's packages.
 const { startBackendProcess } = await import('./backendProcess.mjs');
+const { tsImport } = await import('tsx/esm/api');
 
 function lanAddress() {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -75,7 +76,7 @@ try {
     expo.once('exit', (code) => void stop(code ?? 0));
   } else {
     const { buildWeb } = await import('./webBuild.mjs');
-    const { serveStatic } = await import('./staticServer.mjs');
+    const { serveStatic } = await tsImport('./staticServer.ts', import.meta.url);
     console.log('Building the web app…');
     await buildWeb({
       backendUrl,
