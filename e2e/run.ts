@@ -3,36 +3,17 @@
  * demo clinic seeded), serves it, and runs every `e2e/*.e2e.ts` test in headless Chromium, each
  * in a fresh browser context at a phone-sized viewport. Ends with "N passed, N failed".
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { startBackendProcess } from '../scripts/backendProcess.mjs';
+import type { Browser } from 'playwright-core';
 import { serveStatic } from '../scripts/staticServer';
 import { buildWeb } from '../scripts/webBuild.mjs';
+import { startBackendProcess } from '../testing/backendProcess';
+import { launchChromium } from '../testing/chromium';
 import { artifacts, contextTools, type E2ETest, root } from './harness';
 
 const VIEWPORT = { width: 390, height: 844 };
-
-/** Chromium from CHROMIUM_PATH, else from PATH, else the one the @sparticuz/chromium package ships. */
-async function findChromium(): Promise<{ executablePath: string; args: string[] }> {
-  if (process.env.CHROMIUM_PATH) return { executablePath: process.env.CHROMIUM_PATH, args: [] };
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return { executablePath: execFileSync('which', [name], { encoding: 'utf8' }).trim(), args: [] };
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  const { default: packaged } = await import('@sparticuz/chromium');
-  // Its flags are made for one page per process; each test here closes a browser context, which
-  // would end a single-process browser.
-  return {
-    executablePath: await packaged.executablePath(),
-    args: packaged.args.filter((arg) => arg !== '--single-process'),
-  };
-}
 
 async function loadTests(only: string | undefined): Promise<E2ETest[]> {
   const files = readdirSync(__dirname)
@@ -50,9 +31,7 @@ async function main(): Promise<number> {
   const webDir = path.join(artifacts, 'web');
   mkdirSync(artifacts, { recursive: true });
 
-  const backend = await startBackendProcess({
-    args: ['--port', '0', '--data', dataDir, '--seed'],
-    env: { KINOVIA_AUTH_RATE_LIMIT: '100000' },
+  const backend = await startBackendProcess(['--data', dataDir, '--seed'], {
     echo: (line) => process.env.E2E_VERBOSE && console.log(`[backend] ${line}`),
   });
   let browser: Browser | undefined;
@@ -69,12 +48,7 @@ async function main(): Promise<number> {
       quiet: true,
     });
     web = await serveStatic({ dir: webDir });
-    const chromiumBinary = await findChromium();
-    browser = await chromium.launch({
-      headless: true,
-      executablePath: chromiumBinary.executablePath,
-      args: chromiumBinary.args,
-    });
+    browser = await launchChromium();
     const tools = contextTools(backend, dataDir);
 
     for (const test of tests) {

@@ -17,8 +17,8 @@ const dataDir = process.env.KINOVIA_DATA_DIR ?? path.join(root, '.kinovia');
 execFileSync(process.execPath, [path.join(root, 'scripts/ensure-deps.mjs')], { stdio: 'inherit', cwd: root });
 
 // Imported after the install step: they need the project's packages.
-const { startBackendProcess } = await import('./backendProcess.mjs');
 const { tsImport } = await import('tsx/esm/api');
+const { startBackendProcess } = await tsImport('../testing/backendProcess.ts', import.meta.url);
 
 function lanAddress() {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -29,10 +29,10 @@ function lanAddress() {
 
 const host = dev ? lanAddress() : '127.0.0.1';
 console.log('Starting the local backend…');
-const backend = await startBackendProcess({
-  args: ['--port', backendPort, '--data', dataDir, '--seed', ...(dev ? ['--host', '0.0.0.0'] : [])],
-  echo: (line) => console.log(`[backend] ${line}`),
-});
+const backend = await startBackendProcess(
+  ['--port', backendPort, '--data', dataDir, '--seed', ...(dev ? ['--host', '0.0.0.0'] : [])],
+  { authRateLimit: null, echo: (line) => console.log(`[backend] ${line}`) },
+);
 const backendUrl = dev ? `http://${host}:${new URL(backend.url).port}` : backend.url;
 // The admin media server is optional for signing in; its address is still a required setting.
 const adminApiBaseUrl =

@@ -12,14 +12,13 @@ import { Text } from 'react-native';
 import { dayKey } from '@/backend/dayKey';
 import TabLayout from '@/screens/(tabs)/_layout';
 import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
+import { PASSWORD } from '@/testing/accounts';
 import {
-  appClient,
-  PASSWORD,
-  patientWithProgram,
-  startBackend,
-  type TestBackend,
-  type TestExercise,
-} from './__tests__/backendKit';
+  type BackendProcess as TestBackend,
+  startBackendProcess as startBackend,
+} from '@/testing/backendProcess';
+import { appClient } from '@/testing/clients';
+import { patientWithProgram, type TestExercise } from '@/testing/rows';
 import { HomeScreen } from './HomeScreen';
 import { QUOTE_INDEX_KEY, QUOTES } from './quotes';
 
