@@ -9,7 +9,8 @@ import { startBackend } from '../server/backend';
 import type { Database } from '../server/db/database';
 import { openPostgres } from '../server/db/postgres';
 import { runAsCaller } from '../server/http/caller';
-import { clientFor, startBackendProcess } from '../server/testing';
+import { startBackendProcess } from '../testing/backendProcess';
+import { clientFor } from '../testing/clients';
 import { fmt, median, percentile, timeEach } from './stats';
 
 const ITERATIONS = 300;
@@ -173,7 +174,7 @@ export async function run() {
     return;
   }
   // The server runs as its own process, as deployed, so the clients here do not share its event loop.
-  const server = await startBackendProcess(['--memory', '--seed'], { ...process.env, DATABASE_URL: url });
+  const server = await startBackendProcess(['--seed'], { env: { DATABASE_URL: url } });
   const db = await openPostgres(url);
   try {
     await measure('PostgreSQL (DATABASE_URL, server in its own process)', server, db);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { type E2ETest, uniqueEmail } from './harness';
+import { uniqueEmail } from '../testing/accounts';
+import type { E2ETest } from './harness';
 import { DEMO_PASSWORD, fillSignUp, openSignIn, registerPhysio, signIn } from './pages';
 
 export const tests: E2ETest[] = [

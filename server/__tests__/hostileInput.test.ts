@@ -13,7 +13,8 @@ import pg from 'pg';
 import type { RunningBackend } from '../backend';
 import { clientAddress } from '../http/clientAddress';
 import { signJwt } from '../jwt';
-import { activatePhysio, signedInClient, startTestBackend, uniqueEmail } from '../testing';
+import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
 
 const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
 

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '@/server/backend';
-import { clientFor, startTestBackend } from '@/server/testing';
+import { startTestBackend } from '@/testing/backend';
+import { clientFor } from '@/testing/clients';
 import { NO_ROW_CHANGED } from '../writes';
 import {
   type Account,
