@@ -1,3 +1,4 @@
+import { parseCompletionRows, parsePainRows, physioCompletionDay } from './statsRows';
 import { countCompletionsPerDay, groupPainByBodyPart, toInstant, visibleSeries } from './series';
 
 const NOW = new Date('2026-03-31T12:00:00Z');
@@ -108,5 +109,33 @@ describe('visibleSeries', () => {
     ['lower_back', []],
   ])('for the selection %s shows %j', (selected, shown) => {
     expect(visibleSeries(series, selected).map((s) => s.body_part)).toEqual(shown);
+  });
+});
+
+describe("the physio's rows", () => {
+  it('take the day of a completion row from its date up to "T", else from its created_at', () => {
+    const rows = parseCompletionRows([
+      { date: '2026-03-01', created_at: '2026-03-05T09:00:00Z', completed: false },
+      { date: '2026-03-02T00:00:00', created_at: '2026-03-05T09:00:00Z' },
+      { date: null, created_at: '2026-03-04T23:59:00Z' },
+      'not a row',
+    ]);
+    expect(countCompletionsPerDay(rows, physioCompletionDay)).toEqual([
+      { date: '2026-03-01', count: 1 },
+      { date: '2026-03-02', count: 1 },
+      { date: '2026-03-04', count: 1 },
+    ]);
+  });
+
+  it('keep the pain records that have a region, a level and a date', () => {
+    expect(
+      parsePainRows([
+        { id: 1, body_part: 'left_knee', pain_level: 4, date: '2026-03-01', patient_id: 'p' },
+        { body_part: 'left_knee', pain_level: '4', date: '2026-03-01' },
+        { body_part: 'left_knee', pain_level: 4 },
+        null,
+      ]),
+    ).toEqual([{ body_part: 'left_knee', pain_level: 4, date: '2026-03-01' }]);
+    expect(parsePainRows(null)).toEqual([]);
   });
 });
