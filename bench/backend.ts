@@ -10,7 +10,7 @@ import type { Database } from '../server/db/database';
 import { openPostgres } from '../server/db/postgres';
 import { runAsCaller } from '../server/http/caller';
 import { clientFor, startBackendProcess } from '../server/testing';
-import { fmt, median, percentile, timeEach } from './stats';
+import { fmt, median, percentile, timeEach } from './timing';
 
 const ITERATIONS = 300;
 

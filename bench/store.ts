@@ -12,7 +12,7 @@ import ws from 'ws';
 import { createBackendClient } from '../backend/createClient';
 import { startTestBackend } from '../server/testing';
 import { createGlobalStore } from '../store/globalStore';
-import { median, percentile } from './stats';
+import { median, percentile } from './timing';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
 const LOADS = 10;

@@ -7,13 +7,12 @@
  * day's list for the demo patient (six exercises), against the same build for a patient without
  * programs (the empty-list message), as a ratio.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import ws from 'ws';
 import { startBackendProcess } from '../scripts/backendProcess.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
@@ -22,7 +21,8 @@ import { dayKey } from '../backend/dayKey';
 import { programKey } from '../backend/exerciseCode';
 import type { Exercise } from '../backend/records';
 import { buildExercisePages, buildTodayExercises, type TodaySources } from '../today/todayList';
-import { fmt, median, percentile, timeEach } from './stats';
+import { launchChromium } from './browser';
+import { fmt, median, percentile, timeEach } from './timing';
 
 const PROGRAMS = 50;
 const ENTRIES_PER_PROGRAM = 30;
@@ -110,25 +110,6 @@ export async function run() {
 
 const BROWSER_ROUNDS = 7;
 const DEMO_PASSWORD = 'kinovia-demo';
-
-/** Chromium from CHROMIUM_PATH, else from PATH, else the one the @sparticuz/chromium package ships. */
-async function launchChromium(): Promise<Browser> {
-  const fromPath = ['chromium', 'chromium-browser', 'google-chrome'].map((name) => {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      return '';
-    }
-  });
-  const executablePath = process.env.CHROMIUM_PATH ?? fromPath.find(Boolean);
-  if (executablePath) return chromium.launch({ headless: true, executablePath });
-  const { default: packaged } = await import('@sparticuz/chromium');
-  return chromium.launch({
-    headless: true,
-    executablePath: await packaged.executablePath(),
-    args: packaged.args,
-  });
-}
 
 async function measureHomeInBrowser() {
   const backend = await startBackendProcess({

@@ -23,7 +23,7 @@ import Svg, {
 import { formatBodyPartName } from '@/backend/bodyParts';
 import { Colors, Layout, Typography } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
-import { chartDomain, fitsWindow, initialWindow, panWindow, type TimeSpan } from './chartWindow';
+import { chartDomain, fitsWindow, initialWindow, panWindow, type TimeSpan, WINDOW_DAYS } from './chartWindow';
 import { type AdherenceDay, type PainPoint, toInstant } from './series';
 
 const HEIGHT = 220;
@@ -129,6 +129,14 @@ function ChartDrawing({ width, window, data, adherence, clipId }: ChartDrawingPr
     top: MARGIN.top,
     bottom: HEIGHT - MARGIN.bottom,
   };
+  // Dots and bands outside the window are clipped away anyway; drawing only the ones a day or so
+  // around it keeps a chart of years as light as one of a month.
+  const margin = (window.end - window.start) / WINDOW_DAYS;
+  const inView = (t: number) => t >= window.start - margin && t <= window.end + margin;
+  const bands = adherence
+    .map((day) => ({ date: day.date, t: toInstant(day.date) }))
+    .filter((d) => inView(d.t));
+  const dots = points.filter((p) => inView(p.t));
   const gradientId = `pain-area-${clipId}`;
   const clipPathId = `pain-plot-${clipId}`;
 
@@ -186,10 +194,10 @@ function ChartDrawing({ width, window, data, adherence, clipId }: ChartDrawingPr
         </Text>
       ))}
       <G clipPath={`url(#${clipPathId})`}>
-        {adherence.map((day) => (
+        {bands.map((day) => (
           <Path
             key={day.date}
-            d={bandPath(x(toInstant(day.date)), bandWidth, y(10), y(0))}
+            d={bandPath(x(day.t), bandWidth, y(10), y(0))}
             fill={Colors.status.success}
             fillOpacity={0.15}
             testID="adherence-band"
@@ -197,9 +205,9 @@ function ChartDrawing({ width, window, data, adherence, clipId }: ChartDrawingPr
         ))}
         <Path d={area(points) ?? ''} fill={`url(#${gradientId})`} />
         <Path d={line(points) ?? ''} stroke={Colors.primary} strokeWidth={3} fill="none" />
-        {points.map((p, i) => (
+        {dots.map((p, i) => (
           <Circle
-            key={i}
+            key={`${p.t}-${i}`}
             cx={x(p.t)}
             cy={y(p.level)}
             r={4}
