@@ -11,7 +11,7 @@ import { openPostgres } from '../server/db/postgres';
 import { runAsCaller } from '../server/http/caller';
 import { startBackendProcess } from '../testing/backendProcess';
 import { clientFor } from '../testing/clients';
-import { fmt, median, percentile, timeEach } from './stats';
+import { fmt, median, percentile, timeEach } from './timing';
 
 const ITERATIONS = 300;
 

@@ -17,7 +17,7 @@ import { buildWeb } from '../scripts/webBuild.mjs';
 import { startBackendProcess } from '../testing/backendProcess';
 import { launchChromium } from '../testing/chromium';
 import { freePort, localOrigin } from '../testing/ports';
-import { fmt, median } from './stats';
+import { fmt, median } from './timing';
 
 const PROGRAMS = 20;
 const EXERCISES_PER_PROGRAM = 30;

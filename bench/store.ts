@@ -13,7 +13,7 @@ import { createBackendClient } from '../backend/createClient';
 import { startTestBackend } from '../testing/backend';
 import { memoryStorage } from '../testing/clients';
 import { createGlobalStore } from '../store/globalStore';
-import { median, percentile } from './stats';
+import { median, percentile } from './timing';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
 const LOADS = 10;

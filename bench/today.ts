@@ -22,7 +22,7 @@ import { dayKey } from '../backend/dayKey';
 import { programKey } from '../backend/exerciseCode';
 import type { Exercise } from '../backend/records';
 import { buildExercisePages, buildTodayExercises, type TodaySources } from '../today/todayList';
-import { fmt, median, percentile, timeEach } from './stats';
+import { fmt, median, percentile, timeEach } from './timing';
 
 const PROGRAMS = 50;
 const ENTRIES_PER_PROGRAM = 30;
