@@ -41,6 +41,20 @@ export function ExerciseLibraryScreen() {
         keyExtractor={(exercise) => String(exercise.id)}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refreshData} />}
+        // Browsers have no pull-to-refresh: there the list offers the reload as a button.
+        ListHeaderComponent={
+          Platform.OS === 'web' ? (
+            <Pressable
+              onPress={refreshData}
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              style={styles.refresh}
+              testID="exercise-library-refresh"
+            >
+              <Ionicons name="refresh" size={22} color={Colors.primary} />
+            </Pressable>
+          ) : null
+        }
         renderItem={({ item }) => (
           <ExerciseCard
             exercise={item}
@@ -151,6 +165,7 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   toggle: { padding: 4 },
+  refresh: { alignSelf: 'flex-end', padding: 6, marginBottom: 6 },
   add: {
     position: 'absolute',
     right: 20,
