@@ -42,8 +42,12 @@ export function useExerciseMedia() {
 
   useEffect(() => {
     const timer = setInterval(() => {
-      const seconds = player.currentTime;
-      if (typeof seconds === 'number' && Number.isFinite(seconds)) setPosition(seconds * 1000);
+      try {
+        const seconds = player.currentTime;
+        if (typeof seconds === 'number' && Number.isFinite(seconds)) setPosition(seconds * 1000);
+      } catch {
+        // A player being replaced may already be released; the next player's timer takes over.
+      }
     }, POSITION_POLL_MS);
     return () => clearInterval(timer);
   }, [player]);
@@ -69,7 +73,13 @@ export function useExerciseMedia() {
   }
 
   async function pickVideo() {
-    const picked = await pickVideoFile();
+    let picked;
+    try {
+      picked = await pickVideoFile();
+    } catch (failure) {
+      showDialog('Error', `Could not open the video library: ${messageOf(failure)}`);
+      return;
+    }
     if (!picked) return;
     setVideo(picked.uri);
     setVideoFileName(picked.fileName);
@@ -77,8 +87,12 @@ export function useExerciseMedia() {
   }
 
   async function pickThumbnail() {
-    const uri = await pickPictureFile();
-    if (uri) setThumbnail(uri);
+    try {
+      const uri = await pickPictureFile();
+      if (uri) setThumbnail(uri);
+    } catch (failure) {
+      showDialog('Error', `Could not open the picture library: ${messageOf(failure)}`);
+    }
   }
 
   /** Never fails: on any failure the frame itself, with its background, becomes the thumbnail. */
