@@ -1,6 +1,7 @@
 // `npm start`: the whole app on this machine in one command — installs what is missing, starts
-// the local backend (data in .kinovia/; the first run migrates and seeds the demo clinic), builds
-// the web app against it, serves it and prints where to sign in.
+// the local backend (data in .kinovia/; the first run migrates and seeds the demo clinic) and the
+// admin media server beside it, builds the web app against them, serves it and prints where to
+// sign in.
 // `npm start -- --dev` (`npm run dev`): Expo's dev server for a phone instead, against the same
 // backend, which then listens on the machine's LAN address so the phone can reach it.
 import { execFileSync, spawn } from 'node:child_process';
@@ -78,6 +79,29 @@ try {
   // The admin media server is optional for signing in; its address is still a required setting.
   const adminApiBaseUrl =
     process.env.EXPO_PUBLIC_ADMIN_API_BASE_URL ?? `http://${host}:${process.env.KINOVIA_ADMIN_PORT ?? 8788}`;
+
+  // The admin media server (background removal, video compression) beside the backend; it stores
+  // videos in the backend's bucket with the service key, which stays in its environment.
+  const adminServer = spawn(process.execPath, ['--import', 'tsx', 'admin/cli.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      KINOVIA_BACKEND_URL: backendUrl,
+      KINOVIA_SERVICE_KEY: backend.serviceKey,
+      KINOVIA_ADMIN_PORT: new URL(adminApiBaseUrl).port || '8788',
+      KINOVIA_ADMIN_HOST: dev ? '0.0.0.0' : '127.0.0.1',
+    },
+  });
+  children.push(adminServer);
+  for (const stream of [adminServer.stdout, adminServer.stderr]) {
+    stream.on('data', (chunk) => {
+      for (const line of String(chunk).trimEnd().split('\n')) console.log(`[admin] ${line}`);
+    });
+  }
+  adminServer.once('exit', (code, signal) =>
+    stop(1, `The admin media server stopped unexpectedly (${ended(code, signal)}).`),
+  );
 
   if (dev) {
     const expo = spawn(path.join(root, 'node_modules/.bin/expo'), ['start', '--lan'], {
