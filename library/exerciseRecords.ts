@@ -4,7 +4,7 @@
  * reports no error from the service; it asks for the row back, so such an update is a failure
  * and never a silent "saved".
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/backend/createClient';
 import type { RowId } from '@/backend/records';
 import type { ExerciseRow, LoadedExerciseRow } from './exerciseForm';
 
@@ -14,12 +14,12 @@ export const EXERCISE_NOT_SAVED =
 type Failure = { message: string };
 
 export async function loadExercise(
-  client: SupabaseClient,
+  client: BackendClient,
   id: RowId,
 ): Promise<{ row: LoadedExerciseRow | null; error: Failure | null }> {
   const { data, error } = await client.from('exercices').select('*').eq('id', id).single();
   if (error) return { row: null, error: { message: error.message } };
-  return { row: asLoadedRow(data), error: null };
+  return { row: data, error: null };
 }
 
 export type OwnExerciseLoad =
@@ -29,7 +29,7 @@ export type OwnExerciseLoad =
  * The editor's load: the row, refused when the signed-in physio did not make it (also when
  * signed out). A read that fails or gets no answer is "failed".
  */
-export async function fetchOwnExercise(client: SupabaseClient, id: RowId): Promise<OwnExerciseLoad> {
+export async function fetchOwnExercise(client: BackendClient, id: RowId): Promise<OwnExerciseLoad> {
   try {
     const { row, error } = await loadExercise(client, id);
     if (error || !row) return { outcome: 'failed' };
@@ -43,7 +43,7 @@ export async function fetchOwnExercise(client: SupabaseClient, id: RowId): Promi
 
 /** Inserts a new exercise, or updates the one with `id`; answers the failure, if any. */
 export async function saveExercise(
-  client: SupabaseClient,
+  client: BackendClient,
   row: ExerciseRow,
   id: RowId | undefined,
 ): Promise<Failure | null> {
@@ -54,27 +54,4 @@ export async function saveExercise(
   const { data, error } = await client.from('exercices').update(row).eq('id', id).select('id');
   if (error) return { message: error.message };
   return Array.isArray(data) && data.length > 0 ? null : { message: EXERCISE_NOT_SAVED };
-}
-
-/** Narrows a row read back from the service to the columns the form reads. */
-function asLoadedRow(data: unknown): LoadedExerciseRow | null {
-  if (!data || typeof data !== 'object') return null;
-  const row = data as Record<string, unknown>;
-  const text = (key: string) => (typeof row[key] === 'string' ? (row[key] as string) : null);
-  return {
-    name: text('name'),
-    type: text('type'),
-    body_regions: row.body_regions,
-    short_cue: text('short_cue'),
-    exercise_code: text('exercise_code'),
-    default_dosage_per_set: text('default_dosage_per_set'),
-    default_dosage_number_of_sets:
-      typeof row.default_dosage_number_of_sets === 'number' ? row.default_dosage_number_of_sets : null,
-    long_description: text('long_description'),
-    bullet_cues: row.bullet_cues,
-    exercise_video_url: text('exercise_video_url'),
-    exercise_thumbnail_url: text('exercise_thumbnail_url'),
-    is_public: typeof row.is_public === 'boolean' ? row.is_public : null,
-    created_by: text('created_by'),
-  };
 }
