@@ -31,6 +31,10 @@ const failed = (status: number, error: Record<string, unknown>): Answer => ({
 });
 const ids = (...values: number[]) => values.map((id) => ({ id }));
 
+/** `.maxAffected`, which the client's types offer only to a PostgREST 13 schema. */
+const maxAffected = (query: object, rows: number): PromiseLike<Answer> =>
+  (query as { maxAffected(n: number): PromiseLike<Answer> }).maxAffected(rows);
+
 const answerOf = async (query: PromiseLike<Answer>): Promise<Answer> => {
   const { data, error, count, status } = await query;
   return { data, error, count, status };
@@ -429,7 +433,7 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
     it('rolls back and answers PGRST124 when more rows would change than max-affected allows', async () => {
       await h.sql(`insert into public.counters (name) values ('a'), ('b'), ('c')`);
       expect(
-        await answerOf(service.from('counters').update({ value: 9 }).gte('value', 0).maxAffected(2)),
+        await answerOf(maxAffected(service.from('counters').update({ value: 9 }).gte('value', 0), 2)),
       ).toEqual(
         failed(400, {
           code: 'PGRST124',
@@ -438,7 +442,7 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
         }),
       );
       expect((await counters()).map((r) => r.value)).toEqual([0, 0, 0]);
-      const within = await service.from('counters').delete().eq('name', 'a').maxAffected(1);
+      const within = await maxAffected(service.from('counters').delete().eq('name', 'a'), 1);
       expect(within.status).toBe(204);
       expect((await counters()).map((r) => r.name)).toEqual(['b', 'c']);
     });
