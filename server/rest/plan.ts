@@ -468,12 +468,11 @@ export function planRequest(request: ParsedRequest, catalog: Catalog): Plan {
   if (request.order.length > 0) throw notOnWrites('order', kind);
   if (request.limit !== null || request.offset !== null) throw notOnWrites('limit and offset', kind);
   const representation = request.prefer.representation;
-  let select: PlannedItem[] = [];
-  if (representation) {
-    select = planSelect(catalog, table, request.select, false);
-    for (const embed of request.embeds) applyEmbedShaping(select, embed);
-  }
-  const write = { table, representation, select, ...answer };
+  // Planned even when no rows come back, so a filter on an embed the select lacks is refused
+  // rather than dropped from a write.
+  const select = planSelect(catalog, table, request.select, false);
+  for (const embed of request.embeds) applyEmbedShaping(select, embed);
+  const write = { table, representation, select: representation ? select : [], ...answer };
 
   if (request.kind === 'insert') {
     if (request.filters.length > 0) throw notOnWrites('filters', kind);
