@@ -1,6 +1,6 @@
 /**
- * The local backend's cost per request: the patient's five start-up reads and a completion upsert
- * through supabase-js, beside the same SQL run directly on the same database as the same role, and
+ * The local backend's cost per request: the patient's five start-up reads, a two-level embed with a
+ * filter on the embedded table and an `!inner` join, and a completion upsert through supabase-js, beside the same SQL run directly on the same database as the same role, and
  * single-row reads per second with 10 concurrent clients. PGlite always; PostgreSQL when
  * DATABASE_URL is set. Goal: a request costs at most 2x its SQL, and >= 1,500 req/s on PostgreSQL.
  */
@@ -21,6 +21,8 @@ interface Case {
   /** The statement the backend runs for it, as one SQL text with its parameters. */
   sql: (userId: string) => [string, unknown[]];
   write?: boolean;
+  /** Not one of the app's start-up reads (left out of the parallel batch). */
+  extra?: boolean;
 }
 
 const CASES: Case[] = [
@@ -77,6 +79,27 @@ const CASES: Case[] = [
     sql: (id) => [
       'select coalesce(json_agg(_r), \'[]\')::text from (select "body_part", "pain_level", "date", "updated_at" from "public"."body_map_pain_levels" where "patient_id" = $1 order by "date" desc) _r',
       [id],
+    ],
+  },
+  {
+    name: 'two-level !inner embed',
+    extra: true,
+    viaClient: (c, id) =>
+      c
+        .from('patients')
+        .select('name, patient_physios!inner(status, physios(name))')
+        .eq('id', id)
+        .eq('patient_physios.status', 'active'),
+    sql: (id) => [
+      `select coalesce(json_agg(_r), '[]')::text from (
+         select p."name", (select coalesce(json_agg(_e), '[]') from (
+           select l."status", (select row_to_json(_f) from (
+             select ph."name" from "public"."physios" ph where ph."id" = l."physio_id") _f) as "physios"
+           from "public"."patient_physios" l where l."patient_id" = p."id" and l."status" = $2) _e) as "patient_physios"
+         from "public"."patients" p
+         where p."id" = $1 and exists (
+           select 1 from "public"."patient_physios" l where l."patient_id" = p."id" and l."status" = $2)) _r`,
+      [id, 'active'],
     ],
   },
   {
@@ -151,7 +174,7 @@ async function measure(label: string, backend: { url: string; anonKey: string },
     );
   }
   const batch = await timeEach(100, () =>
-    Promise.all(CASES.filter((c) => !c.write).map((c) => c.viaClient(client, userId))),
+    Promise.all(CASES.filter((c) => !c.write && !c.extra).map((c) => c.viaClient(client, userId))),
   );
   console.log(
     `five start-up reads in parallel: median ${fmt(median(batch))}, p95 ${fmt(percentile(batch, 95))}`,
