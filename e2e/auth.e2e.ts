@@ -81,7 +81,7 @@ export const tests: E2ETest[] = [
 
       assert.match(await backendCli('activate-physio', email), /Activated/);
       await signIn(page, email, 'password123');
-      await page.getByTestId('placeholder-Physio Home').waitFor();
+      await page.getByTestId('dashboard').waitFor();
       await page.getByText('Users').first().waitFor();
     },
   },

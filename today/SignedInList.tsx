@@ -20,7 +20,8 @@ import { lightPulse, rewindAndPlay, successPulse, useDaySound, useExerciseSound 
 import { loadQuote } from './quotes';
 import { useDayCelebration } from './useDayCelebration';
 
-export function SignedInList() {
+/** `awaitingActivation`: a physio account not activated yet, told why it sees the patient side. */
+export function SignedInList({ awaitingActivation = false }: { awaitingActivation?: boolean }) {
   const router = useRouter();
   const { prescriptions, allExercises, completions, hiddenExercises, userProfile, updateCompletion } =
     useGlobalData();
@@ -88,6 +89,12 @@ export function SignedInList() {
           </Pressable>
         </View>
 
+        {awaitingActivation ? (
+          <ThemedText style={styles.notice} testID="physio-activation-notice">
+            Your physio account is waiting for activation. You can use the patient side meanwhile.
+          </ThemedText>
+        ) : null}
+
         <View style={styles.greeting}>
           <ThemedText type="defaultSemiBold" style={styles.welcome}>
             Welcome, {name}!
@@ -133,6 +140,15 @@ const styles = StyleSheet.create({
     borderRadius: Layout.borderRadius,
     padding: 16,
     marginTop: 14,
+  },
+  notice: {
+    backgroundColor: Colors.status.warningBackground,
+    color: Colors.text.primary,
+    borderRadius: Layout.borderRadius,
+    padding: 12,
+    marginTop: 14,
+    fontSize: 14,
+    lineHeight: 20,
   },
   welcome: { fontSize: 18, color: Colors.text.primary },
   quote: { fontStyle: 'italic', color: Colors.text.secondary, marginTop: 6, fontSize: 15, lineHeight: 22 },
