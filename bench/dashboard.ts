@@ -9,10 +9,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import ws from 'ws';
 import { createBackendClient } from '../backend/createClient';
-import { activatePhysio, startTestBackend } from '../server/testing';
+import { activatePhysio } from '../testing/accounts';
+import { startTestBackend } from '../testing/backend';
 import { buildActivityFeed } from '../workspace/activityFeed';
 import { fetchDashboardData } from '../workspace/dashboardData';
-import { fmt, median, percentile } from './stats';
+import { fmt, median, percentile } from './timing';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
 const PATIENTS = 200;

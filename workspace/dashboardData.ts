@@ -21,8 +21,7 @@ export interface DashboardData {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
-const isId = (value: unknown): value is string | number =>
-  typeof value === 'string' || typeof value === 'number';
+const isId = (value: unknown): value is number => typeof value === 'number';
 
 /** An active link as read with "patient_id, patients(name)": the patient's id and name, if any. */
 export function parseActivePatient(row: unknown): { patientId: UserId; name: string | null } | null {

@@ -2,7 +2,7 @@
  * The physio's workspace with the real store against the local backend: the dashboard's counts,
  * an invitation the physio cannot approve but may withdraw, and notes saved, edited and refused.
  */
-import './__tests__/manualCleanup';
+import '@/testing/manualCleanup';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -11,17 +11,14 @@ import { Text } from 'react-native';
 import { dayKey } from '@/backend/dayKey';
 import { GlobalDataProvider, useGlobalData, type GlobalData } from '@/store/GlobalDataProvider';
 import type { DialogButton } from '@/ui/dialog';
+import { PASSWORD } from '@/testing/accounts';
 import {
-  appClient,
-  createPatient,
-  createPhysio,
-  done,
-  link,
-  PASSWORD,
-  startBackend,
-  type Account,
-  type TestBackend,
-} from './__tests__/backendKit';
+  type BackendProcess as TestBackend,
+  startBackendProcess as startBackend,
+} from '@/testing/backendProcess';
+import { appClient } from '@/testing/clients';
+import { done } from '@/testing/results';
+import { type Account, createPatient, createPhysio, link } from './__tests__/fixtures';
 import { painWindowStart } from './activityFeed';
 import { MyPatients } from './MyPatients';
 import { PhysioHome } from './PhysioHome';

@@ -4,7 +4,9 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '../../server/backend';
-import { activatePhysio, clientFor, signedInClient, startTestBackend } from '../../server/testing';
+import { activatePhysio, createAccount as signedInClient } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
+import { clientFor } from '../../testing/clients';
 
 let backend: RunningBackend;
 let admin: SupabaseClient;
