@@ -155,7 +155,7 @@ export const tests: E2ETest[] = [
       await screenshot('workspace-dashboard');
 
       await entry.click();
-      await page.getByTestId('placeholder-Statistics').waitFor();
+      await page.getByTestId('physio-stats').waitFor();
       const url = new URL(page.url());
       assert.equal(url.pathname, '/physio-stats');
       assert.deepEqual(Object.fromEntries(url.searchParams), {
