@@ -359,8 +359,8 @@ export const tests: E2ETest[] = [
       assert.deepEqual(await physioLinksSeenBy(page, backend.url, backend.anonKey), [
         { status: 'pending', patients: { name: 'Ivy Invited' } },
       ]);
-      // The roster reads its links when it loads (the invitation screen does not reload it).
-      await page.reload();
+      // The invitation screen does not reload the roster's links; the browser's refresh button does.
+      await page.getByTestId('roster-refresh').click();
       const invitation = page.getByTestId(`roster-pending-${patient.userId}`);
       await invitation.getByText('Invitation sent — waiting for the patient').waitFor();
       await invitation.getByText('Ivy Invited').waitFor();
@@ -411,7 +411,7 @@ export const tests: E2ETest[] = [
             { status: 'active', patients: { name: 'Ivy Invited' } },
           ]),
         );
-        await page.reload();
+        await page.getByTestId('roster-refresh').click();
         await page.getByTestId(`roster-patient-${patient.userId}`).getByText('Ivy Invited').waitFor();
         assert.equal(await invitation.count(), 0);
         assert.equal(await page.getByTestId('roster-pending').count(), 0);
