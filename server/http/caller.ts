@@ -83,7 +83,26 @@ export function resolveCaller(headers: Record<string, string | undefined>, jwtSe
   return { role, claims: check.claims, userId };
 }
 
-/** Runs `work` in one transaction as the caller's role and claims; read-only for GET and HEAD. */
+/** The statement that makes a transaction the caller's: role, claims and read-only mode. */
+export const CALLER_SETTINGS_SQL = `select set_config('transaction_read_only', $4, true),
+              set_config('role', $1, true),
+              set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true),
+              set_config('request.jwt.claim.role', $1, true)`;
+
+export const callerSettings = (caller: Caller, readOnly: boolean): string[] => [
+  caller.role,
+  JSON.stringify(caller.claims),
+  caller.userId ?? '',
+  readOnly ? 'on' : 'off',
+];
+
+/**
+ * Runs `work` in one transaction as the caller's role and claims; read-only for GET and HEAD. The
+ * settings are sent without waiting for their answer, so on a server the statements of `work`
+ * follow them on the wire in the same round trip; their failure (which makes every later statement
+ * fail) is the one reported.
+ */
 export function runAsCaller<T>(
   db: Database,
   caller: Caller,
@@ -92,14 +111,16 @@ export function runAsCaller<T>(
 ): Promise<T> {
   return db.transaction(async (tx) => {
     // One statement for all of it: every round trip counts on a request this small.
-    await tx.query(
-      `select set_config('transaction_read_only', $4, true),
-              set_config('role', $1, true),
-              set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true),
-              set_config('request.jwt.claim.role', $1, true)`,
-      [caller.role, JSON.stringify(caller.claims), caller.userId ?? '', readOnly ? 'on' : 'off'],
-    );
-    return work(tx);
+    const settings = tx.query(CALLER_SETTINGS_SQL, callerSettings(caller, readOnly));
+    settings.catch(() => undefined);
+    let result: T;
+    try {
+      result = await work(tx);
+    } catch (e) {
+      await settings;
+      throw e;
+    }
+    await settings;
+    return result;
   });
 }
