@@ -5,10 +5,10 @@
  * DATABASE_URL is set. Goal: a request costs at most 2x its SQL, and >= 1,500 req/s on PostgreSQL.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import { startBackend } from '../server/backend';
 import type { Database } from '../server/db/database';
-import { openPostgres } from '../server/db/postgres';
-import { runAsCaller } from '../server/http/caller';
+import { type Caller, CALLER_SETTINGS_SQL, callerSettings } from '../server/http/caller';
 import { startBackendProcess } from '../testing/backendProcess';
 import { clientFor } from '../testing/clients';
 import { fmt, median, percentile, timeEach } from './timing';
@@ -18,7 +18,7 @@ const ITERATIONS = 300;
 interface Case {
   name: string;
   viaClient: (c: SupabaseClient, userId: string) => PromiseLike<{ error: unknown }>;
-  /** The statement the backend runs for it, as one SQL text with its parameters. */
+  /** The reference: the statement one would write by hand for it (the backend's own may be shaped otherwise), with its parameters. */
   sql: (userId: string) => [string, unknown[]];
   write?: boolean;
   /** Not one of the app's start-up reads (left out of the parallel batch). */
@@ -141,8 +141,41 @@ async function throughput(
   return done / (ms / 1000);
 }
 
-/** `backend` serves the requests; `db` is the same database, opened for running the SQL directly. */
-async function measure(label: string, backend: { url: string; anonKey: string }, db: Database) {
+/**
+ * Runs one statement the plain way, as the same role: `begin`, the caller's settings, the statement,
+ * `commit`, each awaited before the next (the backend pipelines the first three on PostgreSQL; the
+ * reference does not, so it stays what it was).
+ */
+type Direct = (caller: Caller, readOnly: boolean, sql: string, params: unknown[]) => Promise<unknown>;
+
+const directOnPglite =
+  (db: Database): Direct =>
+  (caller, readOnly, sql, params) =>
+    db.transaction(async (tx) => {
+      await tx.query(CALLER_SETTINGS_SQL, callerSettings(caller, readOnly));
+      return tx.query(sql, params);
+    });
+
+const directOnPostgres =
+  (pool: pg.Pool): Direct =>
+  async (caller, readOnly, sql, params) => {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      await client.query(CALLER_SETTINGS_SQL, callerSettings(caller, readOnly));
+      const r = await client.query(sql, params);
+      await client.query('commit');
+      return r;
+    } catch (e) {
+      await client.query('rollback');
+      throw e;
+    } finally {
+      client.release();
+    }
+  };
+
+/** `backend` serves the requests; `direct` runs the SQL on the same database. */
+async function measure(label: string, backend: { url: string; anonKey: string }, direct: Direct) {
   const client = clientFor(backend);
   const { data, error } = await client.auth.signInWithPassword({
     email: 'patient@kinovia.demo',
@@ -150,7 +183,7 @@ async function measure(label: string, backend: { url: string; anonKey: string },
   });
   if (error || !data.session) throw new Error(`demo patient sign-in failed: ${error?.message}`);
   const userId = data.user.id;
-  const caller = { role: 'authenticated' as const, claims: { sub: userId, role: 'authenticated' }, userId };
+  const caller: Caller = { role: 'authenticated', claims: { sub: userId, role: 'authenticated' }, userId };
 
   console.log(`\n${label}`);
   console.log('request'.padEnd(24), 'client median', '  p95', '     SQL median', '  p95', '    ratio');
@@ -161,16 +194,14 @@ async function measure(label: string, backend: { url: string; anonKey: string },
       if (r.error) throw new Error(JSON.stringify(r.error));
     });
     const [sql, params] = c.sql(userId);
-    const direct = await timeEach(ITERATIONS, () =>
-      runAsCaller(db, caller, !c.write, (tx) => tx.query(sql, params)),
-    );
+    const directly = await timeEach(ITERATIONS, () => direct(caller, !c.write, sql, params));
     console.log(
       c.name.padEnd(24),
       fmt(median(viaClient)).padStart(12),
       fmt(percentile(viaClient, 95)).padStart(10),
-      fmt(median(direct)).padStart(14),
-      fmt(percentile(direct, 95)).padStart(10),
-      `${(median(viaClient) / median(direct)).toFixed(2)}x`.padStart(8),
+      fmt(median(directly)).padStart(14),
+      fmt(percentile(directly, 95)).padStart(10),
+      `${(median(viaClient) / median(directly)).toFixed(2)}x`.padStart(8),
     );
   }
   const batch = await timeEach(100, () =>
@@ -187,7 +218,7 @@ export async function run() {
   // PGlite lives inside the server's process, so it is measured in this one.
   const pglite = await startBackend({ port: 0, dataDir: null, seed: true, databaseUrl: undefined });
   try {
-    await measure('PGlite (in memory, server in this process)', pglite, pglite.db);
+    await measure('PGlite (in memory, server in this process)', pglite, directOnPglite(pglite.db));
   } finally {
     await pglite.close();
   }
@@ -198,11 +229,11 @@ export async function run() {
   }
   // The server runs as its own process, as deployed, so the clients here do not share its event loop.
   const server = await startBackendProcess(['--seed'], { env: { DATABASE_URL: url } });
-  const db = await openPostgres(url);
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
   try {
-    await measure('PostgreSQL (DATABASE_URL, server in its own process)', server, db);
+    await measure('PostgreSQL (DATABASE_URL, server in its own process)', server, directOnPostgres(pool));
   } finally {
-    await db.close();
+    await pool.end();
     await server.stop();
   }
 }

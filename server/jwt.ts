@@ -18,12 +18,8 @@ export type JwtCheck = { ok: true; claims: Claims } | { ok: false; reason: JwtFa
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/**
- * Checks the signature and the claims as Supabase's gateway does: `exp` is required and in the
- * future, `nbf` (when present) in the past, and a user's token (role "authenticated") is meant for
- * the audience "authenticated". Never trusts the header's algorithm.
- */
-export function verifyJwt(token: string, secret: string, now = Date.now()): JwtCheck {
+/** The claims of a token whose signature and form are right, or why it is not. */
+function readSigned(token: string, secret: string): JwtCheck {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'malformed' };
   const [header, payload, signature] = parts;
@@ -41,6 +37,11 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): JwtC
   }
   if (typeof claims !== 'object' || claims === null || Array.isArray(claims))
     return { ok: false, reason: 'malformed' };
+  return { ok: true, claims };
+}
+
+/** The time and audience rules, checked on every use of a token (cached or not). */
+function checkClaims(claims: Claims, now: number): JwtCheck {
   if (!isTime(claims.exp) || claims.exp * 1000 <= now) return { ok: false, reason: 'expired' };
   if (claims.nbf !== undefined && (!isTime(claims.nbf) || claims.nbf * 1000 > now))
     return { ok: false, reason: 'not_yet_valid' };
@@ -50,4 +51,40 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): JwtC
     if (!audiences.includes('authenticated')) return { ok: false, reason: 'audience' };
   }
   return { ok: true, claims };
+}
+
+/**
+ * Checks the signature and the claims as Supabase's gateway does: `exp` is required and in the
+ * future, `nbf` (when present) in the past, and a user's token (role "authenticated") is meant for
+ * the audience "authenticated". Never trusts the header's algorithm.
+ */
+export function verifyJwt(token: string, secret: string, now = Date.now()): JwtCheck {
+  const signed = readSigned(token, secret);
+  return signed.ok ? checkClaims(signed.claims, now) : signed;
+}
+
+/** Tokens longer than this are checked every time rather than remembered. */
+const MAX_CACHED_TOKEN = 8192;
+
+/**
+ * `verifyJwt` for one secret, remembering the claims of the last `capacity` tokens whose signature
+ * was right, so a client that sends the same token on every request costs one HMAC, not one per
+ * request. Only well-signed tokens are remembered (garbage cannot fill the cache), and the time and
+ * audience rules are checked on every call, so a remembered token still expires on time.
+ */
+export function jwtVerifier(secret: string, capacity = 1000): (token: string, now?: number) => JwtCheck {
+  const signed = new Map<string, Claims>();
+  return (token, now = Date.now()) => {
+    let claims = signed.get(token);
+    if (claims === undefined) {
+      const check = readSigned(token, secret);
+      if (!check.ok) return check;
+      claims = check.claims;
+      if (token.length <= MAX_CACHED_TOKEN) {
+        if (signed.size >= capacity) signed.delete(signed.keys().next().value!);
+        signed.set(token, claims);
+      }
+    }
+    return checkClaims(claims, now);
+  };
 }

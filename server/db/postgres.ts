@@ -1,6 +1,7 @@
 /**
  * PostgreSQL adapter (`DATABASE_URL`): a pool of connections, one per running transaction. Every
- * connection carries the statement timeout, so one slow statement cannot hold a connection forever.
+ * connection carries the statement timeout, so one slow statement cannot hold a connection forever,
+ * and pipelines: a transaction's `begin`, its settings and its first statement share one round trip.
  */
 import pg from 'pg';
 import type { Database, QueryResult, Tx } from './database';
@@ -19,6 +20,9 @@ export async function openPostgres(
     connectionString,
     max: maxConnections,
     statement_timeout: statementTimeoutMs,
+    // Statements of one transaction are sent without waiting for the answer to the one before
+    // (each still has its own sync, so a failure is reported by the statement that failed).
+    pipeline: true,
   });
   // An idle connection can be ended by the server (a restart, an operator); the pool replaces it.
   // Without a listener that would crash the process.
@@ -36,8 +40,17 @@ export async function openPostgres(
         },
       };
       try {
-        await client.query('begin');
-        const result = await work(tx);
+        // Pipelined: `begin` goes out with the first statement of `work`, not a round trip before it.
+        const begun = client.query('begin');
+        begun.catch(() => undefined);
+        let result: Awaited<ReturnType<typeof work>>;
+        try {
+          result = await work(tx);
+        } catch (e) {
+          await begun;
+          throw e;
+        }
+        await begun;
         await client.query('commit');
         return result;
       } catch (e) {

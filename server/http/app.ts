@@ -39,7 +39,13 @@ class BodyTimeout extends Error {}
 /** The client went away while sending its body: there is nobody to answer. */
 class ClientGone extends Error {}
 
+const NO_BODY = Buffer.alloc(0);
+
 function readBody(req: http.IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
+  // Without a length or a chunked encoding an HTTP/1.1 request has no body: nothing to wait for.
+  if (req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined) {
+    return Promise.resolve(NO_BODY);
+  }
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {

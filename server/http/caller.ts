@@ -5,7 +5,7 @@
  * `request.jwt.claim.*` set the way PostgREST sets them, so row-level security decides access.
  */
 import type { Database, Tx } from '../db/database';
-import { type Claims, type JwtFault, verifyJwt } from '../jwt';
+import { type Claims, type JwtCheck, type JwtFault, jwtVerifier } from '../jwt';
 import { ApiError } from './errors';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
@@ -37,8 +37,27 @@ const invalidApiKey = () =>
     'Double check your Supabase `anon` or `service_role` API key.',
   );
 
+/** Checks a token against the project's secret (see `jwtVerifier`). */
+export type TokenCheck = (token: string) => JwtCheck;
+
+/** The checks of the last few secrets used in this process (a process normally serves one project). */
+const verifiers = new Map<string, TokenCheck>();
+const MAX_SECRETS = 8;
+
+/** The token check for a secret, shared by the services of the backend that holds it. */
+export function tokenCheckFor(jwtSecret: string): TokenCheck {
+  let check = verifiers.get(jwtSecret);
+  if (!check) {
+    if (verifiers.size >= MAX_SECRETS) verifiers.delete(verifiers.keys().next().value!);
+    check = jwtVerifier(jwtSecret);
+    verifiers.set(jwtSecret, check);
+  }
+  return check;
+}
+
 /** Checks the apikey header (always) and the bearer token (when present). */
 export function resolveCaller(headers: Record<string, string | undefined>, jwtSecret: string): Caller {
+  const verify = tokenCheckFor(jwtSecret);
   const apikey = headers['apikey'];
   if (!apikey)
     throw new ApiError(
@@ -48,13 +67,13 @@ export function resolveCaller(headers: Record<string, string | undefined>, jwtSe
       null,
       'No `apikey` request header or url param was found.',
     );
-  const key = verifyJwt(apikey, jwtSecret);
+  const key = verify(apikey);
   if (!key.ok || (key.claims.role !== 'anon' && key.claims.role !== 'service_role')) throw invalidApiKey();
 
   const auth = headers['authorization'];
   const bearer = auth && /^bearer\s+(.+)$/i.exec(auth)?.[1]?.trim();
   const token = bearer || apikey;
-  const check = verifyJwt(token, jwtSecret);
+  const check = verify(token);
   if (!check.ok) throw new ApiError(401, ...JWT_REFUSALS[check.reason]);
   const role = check.claims.role as DbRole;
   if (!ROLES.has(role))
@@ -64,7 +83,26 @@ export function resolveCaller(headers: Record<string, string | undefined>, jwtSe
   return { role, claims: check.claims, userId };
 }
 
-/** Runs `work` in one transaction as the caller's role and claims; read-only for GET and HEAD. */
+/** The statement that makes a transaction the caller's: role, claims and read-only mode. */
+export const CALLER_SETTINGS_SQL = `select set_config('transaction_read_only', $4, true),
+              set_config('role', $1, true),
+              set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true),
+              set_config('request.jwt.claim.role', $1, true)`;
+
+export const callerSettings = (caller: Caller, readOnly: boolean): string[] => [
+  caller.role,
+  JSON.stringify(caller.claims),
+  caller.userId ?? '',
+  readOnly ? 'on' : 'off',
+];
+
+/**
+ * Runs `work` in one transaction as the caller's role and claims; read-only for GET and HEAD. The
+ * settings are sent without waiting for their answer, so on a server the statements of `work`
+ * follow them on the wire in the same round trip; their failure (which makes every later statement
+ * fail) is the one reported.
+ */
 export function runAsCaller<T>(
   db: Database,
   caller: Caller,
@@ -73,14 +111,16 @@ export function runAsCaller<T>(
 ): Promise<T> {
   return db.transaction(async (tx) => {
     // One statement for all of it: every round trip counts on a request this small.
-    await tx.query(
-      `select set_config('transaction_read_only', $4, true),
-              set_config('role', $1, true),
-              set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true),
-              set_config('request.jwt.claim.role', $1, true)`,
-      [caller.role, JSON.stringify(caller.claims), caller.userId ?? '', readOnly ? 'on' : 'off'],
-    );
-    return work(tx);
+    const settings = tx.query(CALLER_SETTINGS_SQL, callerSettings(caller, readOnly));
+    settings.catch(() => undefined);
+    let result: T;
+    try {
+      result = await work(tx);
+    } catch (e) {
+      await settings;
+      throw e;
+    }
+    await settings;
+    return result;
   });
 }

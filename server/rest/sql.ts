@@ -57,12 +57,20 @@ class Builder {
   readonly values: string[] = [];
   private readonly counts = new Map<string, number>();
 
+  /** A builder that goes on from this one's parameters and aliases, for a statement of its own. */
+  fork(): Builder {
+    const other = new Builder();
+    other.values.push(...this.values);
+    for (const [prefix, n] of this.counts) other.counts.set(prefix, n);
+    return other;
+  }
+
   bind(value: string): string {
     this.values.push(value);
     return `$${this.values.length}::text`;
   }
 
-  alias(prefix: '_t' | '_j' | '_s' | '_e'): string {
+  alias(prefix: '_t' | '_j' | '_s' | '_e' | '_l'): string {
     const n = this.counts.get(prefix) ?? 0;
     this.counts.set(prefix, n + 1);
     return `${prefix}${n}`;
@@ -180,11 +188,32 @@ function pageSql(limit: number | null, offset: number | null, b: Builder): strin
   return l + o;
 }
 
+/**
+ * Whether an `!inner` embed is built once, in a lateral join whose JSON is null when it has no
+ * rows (the parent's row then drops out), rather than as an `exists` beside the JSON subquery,
+ * which would look the embedded rows up twice. Spreads, counts, filter-only embeds and paged ones
+ * (an offset past the end, or a limit of 0, answer no rows yet keep the parent) stay `exists`.
+ */
+function joinedInner(embed: Embed): boolean {
+  return (
+    embed.inner &&
+    !embed.spread &&
+    embed.select.length > 0 &&
+    !embed.select.some((item) => item.type === 'count') &&
+    embed.offset === null &&
+    embed.limit !== 0
+  );
+}
+
+/** Which `!inner` embeds of a select list become `exists` conditions: all, or those not joined. */
+type InnerScope = 'all' | 'unjoined' | 'joined';
+
 /** The embedded table joined to its parent row: its FROM and the conditions on its rows. */
 function embedSource(
   embed: Embed,
   parent: string,
   b: Builder,
+  scope: InnerScope = 'all',
 ): { alias: string; from: string; where: string[] } {
   const alias = b.alias('_t');
   let from = `${tableRef(embed.table)} as ${alias}`;
@@ -201,7 +230,7 @@ function embedSource(
       (p) => `${joinAlias}.${quoteIdent(p.child.name)} = ${parent}.${quoteIdent(p.parent.name)}`,
     ),
     ...embed.filters.map((c) => conditionSql(alias, c, b)),
-    ...innerConditions(embed.select, alias, b),
+    ...innerConditions(embed.select, alias, b, scope),
   ];
   return { alias, from, where };
 }
@@ -211,35 +240,50 @@ function existsSql(embed: Embed, parent: string, b: Builder): string {
   return `exists (select 1 from ${source.from} where ${source.where.join(' and ')})`;
 }
 
-/** `!inner` embeds of a select list: each must have a row for the parent's row to stay. */
-function innerConditions(items: PlannedItem[], alias: string, b: Builder): string[] {
-  return items.flatMap((item) =>
-    item.type === 'embed' && item.embed.inner ? [existsSql(item.embed, alias, b)] : [],
-  );
+/** `!inner` embeds of a select list (those in `scope`): each must have a row for the parent's row to stay. */
+function innerConditions(items: PlannedItem[], alias: string, b: Builder, scope: InnerScope): string[] {
+  return items.flatMap((item) => {
+    if (item.type !== 'embed' || !item.embed.inner) return [];
+    const joined = joinedInner(item.embed);
+    if ((scope === 'unjoined' && joined) || (scope === 'joined' && !joined)) return [];
+    return [existsSql(item.embed, alias, b)];
+  });
 }
+
+const whereClause = (conditions: string[]) =>
+  conditions.length > 0 ? ` where ${conditions.join(' and ')}` : '';
 
 /** The rows of an embed, filtered, ordered and paged, as the `select … from … where …` under its JSON. */
 function embedRowsSql(embed: Embed, parent: string, b: Builder, single: boolean): string {
-  const source = embedSource(embed, parent, b);
-  const { list, joins } = selectListSql(embed.select, source.alias, b);
-  const where = source.where.length > 0 ? ` where ${source.where.join(' and ')}` : '';
+  const source = embedSource(embed, parent, b, 'unjoined');
+  const { list, joins, where: joinedWhere } = selectListSql(embed.select, source.alias, b);
+  const where = whereClause([...source.where, ...joinedWhere]);
   const counting = embed.select.some((item) => item.type === 'count');
   const order = counting ? '' : orderSql(source.alias, embed.order, b);
   const page = counting ? '' : single ? ' limit 1' : pageSql(embed.limit, embed.offset, b);
   return `select ${list} from ${source.from}${joins}${where}${order}${page}`;
 }
 
-function embedSql(embed: Embed, parent: string, b: Builder): string {
+/** The JSON of an embed: an object (or null), or an array (null when empty unless `emptyArray`). */
+function embedSql(embed: Embed, parent: string, b: Builder, emptyArray = true): string {
   const row = b.alias('_e');
   const rows = embedRowsSql(embed, parent, b, false);
-  return embed.cardinality === 'one'
-    ? `(select row_to_json(${row}) from (${rows}) as ${row})`
-    : `(select coalesce(json_agg(${row}), '[]') from (${rows}) as ${row})`;
+  if (embed.cardinality === 'one') return `(select row_to_json(${row}) from (${rows}) as ${row})`;
+  const array = `json_agg(${row})`;
+  return `(select ${emptyArray ? `coalesce(${array}, '[]')` : array} from (${rows}) as ${row})`;
 }
 
-/** The select list over `alias`, and the lateral joins its spreads need. */
-function selectListSql(items: PlannedItem[], alias: string, b: Builder): { list: string; joins: string } {
+/**
+ * The select list over `alias`, the lateral joins its spreads and joined `!inner` embeds need, and
+ * the conditions those embeds put on the rows of `alias`.
+ */
+function selectListSql(
+  items: PlannedItem[],
+  alias: string,
+  b: Builder,
+): { list: string; joins: string; where: string[] } {
   const joins: string[] = [];
+  const where: string[] = [];
   const list = items.flatMap((item): string[] => {
     if (item.type === 'star') return [`${alias}.*`];
     if (item.type === 'count') return [`count(*) as ${quoteIdent(item.as)}`];
@@ -256,9 +300,15 @@ function selectListSql(items: PlannedItem[], alias: string, b: Builder): { list:
       );
     }
     if (embed.select.length === 0) return [];
+    if (joinedInner(embed)) {
+      const joined = b.alias('_l');
+      joins.push(` cross join lateral (select ${embedSql(embed, alias, b, false)} as v) as ${joined}`);
+      where.push(`${joined}.v is not null`);
+      return [`${joined}.v as ${quoteIdent(item.as)}`];
+    }
     return [`${embedSql(embed, alias, b)} as ${quoteIdent(item.as)}`];
   });
-  return { list: list.join(', '), joins: joins.join('') };
+  return { list: list.join(', '), joins: joins.join(''), where };
 }
 
 /** The JSON text of the rows of `alias`: an array, or its only element for a single-object answer. */
@@ -276,27 +326,38 @@ interface RowsAnswer {
 
 /** A read of `rows` from `source` (a table, or a function call aliased `_t0`). */
 function rowsSql(rows: Rows, source: string, answer: RowsAnswer, b: Builder): Statement {
-  const where = [
-    ...rows.filters.map((c) => conditionSql('_t0', c, b)),
-    ...innerConditions(rows.select, '_t0', b),
-  ];
-  const from = `${source}${where.length > 0 ? ` where ${where.join(' and ')}` : ''}`;
-  const plannedParams = [...b.values];
-  const { list, joins } = answer.head ? { list: '1', joins: '' } : selectListSql(rows.select, '_t0', b);
-  const fromJoined = joins === '' ? from : `${source}${joins}${from.slice(source.length)}`;
-  const order = orderSql('_t0', rows.order, b);
-  const page = `select ${list} from ${fromJoined}${order}${pageSql(rows.limit, rows.offset, b)}`;
+  // The planner's estimate is asked of its own statement, which shares the parameters bound so far.
+  const planned = answer.count === 'planned' ? b.fork() : null;
+  const filters = (on: Builder) => rows.filters.map((c) => conditionSql('_t0', c, on));
+  const shared = [...filters(b), ...innerConditions(rows.select, '_t0', b, 'unjoined')];
+  // Counting and HEAD look at the rows without building their JSON: every `!inner` is an `exists` there.
+  const counted = () =>
+    `${source}${whereClause([...shared, ...innerConditions(rows.select, '_t0', b, 'joined')])}`;
+  let page: string;
+  if (answer.head) {
+    page = `select 1 from ${counted()}`;
+  } else {
+    const selected = selectListSql(rows.select, '_t0', b);
+    page = `select ${selected.list} from ${source}${selected.joins}${whereClause([...shared, ...selected.where])}`;
+  }
+  page += `${orderSql('_t0', rows.order, b)}${pageSql(rows.limit, rows.offset, b)}`;
   const paged = rows.limit !== null || rows.offset !== null;
-  const total = !answer.count ? 'null::int' : paged ? `(select count(*) from ${from})::int` : 'count(*)::int';
+  const total = !answer.count
+    ? 'null::int'
+    : paged
+      ? `(select count(*) from ${counted()})::int`
+      : 'count(*)::int';
   const body = answer.head ? 'null::text' : bodySql('_r', answer.single, answer.stripNulls);
-  return {
+  const statement: Statement = {
     text: `select count(*)::int as page_rows, ${total} as total, ${body} as body, null::int as inserted from (${page}) as _r`,
     params: b.values,
     result: 'summary',
-    ...(answer.count === 'planned'
-      ? { planned: { text: `select 1 from ${from}`, params: plannedParams } }
-      : {}),
   };
+  if (planned) {
+    const where = [...filters(planned), ...innerConditions(rows.select, '_t0', planned, 'all')];
+    statement.planned = { text: `select 1 from ${source}${whereClause(where)}`, params: planned.values };
+  }
+  return statement;
 }
 
 function insertSql(plan: Extract<Plan, { kind: 'insert' }>, b: Builder): string {
@@ -371,10 +432,10 @@ function writeSql(plan: Extract<Plan, { kind: 'insert' | 'update' | 'delete' }>)
       result: 'summary',
     };
   }
-  const { list, joins } = selectListSql(plan.select, '_t0', b);
-  const where = innerConditions(plan.select, '_t0', b);
+  const selected = selectListSql(plan.select, '_t0', b);
+  const where = [...innerConditions(plan.select, '_t0', b, 'unjoined'), ...selected.where];
   const source = upsert ? `(select (_w._row).* from _w) as _t0` : `_w as _t0`;
-  const rows = `select ${list} from ${source}${joins}${where.length > 0 ? ` where ${where.join(' and ')}` : ''}`;
+  const rows = `select ${selected.list} from ${source}${selected.joins}${whereClause(where)}`;
   const returning = upsert ? 'returning _t0 as _row, (_t0.xmax = 0) as _inserted' : 'returning _t0.*';
   return {
     text: `with _w as (${write} ${returning}) select count(*)::int as page_rows, null::int as total, ${bodySql('_r', plan.single, plan.stripNulls)} as body, ${inserted} as inserted from (${rows}) as _r`,

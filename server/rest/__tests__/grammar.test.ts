@@ -160,6 +160,48 @@ const READS: [string, Query, Answer][] = [
     ok([{ slug: 'general', messages: ids(101) }]),
   ],
   [
+    '!inner at two levels, each dropping the rows above it',
+    (c) =>
+      c
+        .from('users')
+        .select('name,channels!channel_members!inner(slug,messages!inner(id))')
+        .eq('channels.messages.user_id', 2)
+        .order('id'),
+    ok([
+      { name: 'Ana', channels: [{ slug: 'general', messages: ids(101) }] },
+      { name: 'Ben', channels: [{ slug: 'general', messages: ids(101) }] },
+    ]),
+  ],
+  [
+    '!inner on a one-to-one embed',
+    (c) => c.from('users').select('name,user_details!inner(bio)').order('id'),
+    ok([
+      { name: 'Ana', user_details: { bio: 'Ana bio' } },
+      { name: 'Ben', user_details: { bio: 'Ben bio' } },
+    ]),
+  ],
+  [
+    '!inner with an exact count of part of the rows',
+    (c) =>
+      c
+        .from('channels')
+        .select('slug,messages!inner(id)', { count: 'exact' })
+        .eq('messages.user_id', 1)
+        .order('id')
+        .order('id', { referencedTable: 'messages' })
+        .range(0, 0),
+    ok([{ slug: 'general', messages: ids(100, 103) }], { count: 2, status: 206 }),
+  ],
+  [
+    '!inner counted without rows (HEAD)',
+    (c) =>
+      c
+        .from('channels')
+        .select('slug,messages!inner(id)', { count: 'exact', head: true })
+        .eq('messages.user_id', 2),
+    ok(null, { count: 1 }),
+  ],
+  [
     'an empty embed used only to filter',
     (c) => channels(c, 'slug,messages!inner()').eq('messages.body', 'hello world'),
     ok([{ slug: 'random' }]),
