@@ -1,14 +1,23 @@
 /** Sign-in for every user, sign-up for new patients, and the welcome after a sign-up. */
 import type { User } from '@supabase/supabase-js';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextInput,
+  View,
+} from 'react-native';
 import { supabase } from '@/backend/client';
 import type { Sex } from '@/backend/records';
 import { signUpPatient } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
 import { Colors } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
+import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
 
@@ -26,6 +35,9 @@ export function AuthScreen() {
   const [sex, setSex] = useState<Sex>('');
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const ageField = useRef<TextInput>(null);
 
   async function checkRoleAndRedirect(user: User | null | undefined) {
     const destination = await signInDestination(supabase, user);
@@ -73,7 +85,7 @@ export function AuthScreen() {
   if (mode === 'welcome') {
     return (
       <View style={styles.welcome} testID="auth-welcome">
-        <ScreenTitle title="Create Account" />
+        <ScreenTitle title="Create Account" pageTitle="Welcome" />
         <ThemedText type="title" style={styles.welcomeTitle}>
           Welcome!
         </ThemedText>
@@ -96,9 +108,15 @@ export function AuthScreen() {
   }
 
   const signingUp = mode === 'signup';
+  const submit = () => {
+    if (!busy) void (signingUp ? signUp() : signIn());
+  };
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScreenTitle title={signingUp ? 'Create Account' : 'Kinovia Login'} />
+      <ScreenTitle
+        title={signingUp ? 'Create Account' : 'Kinovia Login'}
+        pageTitle={signingUp ? 'Create account' : 'Sign in'}
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <ThemedText style={styles.heading}>{signingUp ? 'Create Account' : 'Sign In'}</ThemedText>
@@ -106,48 +124,67 @@ export function AuthScreen() {
           {signingUp && (
             <TextField
               placeholder="Full Name"
+              accessibilityLabel="Full Name"
               value={name}
               onChangeText={setName}
               testID="auth-name"
               autoComplete="name"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailField.current?.focus()}
             />
           )}
           <TextField
+            ref={emailField}
             placeholder="Email"
+            accessibilityLabel="Email"
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
             keyboardType="email-address"
             autoComplete="email"
             testID="auth-email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <TextField
+            ref={passwordField}
             placeholder="Password"
+            accessibilityLabel="Password"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoComplete={signingUp ? 'new-password' : 'current-password'}
             testID="auth-password"
+            returnKeyType={signingUp ? 'next' : 'go'}
+            submitBehavior={signingUp ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={signingUp ? () => ageField.current?.focus() : submit}
           />
           {signingUp && (
             <>
               <TextField
+                ref={ageField}
                 placeholder="Age"
+                accessibilityLabel="Age"
                 value={age}
                 onChangeText={setAge}
                 keyboardType="number-pad"
                 testID="auth-age"
+                returnKeyType="go"
+                onSubmitEditing={submit}
               />
-              <View style={styles.sexRow}>
+              <View style={styles.sexRow} role="radiogroup" aria-label="Sex">
                 {(['Male', 'Female'] as const).map((option) => {
                   const chosen = sex === option;
                   return (
                     <Pressable
                       key={option}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: chosen }}
+                      role="radio"
+                      aria-checked={chosen}
                       testID={`auth-sex-${option.toLowerCase()}`}
                       onPress={() => setSex(option)}
+                      {...pressOnSpace(() => setSex(option))}
                       style={[styles.sexButton, chosen && styles.sexChosen]}
                     >
                       <ThemedText
@@ -167,7 +204,7 @@ export function AuthScreen() {
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             testID="auth-submit"
-            onPress={signingUp ? signUp : signIn}
+            onPress={submit}
             style={({ pressed }) => [
               styles.button,
               { backgroundColor: signingUp ? Colors.status.success : Colors.primary },

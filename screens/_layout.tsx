@@ -17,6 +17,8 @@ import { GlobalDataProvider } from '@/store/GlobalDataProvider';
 import { Colors } from '@/theme';
 import { BrandTitle } from '@/theme/BrandTitle';
 import { DialogHost } from '@/ui/dialog';
+import { headerBackOptions } from '@/ui/headerBack';
+import { PortalHost } from '@/ui/Portal';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -42,20 +44,22 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <GlobalDataProvider>
         <Stack
-          screenOptions={{
+          screenOptions={(screen) => ({
             headerTitle: () => <BrandTitle />,
             headerTitleAlign: 'center',
             headerBackTitle: ' ',
             headerTintColor: Colors.header.text,
             headerStyle: { backgroundColor: Colors.header.background },
             headerShadowVisible: false,
-          }}
+            ...headerBackOptions(screen),
+          })}
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
           <Stack.Screen name="(physio)" options={{ headerShown: false, title: '' }} />
           <Stack.Screen name="physio-patient-detail" options={{ title: '' }} />
           <Stack.Screen name="physio-patient-logs" options={{ title: '' }} />
         </Stack>
+        <PortalHost />
         <DialogHost />
       </GlobalDataProvider>
     </GestureHandlerRootView>

@@ -2,10 +2,13 @@
  * One page of the exercise pager: overview (name, thumbnail, dosage), the looping video with the
  * completion row, the short cue and the instructions, scrolling vertically.
  */
+import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ExercisePage } from '@/today/todayList';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
+import { pressOnSpace } from '@/ui/pressOnSpace';
+import { useInert } from '@/ui/useInert';
 import { AnimatedCheckmark } from './AnimatedCheckmark';
 import { VideoSectionNative } from './VideoSectionNative';
 
@@ -21,81 +24,94 @@ export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }
   const { exercise } = page;
   const sets = exercise.default_dosage_number_of_sets;
   const instructions = exercise.bullet_cues ?? [];
+  const pageView = useRef<View>(null);
+  useInert(pageView, !isCurrent);
   return (
-    <ScrollView style={{ width }} contentContainerStyle={styles.content} testID={`exercise-page-${page.key}`}>
-      <View style={styles.card}>
-        <View style={styles.overviewLeft}>
-          {exercise.name ? (
-            <ThemedText type="defaultSemiBold" style={styles.name}>
-              {exercise.name}
-            </ThemedText>
-          ) : null}
-          {exercise.exercise_thumbnail_url ? (
-            <View style={styles.thumbnailBox}>
-              <Image
-                source={{ uri: exercise.exercise_thumbnail_url }}
-                style={styles.thumbnail}
-                resizeMode="contain"
-              />
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.overviewRight}>
-          {exercise.default_dosage_per_set ? (
-            <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText>
-          ) : null}
-          {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
-        </View>
-      </View>
-
-      {exercise.exercise_video_url ? (
-        <>
-          <VideoSectionNative url={exercise.exercise_video_url} isCurrent={isCurrent} />
-          <View style={styles.completionRow}>
-            <ThemedText style={styles.completionText}>
-              {completed ? 'Finished for today' : 'Tap the checkmark when you finish this exercise'}
-            </ThemedText>
-            <Pressable
-              onPress={onTick}
-              hitSlop={8}
-              role="checkbox"
-              aria-checked={completed}
-              accessibilityLabel={completed ? 'Mark as not done' : 'Mark as done'}
-              testID={`exercise-tick-${page.key}`}
-            >
-              <AnimatedCheckmark completed={completed} />
-            </Pressable>
+    <View
+      ref={pageView}
+      style={{ width }}
+      // Pages beside the current one are out of the Tab order and hidden from screen readers.
+      accessibilityElementsHidden={!isCurrent}
+      importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
+      testID={`exercise-page-${page.key}`}
+    >
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.overviewLeft}>
+            {exercise.name ? (
+              <ThemedText type="defaultSemiBold" style={styles.name}>
+                {exercise.name}
+              </ThemedText>
+            ) : null}
+            {exercise.exercise_thumbnail_url ? (
+              <View style={styles.thumbnailBox}>
+                <Image
+                  source={{ uri: exercise.exercise_thumbnail_url }}
+                  style={styles.thumbnail}
+                  resizeMode="contain"
+                />
+              </View>
+            ) : null}
           </View>
-        </>
-      ) : null}
-
-      {exercise.short_cue ? (
-        <ThemedText type="defaultSemiBold" style={styles.cue} numberOfLines={1}>
-          {exercise.short_cue}
-        </ThemedText>
-      ) : null}
-
-      {instructions.length > 0 ? (
-        <View style={styles.instructions}>
-          <ThemedText type="defaultSemiBold" style={styles.instructionsTitle}>
-            Instructions
-          </ThemedText>
-          {instructions.map((instruction, i) => (
-            <View key={i} style={styles.instruction}>
-              {instruction.name !== undefined ? (
-                <ThemedText type="defaultSemiBold">{instruction.name}:</ThemedText>
-              ) : null}
-              <ThemedText style={styles.bullet}>• {instruction.text}</ThemedText>
-            </View>
-          ))}
+          <View style={styles.overviewRight}>
+            {exercise.default_dosage_per_set ? (
+              <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText>
+            ) : null}
+            {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
+          </View>
         </View>
-      ) : null}
-      <View style={styles.endSpace} />
-    </ScrollView>
+
+        {exercise.exercise_video_url ? (
+          <>
+            <VideoSectionNative url={exercise.exercise_video_url} isCurrent={isCurrent} />
+            <View style={styles.completionRow}>
+              <ThemedText style={styles.completionText}>
+                {completed ? 'Finished for today' : 'Tap the checkmark when you finish this exercise'}
+              </ThemedText>
+              <Pressable
+                onPress={onTick}
+                {...pressOnSpace(onTick)}
+                hitSlop={8}
+                role="checkbox"
+                aria-checked={completed}
+                accessibilityLabel={completed ? 'Mark as not done' : 'Mark as done'}
+                testID={`exercise-tick-${page.key}`}
+              >
+                <AnimatedCheckmark completed={completed} />
+              </Pressable>
+            </View>
+          </>
+        ) : null}
+
+        {exercise.short_cue ? (
+          <ThemedText type="defaultSemiBold" style={styles.cue}>
+            {exercise.short_cue}
+          </ThemedText>
+        ) : null}
+
+        {instructions.length > 0 ? (
+          <View style={styles.instructions}>
+            <ThemedText type="defaultSemiBold" style={styles.instructionsTitle}>
+              Instructions
+            </ThemedText>
+            {instructions.map((instruction, i) => (
+              <View key={i} style={styles.instruction}>
+                {instruction.name !== undefined ? (
+                  <ThemedText type="defaultSemiBold">{instruction.name}:</ThemedText>
+                ) : null}
+                <ThemedText style={styles.bullet}>• {instruction.text}</ThemedText>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.endSpace} />
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  scroller: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16 },
   card: {
     flexDirection: 'row',

@@ -13,13 +13,14 @@ import { Colors } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BackButton } from '@/ui/BackButton';
 import { ExerciseDetailNative } from './ExerciseDetailNative';
+import { handedOver } from './handOver';
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export function ExerciseDetail() {
   const params = useLocalSearchParams<{ code?: string | string[]; initialData?: string | string[] }>();
   const code = first(params.code) ?? '';
-  const initialData = first(params.initialData);
+  const initialData = first(params.initialData) ?? handedOver(code);
   const router = useRouter();
   const { loading, prescriptions, allExercises, hiddenExercises, completions, updateCompletion } =
     useGlobalData();

@@ -13,12 +13,16 @@ import { useGlobalData } from '@/store/GlobalDataProvider';
 import { buildTodayExercises, hasActiveProgram, type TodayExercise } from '@/today/todayList';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
+import { hitArea } from '@/ui/hitArea';
 import { Confetti, type ConfettiHandle } from './Confetti';
 import { formatDateLine } from './dateLine';
+import { handOver } from './handOver';
 import { ExerciseListCard } from './ExerciseListCard';
 import { lightPulse, rewindAndPlay, successPulse, useDaySound, useExerciseSound } from './feedback';
 import { loadQuote } from './quotes';
 import { useDayCelebration } from './useDayCelebration';
+
+const SIGN_OUT_LINE = 20;
 
 export function SignedInList() {
   const router = useRouter();
@@ -64,10 +68,8 @@ export function SignedInList() {
   }
 
   function open(item: TodayExercise) {
-    router.push({
-      pathname: '/(tabs)/exercise/[code]',
-      params: { code: item.code, initialData: JSON.stringify(item) },
-    });
+    handOver(item.code, item);
+    router.push({ pathname: '/(tabs)/exercise/[code]', params: { code: item.code } });
   }
 
   const name = userProfile?.name || 'Friend';
@@ -81,7 +83,7 @@ export function SignedInList() {
             onPress={() =>
               void supabase.auth.signOut().catch((failure) => console.log('Sign out failed', failure))
             }
-            hitSlop={8}
+            style={styles.signOutButton}
             testID="patient-sign-out"
           >
             <ThemedText style={styles.signOut}>Sign out</ThemedText>
@@ -127,7 +129,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   dateLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   date: { color: Colors.text.secondary, fontSize: 14, fontWeight: '600' },
-  signOut: { color: Colors.primary, fontSize: 15, fontWeight: '500' },
+  signOutButton: { ...hitArea(SIGN_OUT_LINE), paddingHorizontal: 8, marginHorizontal: -8 },
+  signOut: { color: Colors.primary, fontSize: 15, lineHeight: SIGN_OUT_LINE, fontWeight: '500' },
   greeting: {
     backgroundColor: Colors.status.infoBackground,
     borderRadius: Layout.borderRadius,

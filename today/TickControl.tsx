@@ -1,7 +1,9 @@
 /** The round tick control of a list item: a filled green check when done, an empty grey ring otherwise. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '@/theme';
+import { hitArea } from '@/ui/hitArea';
+import { pressOnSpace } from '@/ui/pressOnSpace';
 
 const OPEN_RING_COLOR = '#C4C4C4';
 
@@ -17,20 +19,27 @@ interface TickControlProps {
   completed: boolean;
   name: string;
   onPress(): void;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function TickControl({ completed, name, onPress, testID }: TickControlProps) {
+const TICK_SIZE = 32;
+const tickHitArea = hitArea(TICK_SIZE, TICK_SIZE);
+
+/** 32 units drawn; 44×44 to press everywhere, and on phones 12 more on every side of the ring. */
+export function TickControl({ completed, name, onPress, style, testID }: TickControlProps) {
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={12}
+      {...pressOnSpace(onPress)}
+      hitSlop={12 - (tickHitArea.paddingVertical as number)}
+      style={[tickHitArea, style]}
       role="checkbox"
       aria-checked={completed}
       accessibilityLabel={completed ? `Mark ${name} as not done` : `Mark ${name} as done`}
       testID={testID}
     >
-      <CheckCircle completed={completed} size={32} />
+      <CheckCircle completed={completed} size={TICK_SIZE} />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Colors } from '@/theme';
+import { hitArea } from './hitArea';
 
 interface BackButtonProps {
   onPress(): void;
@@ -15,7 +16,6 @@ export function BackButton({ onPress, color = Colors.primary, testID = 'back-but
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={8}
       style={styles.back}
       testID={testID}
     >
@@ -25,5 +25,6 @@ export function BackButton({ onPress, color = Colors.primary, testID = 'back-but
 }
 
 const styles = StyleSheet.create({
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Takes the 40×40 of layout it always took; pressable on 44×44.
+  back: hitArea(40, 40),
 });
