@@ -2,20 +2,12 @@
 import type { User } from '@supabase/supabase-js';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  type TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import type { Sex } from '@/backend/records';
 import { signUpPatient } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
-import { Colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
@@ -26,6 +18,8 @@ type Mode = 'signin' | 'signup' | 'welcome';
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
 
 export function AuthScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const [mode, setMode] = useState<Mode>('signin');
   const [email, setEmail] = useState('');
@@ -97,7 +91,7 @@ export function AuthScreen() {
           style={({ pressed }) => [
             styles.button,
             styles.fullWidth,
-            { backgroundColor: Colors.status.success },
+            { backgroundColor: colors.status.success },
             pressed && styles.pressed,
           ]}
         >
@@ -188,7 +182,7 @@ export function AuthScreen() {
                       style={[styles.sexButton, chosen && styles.sexChosen]}
                     >
                       <ThemedText
-                        style={[styles.sexText, { color: chosen ? Colors.text.light : Colors.text.primary }]}
+                        style={[styles.sexText, { color: chosen ? colors.text.light : colors.text.primary }]}
                       >
                         {option}
                       </ThemedText>
@@ -207,7 +201,7 @@ export function AuthScreen() {
             onPress={submit}
             style={({ pressed }) => [
               styles.button,
-              { backgroundColor: signingUp ? Colors.status.success : Colors.primary },
+              { backgroundColor: signingUp ? colors.status.success : colors.primary },
               (pressed || busy) && styles.pressed,
             ]}
           >
@@ -244,8 +238,8 @@ export function AuthScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: Colors.background.default },
+const useStyles = makeStyles((colors) => ({
+  flex: { flex: 1, backgroundColor: colors.background.default },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 14 },
   heading: {
@@ -254,7 +248,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 14,
-    color: Colors.text.primary,
+    color: colors.text.primary,
   },
   sexRow: { flexDirection: 'row', gap: 12 },
   sexButton: {
@@ -263,32 +257,32 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: Colors.border.default,
-    backgroundColor: Colors.background.paper,
+    borderColor: colors.border.default,
+    backgroundColor: colors.background.paper,
   },
-  sexChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  sexChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   sexText: { fontSize: 16, fontWeight: '500' },
   button: { borderRadius: 10, paddingVertical: 15, alignItems: 'center', marginTop: 6 },
   fullWidth: { alignSelf: 'stretch' },
   pressed: { opacity: 0.7 },
-  buttonText: { color: Colors.text.light, fontSize: 17, fontWeight: '600' },
-  modeLink: { textAlign: 'center', fontSize: 16, marginTop: 4, color: Colors.primary },
-  physioLink: { textAlign: 'center', fontSize: 14, color: Colors.text.secondary },
-  error: { color: Colors.status.error, textAlign: 'center', marginTop: 4 },
+  buttonText: { color: colors.text.light, fontSize: 17, fontWeight: '600' },
+  modeLink: { textAlign: 'center', fontSize: 16, marginTop: 4, color: colors.primary },
+  physioLink: { textAlign: 'center', fontSize: 14, color: colors.text.secondary },
+  error: { color: colors.status.error, textAlign: 'center', marginTop: 4 },
   welcome: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
     gap: 16,
-    backgroundColor: Colors.background.default,
+    backgroundColor: colors.background.default,
   },
   welcomeTitle: { fontSize: 32, lineHeight: 40 },
   welcomeText: {
     fontSize: 18,
     lineHeight: 26,
-    color: Colors.text.primary,
+    color: colors.text.primary,
     textAlign: 'center',
     marginBottom: 12,
   },
-});
+}));

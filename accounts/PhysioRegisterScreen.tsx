@@ -1,11 +1,11 @@
 /** Creates a physiotherapist's account; the service makes the `physios` row from its metadata. */
 import { useRouter } from 'expo-router';
 import { type Ref, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
 import type { TextInput, TextInputProps } from 'react-native';
 import { supabase } from '@/backend/client';
 import { MISSING_REGISTRATION_FIELDS, registerPhysio, registrationComplete } from '@/store/accounts';
-import { Colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
 import { ScreenTitle } from '@/ui/ScreenTitle';
@@ -21,6 +21,7 @@ interface FieldProps extends TextInputProps {
 
 /** A labelled input: the visible label (with " *" when required) names it for screen readers too. */
 function Field({ label, hint, required = false, inputRef, ...input }: FieldProps) {
+  const styles = useStyles();
   const hintId = `${input.testID ?? label}-hint`;
   return (
     <View style={styles.field}>
@@ -46,6 +47,8 @@ function Field({ label, hint, required = false, inputRef, ...input }: FieldProps
 }
 
 export function PhysioRegisterScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -167,7 +170,7 @@ export function PhysioRegisterScreen() {
             label="Register as Physio"
             busy={busy}
             onPress={handleRegister}
-            color={Colors.status.success}
+            color={colors.status.success}
             style={styles.button}
             testID="register-submit"
           />
@@ -181,16 +184,16 @@ export function PhysioRegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: Colors.background.default },
+const useStyles = makeStyles((colors) => ({
+  flex: { flex: 1, backgroundColor: colors.background.default },
   scroll: { flexGrow: 1, padding: 24, paddingBottom: 40 },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
-  heading: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: Colors.text.primary, marginTop: 8 },
-  subheading: { fontSize: 16, color: Colors.text.secondary, marginTop: -8, marginBottom: 8 },
+  heading: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: colors.text.primary, marginTop: 8 },
+  subheading: { fontSize: 16, color: colors.text.secondary, marginTop: -8, marginBottom: 8 },
   field: { gap: 6 },
-  label: { fontSize: 15, fontWeight: '600', color: Colors.text.primary },
-  hint: { fontSize: 12, lineHeight: 16, fontStyle: 'italic', color: Colors.text.secondary },
-  error: { color: Colors.status.error },
+  label: { fontSize: 15, fontWeight: '600', color: colors.text.primary },
+  hint: { fontSize: 12, lineHeight: 16, fontStyle: 'italic', color: colors.text.secondary },
+  error: { color: colors.status.error },
   button: { marginTop: 8 },
-  backLink: { color: Colors.primary, textAlign: 'center', fontSize: 16 },
-});
+  backLink: { color: colors.primary, textAlign: 'center', fontSize: 16 },
+}));

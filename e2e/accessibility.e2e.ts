@@ -1,6 +1,6 @@
 /**
  * Every patient can use the landed screens: axe-core finds no serious or critical fault on any of
- * them, the keyboard alone signs in, ticks and opens exercises and closes dialogs, and every
+ * them (in the high-contrast look not even of contrast), the keyboard alone signs in, ticks and opens exercises and closes dialogs, and every
  * control a finger uses offers 44×44 of hit area.
  */
 import assert from 'node:assert/strict';
@@ -40,23 +40,36 @@ async function axeViolations(page: Page): Promise<AxeViolation[]> {
   });
 }
 
+const seriousOnes = (violations: AxeViolation[]) =>
+  violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.help}): ${v.targets.join(', ')}`);
+
+/** Lets the app draw what the last change asked for. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
 /**
- * Fails on any serious or critical violation of the screen as shown. The default look keeps the
- * specified palette, whose text colours do not all reach AA: there colour contrast is listed in the
- * output instead of failing the test.
+ * Fails on any serious or critical violation of the screen as shown, in both looks. The default
+ * look keeps the specified palette, whose text colours do not all reach AA: there colour contrast
+ * is listed in the output; in the high-contrast look (the browser asking for more contrast) it
+ * counts like everything else.
  */
 async function assertAccessible(page: Page, screenName: string) {
-  const violations = await axeViolations(page);
-  for (const v of violations.filter((v) => v.id === 'color-contrast'))
+  const plain = await axeViolations(page);
+  for (const v of plain.filter((v) => v.id === 'color-contrast'))
     console.log(`    axe, ${screenName}, default look: ${v.help} (${v.targets.length} elements)`);
-  const serious = violations.filter(
-    (v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'),
-  );
   assert.deepEqual(
-    serious.map((v) => `${v.id} (${v.help}): ${v.targets.join(', ')}`),
+    seriousOnes(plain.filter((v) => v.id !== 'color-contrast')),
     [],
-    `axe on ${screenName}`,
+    `axe on ${screenName}, default look`,
   );
+
+  await page.emulateMedia({ contrast: 'more' });
+  await nextFrames(page);
+  assert.deepEqual(seriousOnes(await axeViolations(page)), [], `axe on ${screenName}, high-contrast look`);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await nextFrames(page);
 }
 
 /** A patient of its own, linked to the demo physio, with a program of two exercises. */
@@ -157,6 +170,49 @@ export const tests: E2ETest[] = [
       await page.locator('video').first().waitFor();
       await waitForTitle(page, 'Exercise — Kinovia');
       await assertAccessible(page, 'the pager');
+    },
+  },
+  {
+    name: "the high-contrast look follows the browser at once, and the patient's switch wins over it",
+    async run(ctx) {
+      const { page, app, screenshot } = ctx;
+      const patient = await patientWithProgram(ctx, 'Cleo Contrast');
+      await openSignIn(page, app);
+      await signIn(page, patient.email, patient.password);
+      const signOut = page.getByTestId('patient-sign-out').getByText('Sign out');
+      await signOut.waitFor();
+      const colour = () => signOut.evaluate((el) => getComputedStyle(el).color);
+      const DEFAULT_BLUE = 'rgb(0, 122, 255)';
+      const HIGH_CONTRAST_BLUE = 'rgb(0, 64, 221)';
+      assert.equal(await colour(), DEFAULT_BLUE);
+
+      await page.emulateMedia({ contrast: 'more' });
+      await page.waitForFunction(([el, wanted]) => getComputedStyle(el as Element).color === wanted, [
+        await signOut.elementHandle(),
+        HIGH_CONTRAST_BLUE,
+      ] as const);
+      await screenshot('home-high-contrast');
+      await page.emulateMedia({ contrast: 'no-preference' });
+      await page.waitForFunction(([el, wanted]) => getComputedStyle(el as Element).color === wanted, [
+        await signOut.elementHandle(),
+        DEFAULT_BLUE,
+      ] as const);
+
+      // The switch in the header's display settings, kept over a reload.
+      await page.getByTestId('display-settings').click();
+      const toggle = page.getByRole('switch', { name: 'High contrast' });
+      assert.equal(await toggle.isChecked(), false);
+      await toggle.click();
+      await screenshot('display-settings');
+      await page.getByTestId('display-settings-done').click();
+      assert.equal(await colour(), HIGH_CONTRAST_BLUE);
+      await page.reload();
+      await signOut.waitFor();
+      assert.equal(await colour(), HIGH_CONTRAST_BLUE);
+      await page.getByTestId('display-settings').click();
+      await page.getByRole('switch', { name: 'High contrast' }).click();
+      await page.getByTestId('display-settings-done').click();
+      assert.equal(await colour(), DEFAULT_BLUE);
     },
   },
   {
@@ -311,6 +367,7 @@ export const tests: E2ETest[] = [
       await signIn(page, patient.email, patient.password);
       await measure('the Home tick', page.getByTestId(`today-tick-${PROGRAM[0]}`));
       await measure('"Sign out" on Home', page.getByTestId('patient-sign-out'));
+      await measure('the display settings in the header', page.getByTestId('display-settings'));
       await page.getByTestId(`today-item-${PROGRAM[0]}`).click();
       await measure("the pager's back button", page.getByTestId('exercise-back'));
       await measure("the pager's check mark", page.getByTestId(`exercise-tick-${PROGRAM[0]}`));

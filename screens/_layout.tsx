@@ -16,6 +16,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
 import { Colors } from '@/theme';
 import { BrandTitle } from '@/theme/BrandTitle';
+import { ThemeProvider } from '@/theme/ThemeProvider';
 import { DialogHost } from '@/ui/dialog';
 import { headerBackOptions } from '@/ui/headerBack';
 import { PortalHost } from '@/ui/Portal';
@@ -42,26 +43,28 @@ export default function RootLayout() {
   if (!ready) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
-      <GlobalDataProvider>
-        <Stack
-          screenOptions={(screen) => ({
-            headerTitle: () => <BrandTitle />,
-            headerTitleAlign: 'center',
-            headerBackTitle: ' ',
-            headerTintColor: Colors.header.text,
-            headerStyle: { backgroundColor: Colors.header.background },
-            headerShadowVisible: false,
-            ...headerBackOptions(screen),
-          })}
-        >
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="(physio)" options={{ headerShown: false, title: '' }} />
-          <Stack.Screen name="physio-patient-detail" options={{ title: '' }} />
-          <Stack.Screen name="physio-patient-logs" options={{ title: '' }} />
-        </Stack>
-        <PortalHost />
-        <DialogHost />
-      </GlobalDataProvider>
+      <ThemeProvider>
+        <GlobalDataProvider>
+          <Stack
+            screenOptions={(screen) => ({
+              headerTitle: () => <BrandTitle />,
+              headerTitleAlign: 'center',
+              headerBackTitle: ' ',
+              headerTintColor: Colors.header.text,
+              headerStyle: { backgroundColor: Colors.header.background },
+              headerShadowVisible: false,
+              ...headerBackOptions(screen),
+            })}
+          >
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen name="(physio)" options={{ headerShown: false, title: '' }} />
+            <Stack.Screen name="physio-patient-detail" options={{ title: '' }} />
+            <Stack.Screen name="physio-patient-logs" options={{ title: '' }} />
+          </Stack>
+          <PortalHost />
+          <DialogHost />
+        </GlobalDataProvider>
+      </ThemeProvider>
     </GestureHandlerRootView>
   );
 }

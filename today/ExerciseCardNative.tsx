@@ -3,9 +3,10 @@
  * completion row, the short cue and the instructions, scrolling vertically.
  */
 import { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import type { ExercisePage } from '@/today/todayList';
-import { Colors, Layout } from '@/theme';
+import { Layout } from '@/theme';
+import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { useInert } from '@/ui/useInert';
@@ -21,6 +22,7 @@ interface ExerciseCardProps {
 }
 
 export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }: ExerciseCardProps) {
+  const styles = useStyles();
   const { exercise } = page;
   const sets = exercise.default_dosage_number_of_sets;
   const instructions = exercise.bullet_cues ?? [];
@@ -110,49 +112,49 @@ export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   scroller: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16 },
   card: {
     flexDirection: 'row',
-    backgroundColor: Colors.card.default,
+    backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     padding: 16,
     marginBottom: 16,
   },
   overviewLeft: { flexShrink: 1 },
-  name: { fontSize: 18, lineHeight: 24, marginBottom: 10, color: Colors.text.primary },
+  name: { fontSize: 18, lineHeight: 24, marginBottom: 10, color: colors.text.primary },
   thumbnailBox: {
     width: 150,
     height: 100,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: Colors.background.subtle,
+    backgroundColor: colors.background.subtle,
   },
   thumbnail: { width: '100%', height: '100%' },
   overviewRight: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingLeft: 12 },
-  dosage: { fontStyle: 'italic', fontSize: 15, color: Colors.text.secondary, textAlign: 'center' },
+  dosage: { fontStyle: 'italic', fontSize: 15, color: colors.text.secondary, textAlign: 'center' },
   completionRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: Colors.card.default,
+    backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     paddingHorizontal: 16,
     paddingVertical: 12,
     marginTop: 16,
     gap: 12,
   },
-  completionText: { flex: 1, fontSize: 15, color: Colors.text.primary },
-  cue: { marginTop: 20, fontSize: 16, color: Colors.text.primary },
+  completionText: { flex: 1, fontSize: 15, color: colors.text.primary },
+  cue: { marginTop: 20, fontSize: 16, color: colors.text.primary },
   instructions: {
-    backgroundColor: Colors.card.default,
+    backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     padding: 16,
     marginTop: 16,
   },
   instructionsTitle: { fontSize: 17, marginBottom: 8 },
   instruction: { marginTop: 4 },
-  bullet: { fontSize: 15, lineHeight: 22, color: Colors.text.primary },
+  bullet: { fontSize: 15, lineHeight: 22, color: colors.text.primary },
   endSpace: { height: 100 },
-});
+}));

@@ -5,7 +5,8 @@
  */
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { TodayExercise } from '@/today/todayList';
-import { Colors, Layout } from '@/theme';
+import { Layout } from '@/theme';
+import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { TickControl } from './TickControl';
 
@@ -19,6 +20,7 @@ const PADDING = 16;
 const TICK_SIZE = 32;
 
 export function ExerciseListCard({ item, onOpen, onTick }: ExerciseListCardProps) {
+  const styles = useStyles();
   const sets = item.default_dosage_number_of_sets;
   return (
     <View style={styles.card}>
@@ -67,9 +69,9 @@ export function ExerciseListCard({ item, onOpen, onTick }: ExerciseListCardProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
-    backgroundColor: Colors.card.default,
+    backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     marginBottom: 14,
     shadowColor: '#000',
@@ -86,20 +88,20 @@ const styles = StyleSheet.create({
     fontSize: 17,
     lineHeight: 22,
     paddingTop: (TICK_SIZE - 22) / 2,
-    color: Colors.text.primary,
+    color: colors.text.primary,
   },
   tickSpace: { width: TICK_SIZE, height: TICK_SIZE },
   tick: { position: 'absolute', top: PADDING, right: PADDING },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border.default, marginVertical: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border.default, marginVertical: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center' },
   thumbnailBox: {
     width: 150,
     height: 100,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: Colors.background.subtle,
+    backgroundColor: colors.background.subtle,
   },
   thumbnail: { width: '100%', height: '100%' },
   dosage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  dosageText: { fontStyle: 'italic', fontSize: 15, color: Colors.text.secondary, textAlign: 'center' },
-});
+  dosageText: { fontStyle: 'italic', fontSize: 15, color: colors.text.secondary, textAlign: 'center' },
+}));

@@ -1,17 +1,16 @@
 /** The round tick control of a list item: a filled green check when done, an empty grey ring otherwise. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '@/theme';
+import { useColors } from '@/theme/useTheme';
 import { hitArea } from '@/ui/hitArea';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 
-const OPEN_RING_COLOR = '#C4C4C4';
-
 export function CheckCircle({ completed, size }: { completed: boolean; size: number }) {
+  const colors = useColors();
   return completed ? (
-    <Ionicons name="checkmark-circle" size={size} color={Colors.status.success} />
+    <Ionicons name="checkmark-circle" size={size} color={colors.status.success} />
   ) : (
-    <Ionicons name="ellipse-outline" size={size} color={OPEN_RING_COLOR} />
+    <Ionicons name="ellipse-outline" size={size} color={colors.control.unchecked} />
   );
 }
 

@@ -1,7 +1,7 @@
 /** The chevron that goes back, as the pager's header and the feature screens draw it. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
-import { Colors } from '@/theme';
+import { useColors } from '@/theme/useTheme';
 import { hitArea } from './hitArea';
 
 interface BackButtonProps {
@@ -10,7 +10,8 @@ interface BackButtonProps {
   testID?: string;
 }
 
-export function BackButton({ onPress, color = Colors.primary, testID = 'back-button' }: BackButtonProps) {
+export function BackButton({ onPress, color, testID = 'back-button' }: BackButtonProps) {
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -19,7 +20,7 @@ export function BackButton({ onPress, color = Colors.primary, testID = 'back-but
       style={styles.back}
       testID={testID}
     >
-      <Ionicons name="chevron-back" size={24} color={color} />
+      <Ionicons name="chevron-back" size={24} color={color ?? colors.primary} />
     </Pressable>
   );
 }

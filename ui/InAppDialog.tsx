@@ -7,7 +7,8 @@
  */
 import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Colors, Layout } from '@/theme';
+import { Layout } from '@/theme';
+import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import type { DialogButton } from './dialogTypes';
 
@@ -85,6 +86,7 @@ const idOf = (dialog: Dialog) => {
 };
 
 export function DialogHost() {
+  const styles = useStyles();
   const dialog = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
@@ -143,7 +145,7 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -159,7 +161,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 320,
-    backgroundColor: Colors.background.paper,
+    backgroundColor: colors.background.paper,
     borderRadius: Layout.borderRadius,
     paddingTop: 20,
     overflow: 'hidden',
@@ -169,7 +171,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
     paddingHorizontal: 16,
-    color: Colors.text.primary,
+    color: colors.text.primary,
   },
   message: {
     fontSize: 14,
@@ -177,17 +179,17 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 16,
     marginTop: 6,
-    color: Colors.text.primary,
+    color: colors.text.primary,
   },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.border.default,
+    borderTopColor: colors.border.default,
     marginTop: 20,
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  pressed: { backgroundColor: Colors.background.subtle },
-  buttonText: { fontSize: 17, color: Colors.primary },
+  pressed: { backgroundColor: colors.background.subtle },
+  buttonText: { fontSize: 17, color: colors.primary },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: Colors.status.error },
-});
+  destructiveText: { color: colors.status.error },
+}));

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { Pressable } from 'react-native';
 import { supabase } from '@/backend/client';
-import { Colors } from '@/theme';
+import { useColors } from '@/theme/useTheme';
 import { hitArea } from '@/ui/hitArea';
 import { tabIcon } from '@/ui/tabIcon';
 import { tabScreenOptions } from '@/ui/tabScreenOptions';
@@ -21,6 +21,7 @@ const signOutStyle = { ...hitArea(24, 24), marginRight: 15 - 10 };
 
 export default function PhysioLayout() {
   const router = useRouter();
+  const colors = useColors();
   async function signOut() {
     await supabase.auth.signOut().catch(() => undefined);
     router.replace('/auth');
@@ -29,7 +30,7 @@ export default function PhysioLayout() {
     <Tabs
       screenListeners={({ route }) => ({ focus: () => setPageTitle(PAGE_TITLES[route.name] ?? 'Kinovia') })}
       screenOptions={{
-        ...tabScreenOptions(12),
+        ...tabScreenOptions(12, colors),
         headerRight: () => (
           <Pressable
             onPress={signOut}
@@ -38,7 +39,7 @@ export default function PhysioLayout() {
             testID="physio-sign-out"
             style={signOutStyle}
           >
-            <Ionicons name="log-out-outline" size={24} color={Colors.header.text} />
+            <Ionicons name="log-out-outline" size={24} color={colors.header.text} />
           </Pressable>
         ),
       }}
