@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { type E2EContext, type E2ETest, root, uniqueEmail } from './harness';
+import { artifacts, type E2EContext, type E2ETest, root, uniqueEmail } from './harness';
 import { DEMO_PASSWORD, fillSignUp, openSignIn, signIn } from './pages';
 
 const AXE_SCRIPT = path.join(root, 'node_modules/axe-core/axe.min.js');
@@ -121,6 +121,31 @@ async function hitBox(control: Locator) {
   const box = await control.boundingBox();
   if (!box) throw new Error('the control is not shown');
   return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+/**
+ * Elements whose content is cut: wider than the window, or text wider or taller than its box where
+ * the box hides the overflow.
+ */
+function cutElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || el.closest('[inert], [aria-hidden="true"]')) continue;
+      const text = el.childNodes.length > 0 && Array.from(el.childNodes).every((n) => n.nodeType === 3);
+      const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 30)}"`;
+      // A pager's strip of pages is wider than the window by design; its current page is not.
+      const holdsOtherPages = el.querySelector('[inert]') !== null;
+      if (box.right > window.innerWidth + 1 && !holdsOtherPages) cut.push(`${name} sticks out of the window`);
+      const style = getComputedStyle(el);
+      if (text && style.overflow !== 'visible' && style.textOverflow !== 'ellipsis') {
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          cut.push(`${name} is cut`);
+      }
+    }
+    return cut;
+  });
 }
 
 export const tests: E2ETest[] = [
@@ -382,6 +407,56 @@ export const tests: E2ETest[] = [
         measured.filter((m) => m.width < 44 || m.height < 44),
         [],
       );
+    },
+  },
+  {
+    name: 'at 200 % zoom the landed screens show all their text, nothing cut or out of the window (screenshots at 100 % and 200 %)',
+    async run(ctx) {
+      const { app, page: phonePage } = ctx;
+      const patient = await patientWithProgram(ctx, 'Zoe Zoom');
+      const browser = phonePage.context().browser()!;
+      for (const zoom of [1, 2]) {
+        // Zooming to 200 % halves the window's width and height in CSS pixels.
+        const context = await browser.newContext({
+          viewport: { width: 390 / zoom, height: 844 / zoom },
+          deviceScaleFactor: 2 * zoom,
+          hasTouch: true,
+        });
+        context.setDefaultTimeout(15_000);
+        const page = await context.newPage();
+        const shot = (name: string) =>
+          page.screenshot({ path: path.join(artifacts, `zoom-${zoom * 100}-${name}.png`) });
+        const check = async (name: string) => {
+          await page.waitForTimeout(300);
+          await shot(name);
+          assert.deepEqual(await cutElements(page), [], `${name} at ${zoom * 100} %`);
+        };
+        try {
+          await openSignIn(page, app);
+          await check('sign-in');
+          await fillSignUp(page, {
+            name: 'Zoe',
+            email: 'zoe@example.com',
+            password: 'x',
+            age: '80',
+            sex: 'Female',
+          });
+          await check('sign-up');
+          await page.goto(`${app}/physio-register`);
+          await page.getByTestId('register-name').waitFor();
+          await check('registration');
+          await openSignIn(page, app);
+          await signIn(page, patient.email, patient.password);
+          await page.getByTestId(`today-tick-${PROGRAM[0]}`).waitFor();
+          await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+          await check('home');
+          await page.getByTestId(`today-item-${PROGRAM[0]}`).click();
+          await page.locator('video').first().waitFor();
+          await check('pager');
+        } finally {
+          await context.close();
+        }
+      }
     },
   },
 ];

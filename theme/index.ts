@@ -57,6 +57,12 @@ export const HighContrastColors: Palette = {
   themedLink: '#005F7F',
 };
 
+/**
+ * Largest text scale in the fixed-height headers; text elsewhere (the tab bar's labels too, which
+ * fit its 80 units at 2×) follows the system's text size fully.
+ */
+export const HEADER_TEXT_MAX_SCALE = 1.5;
+
 export const Layout = {
   /** Height of the headers that the tab layouts and the exercise page draw. */
   headerHeight: 90,

@@ -115,24 +115,34 @@ export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }
 const useStyles = makeStyles((colors) => ({
   scroller: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16 },
+  // In a narrow window (a zoomed browser, large text) the dosage moves under the overview.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     padding: 16,
     marginBottom: 16,
   },
-  overviewLeft: { flexShrink: 1 },
+  overviewLeft: { flexShrink: 1, maxWidth: '100%' },
   name: { fontSize: 18, lineHeight: 24, marginBottom: 10, color: colors.text.primary },
   thumbnailBox: {
     width: 150,
-    height: 100,
+    maxWidth: '100%',
+    aspectRatio: 150 / 100,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: colors.background.subtle,
   },
   thumbnail: { width: '100%', height: '100%' },
-  overviewRight: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingLeft: 12 },
+  overviewRight: {
+    flexGrow: 1,
+    flexBasis: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: 12,
+  },
   dosage: { fontStyle: 'italic', fontSize: 15, color: colors.text.secondary, textAlign: 'center' },
   completionRow: {
     flexDirection: 'row',

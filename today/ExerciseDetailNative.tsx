@@ -10,7 +10,7 @@ import { normalizeCode } from '@/backend/exerciseCode';
 import { dayKey } from '@/backend/dayKey';
 import { completedCodesOn, type ExercisePage, getInitialIndex } from '@/today/todayList';
 import type { StoredCompletion } from '@/store/types';
-import { Layout } from '@/theme';
+import { HEADER_TEXT_MAX_SCALE, Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BackButton } from '@/ui/BackButton';
@@ -83,7 +83,9 @@ export function ExerciseDetailNative({
       <SafeAreaView edges={['top']} style={styles.headerArea}>
         <View style={styles.header}>
           <BackButton onPress={onBack} color={colors.header.text} testID="exercise-back" />
-          <ThemedText style={styles.brand}>Kinovia</ThemedText>
+          <ThemedText style={styles.brand} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
+            Kinovia
+          </ThemedText>
           <View style={styles.headerSpace} />
         </View>
       </SafeAreaView>

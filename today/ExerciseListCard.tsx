@@ -93,15 +93,23 @@ const useStyles = makeStyles((colors) => ({
   tickSpace: { width: TICK_SIZE, height: TICK_SIZE },
   tick: { position: 'absolute', top: PADDING, right: PADDING },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border.default, marginVertical: 12 },
-  bottom: { flexDirection: 'row', alignItems: 'center' },
+  // In a narrow window (a zoomed browser, large text) the dosage moves under the thumbnail.
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   thumbnailBox: {
     width: 150,
-    height: 100,
+    maxWidth: '100%',
+    aspectRatio: 150 / 100,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: colors.background.subtle,
   },
   thumbnail: { width: '100%', height: '100%' },
-  dosage: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  dosage: {
+    flexGrow: 1,
+    flexBasis: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   dosageText: { fontStyle: 'italic', fontSize: 15, color: colors.text.secondary, textAlign: 'center' },
 }));
