@@ -1,5 +1,7 @@
 import type { RunningBackend } from '../server/backend';
-import { activatePhysio, clientFor, signedInClient, startTestBackend } from '../server/testing';
+import { activatePhysio, createAccount as signedInClient } from '../testing/accounts';
+import { startTestBackend } from '../testing/backend';
+import { clientFor } from '../testing/clients';
 import { connectCodePattern, parseConnectCode } from './connectCode';
 
 describe('parseConnectCode', () => {

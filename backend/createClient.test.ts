@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import ws from 'ws';
 import type { RunningBackend } from '../server/backend';
-import { startTestBackend } from '../server/testing';
+import { startTestBackend } from '../testing/backend';
 import { createBackendClient, createCustomFetch, redactKey } from './createClient';
 
 /** Every console line written while the test runs, as text. */

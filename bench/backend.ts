@@ -1,6 +1,6 @@
 /**
- * The local backend's cost per request: the patient's five start-up reads and a completion upsert
- * through supabase-js, beside the same SQL run directly on the same database as the same role, and
+ * The local backend's cost per request: the patient's five start-up reads, a two-level embed with a
+ * filter on the embedded table and an `!inner` join, and a completion upsert through supabase-js, beside the same SQL run directly on the same database as the same role, and
  * single-row reads per second with 10 concurrent clients. PGlite always; PostgreSQL when
  * DATABASE_URL is set. Goal: a request costs at most 2x its SQL, and >= 1,500 req/s on PostgreSQL.
  */
@@ -9,8 +9,9 @@ import { startBackend } from '../server/backend';
 import type { Database } from '../server/db/database';
 import { openPostgres } from '../server/db/postgres';
 import { runAsCaller } from '../server/http/caller';
-import { clientFor, startBackendProcess } from '../server/testing';
-import { fmt, median, percentile, timeEach } from './stats';
+import { startBackendProcess } from '../testing/backendProcess';
+import { clientFor } from '../testing/clients';
+import { fmt, median, percentile, timeEach } from './timing';
 
 const ITERATIONS = 300;
 
@@ -20,6 +21,8 @@ interface Case {
   /** The statement the backend runs for it, as one SQL text with its parameters. */
   sql: (userId: string) => [string, unknown[]];
   write?: boolean;
+  /** Not one of the app's start-up reads (left out of the parallel batch). */
+  extra?: boolean;
 }
 
 const CASES: Case[] = [
@@ -76,6 +79,27 @@ const CASES: Case[] = [
     sql: (id) => [
       'select coalesce(json_agg(_r), \'[]\')::text from (select "body_part", "pain_level", "date", "updated_at" from "public"."body_map_pain_levels" where "patient_id" = $1 order by "date" desc) _r',
       [id],
+    ],
+  },
+  {
+    name: 'two-level !inner embed',
+    extra: true,
+    viaClient: (c, id) =>
+      c
+        .from('patients')
+        .select('name, patient_physios!inner(status, physios(name))')
+        .eq('id', id)
+        .eq('patient_physios.status', 'active'),
+    sql: (id) => [
+      `select coalesce(json_agg(_r), '[]')::text from (
+         select p."name", (select coalesce(json_agg(_e), '[]') from (
+           select l."status", (select row_to_json(_f) from (
+             select ph."name" from "public"."physios" ph where ph."id" = l."physio_id") _f) as "physios"
+           from "public"."patient_physios" l where l."patient_id" = p."id" and l."status" = $2) _e) as "patient_physios"
+         from "public"."patients" p
+         where p."id" = $1 and exists (
+           select 1 from "public"."patient_physios" l where l."patient_id" = p."id" and l."status" = $2)) _r`,
+      [id, 'active'],
     ],
   },
   {
@@ -150,7 +174,7 @@ async function measure(label: string, backend: { url: string; anonKey: string },
     );
   }
   const batch = await timeEach(100, () =>
-    Promise.all(CASES.filter((c) => !c.write).map((c) => c.viaClient(client, userId))),
+    Promise.all(CASES.filter((c) => !c.write && !c.extra).map((c) => c.viaClient(client, userId))),
   );
   console.log(
     `five start-up reads in parallel: median ${fmt(median(batch))}, p95 ${fmt(percentile(batch, 95))}`,
@@ -173,7 +197,7 @@ export async function run() {
     return;
   }
   // The server runs as its own process, as deployed, so the clients here do not share its event loop.
-  const server = await startBackendProcess(['--memory', '--seed'], { ...process.env, DATABASE_URL: url });
+  const server = await startBackendProcess(['--seed'], { env: { DATABASE_URL: url } });
   const db = await openPostgres(url);
   try {
     await measure('PostgreSQL (DATABASE_URL, server in its own process)', server, db);

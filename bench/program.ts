@@ -5,18 +5,19 @@
  * program cards), against the Home tab's first render for the same patient opened the same way.
  * Goal: the Program tab takes at most twice as long as the Home tab.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import ws from 'ws';
-import { startBackendProcess } from '../scripts/backendProcess.mjs';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { buildWeb } from '../scripts/webBuild.mjs';
-import { fmt, median } from './stats';
+import { startBackendProcess } from '../testing/backendProcess';
+import { launchChromium } from '../testing/chromium';
+import { freePort, localOrigin } from '../testing/ports';
+import { fmt, median } from './timing';
 
 const PROGRAMS = 20;
 const EXERCISES_PER_PROGRAM = 30;
@@ -24,38 +25,17 @@ const ROUNDS = 7;
 const GOAL_RATIO = 2;
 const PASSWORD = 'bench-password';
 
-/** Chromium from CHROMIUM_PATH, else from PATH, else the one the @sparticuz/chromium package ships. */
-async function launchChromium(): Promise<Browser> {
-  const fromPath = ['chromium', 'chromium-browser', 'google-chrome'].map((name) => {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      return '';
-    }
-  });
-  const executablePath = process.env.CHROMIUM_PATH ?? fromPath.find(Boolean);
-  if (executablePath) return chromium.launch({ headless: true, executablePath });
-  const { default: packaged } = await import('@sparticuz/chromium');
-  return chromium.launch({
-    headless: true,
-    executablePath: await packaged.executablePath(),
-    args: packaged.args,
-  });
-}
-
 async function must(query: PromiseLike<{ error: { message: string } | null }>) {
   const { error } = await query;
   if (error) throw new Error(error.message);
 }
 
 export async function run() {
-  const backend = await startBackendProcess({
-    args: ['--port', '0', '--memory'],
-    env: { KINOVIA_AUTH_RATE_LIMIT: '100000' },
-  });
+  const webPort = await freePort();
+  const backend = await startBackendProcess([], { env: { KINOVIA_CORS_ORIGINS: localOrigin(webPort) } });
   const webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-bench-program-'));
   let browser: Browser | undefined;
-  let web: { url: string; close(): Promise<void> } | undefined;
+  let web: StaticServer | undefined;
   try {
     const options = {
       auth: { persistSession: false, autoRefreshToken: false },
@@ -107,7 +87,7 @@ export async function run() {
       outputDir: webDir,
       quiet: true,
     });
-    web = await serveStatic({ dir: webDir });
+    web = await serveStatic({ dir: webDir, port: webPort });
     browser = await launchChromium();
 
     // One signed-in context: each round opens the tab by its address, as a reload does.

@@ -7,7 +7,7 @@
 import { BODY_REGIONS, EXERCISE_TYPES } from '../backend/records';
 import { toLibrary } from '../programs/library';
 import { filterExercises, type MatchMode } from '../programs/pickerFilter';
-import { fmt, median, percentile, timeEach } from './stats';
+import { fmt, median, percentile, timeEach } from './timing';
 
 const LIBRARY_SIZE = 2_000;
 const ROUNDS = 300;

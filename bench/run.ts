@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 
 async function main() {
   const available = readdirSync(__dirname)
-    .filter((f) => f.endsWith('.ts') && !['run.ts', 'stats.ts'].includes(f))
+    .filter((f) => f.endsWith('.ts') && !['run.ts', 'timing.ts', 'browser.ts'].includes(f))
     .map((f) => f.replace(/\.ts$/, ''));
   const wanted = process.argv.slice(2).length ? process.argv.slice(2) : available;
   for (const name of wanted) {

@@ -10,9 +10,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import ws from 'ws';
 import { createBackendClient } from '../backend/createClient';
-import { startTestBackend } from '../server/testing';
+import { startTestBackend } from '../testing/backend';
+import { memoryStorage } from '../testing/clients';
 import { createGlobalStore } from '../store/globalStore';
-import { median, percentile } from './stats';
+import { median, percentile } from './timing';
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
 const LOADS = 10;
@@ -41,15 +42,6 @@ function startDelayProxy(target: string, delayMs: number): Promise<{ url: string
       }),
     ),
   );
-}
-
-function memoryStorage() {
-  const entries = new Map<string, string>();
-  return {
-    getItem: (key: string) => entries.get(key) ?? null,
-    setItem: (key: string, value: string) => void entries.set(key, value),
-    removeItem: (key: string) => void entries.delete(key),
-  };
 }
 
 async function loadTimes(url: string, anonKey: string, email: string) {

@@ -7,22 +7,22 @@
  * day's list for the demo patient (six exercises), against the same build for a patient without
  * programs (the empty-list message), as a ratio.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createClient } from '@supabase/supabase-js';
-import { chromium, type Browser } from 'playwright-core';
-import ws from 'ws';
-import { startBackendProcess } from '../scripts/backendProcess.mjs';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import type { Browser } from 'playwright-core';
+import { serveStatic } from '../scripts/staticServer';
 import { buildWeb } from '../scripts/webBuild.mjs';
+import { createPatient, PASSWORD } from '../testing/accounts';
+import { startBackendProcess } from '../testing/backendProcess';
+import { freePort, localOrigin } from '../testing/ports';
+import { launchChromium } from '../testing/chromium';
 import { dayKey } from '../backend/dayKey';
 import { programKey } from '../backend/exerciseCode';
 import type { Exercise } from '../backend/records';
 import { buildExercisePages, buildTodayExercises, type TodaySources } from '../today/todayList';
-import { fmt, median, percentile, timeEach } from './stats';
+import { fmt, median, percentile, timeEach } from './timing';
 
 const PROGRAMS = 50;
 const ENTRIES_PER_PROGRAM = 30;
@@ -110,53 +110,23 @@ export async function run() {
 }
 
 const BROWSER_ROUNDS = 7;
-const DEMO_PASSWORD = 'kinovia-demo';
+const DEMO_PATIENT = { email: 'patient@kinovia.demo', password: 'kinovia-demo' };
 
-/** Chromium from CHROMIUM_PATH, else from PATH, else the one the @sparticuz/chromium package ships. */
-async function launchChromium(): Promise<Browser> {
-  const fromPath = ['chromium', 'chromium-browser', 'google-chrome'].map((name) => {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      return '';
-    }
-  });
-  const executablePath = process.env.CHROMIUM_PATH ?? fromPath.find(Boolean);
-  if (executablePath) return chromium.launch({ headless: true, executablePath });
-  const { default: packaged } = await import('@sparticuz/chromium');
-  return chromium.launch({
-    headless: true,
-    executablePath: await packaged.executablePath(),
-    args: packaged.args,
-  });
+interface Credentials {
+  email: string;
+  password: string;
 }
 
 async function measureHomeInBrowser() {
-  const backend = await startBackendProcess({
-    args: ['--port', '0', '--memory', '--seed'],
-    env: { KINOVIA_AUTH_RATE_LIMIT: '100000' },
+  const webPort = await freePort();
+  const backend = await startBackendProcess(['--seed'], {
+    env: { KINOVIA_CORS_ORIGINS: localOrigin(webPort) },
   });
   const webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-bench-web-'));
   let browser: Browser | undefined;
   let web: { url: string; close(): Promise<void> } | undefined;
   try {
-    // A patient without programs, signed up as the app does.
-    const options = {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: ws as never },
-    };
-    const emptyEmail = `bench.empty.${Date.now().toString(36)}@example.test`;
-    const signUp = await createClient(backend.url, backend.anonKey, options).auth.signUp({
-      email: emptyEmail,
-      password: DEMO_PASSWORD,
-      options: { data: { role: 'patient', name: 'Empty Patient' } },
-    });
-    if (!signUp.data.user) throw signUp.error ?? new Error('sign-up answered no user');
-    const admin = createClient(backend.url, backend.serviceKey, options);
-    const inserted = await admin
-      .from('patients')
-      .insert({ id: signUp.data.user.id, name: 'Empty Patient', age: 40, sex: '' });
-    if (inserted.error) throw new Error(inserted.error.message);
+    const withoutPrograms = await createPatient(backend, backend.admin, 'Empty Patient');
 
     await buildWeb({
       backendUrl: backend.url,
@@ -165,15 +135,15 @@ async function measureHomeInBrowser() {
       outputDir: webDir,
       quiet: true,
     });
-    web = await serveStatic({ dir: webDir });
+    web = await serveStatic({ dir: webDir, port: webPort });
     browser = await launchChromium();
 
-    const firstRender = async (email: string, drawn: string): Promise<number> => {
+    const firstRender = async ({ email, password }: Credentials, drawn: string): Promise<number> => {
       const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(web!.url);
       await page.getByTestId('auth-email').fill(email);
-      await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
+      await page.getByTestId('auth-password').fill(password);
       const started = performance.now();
       await page.getByTestId('auth-submit').click();
       await page.locator(drawn).first().waitFor();
@@ -182,14 +152,15 @@ async function measureHomeInBrowser() {
       return elapsed;
     };
 
+    const emptyPatient = { email: withoutPrograms.email, password: PASSWORD };
     const withList: number[] = [];
     const empty: number[] = [];
     // One round each first to warm the browser's caches; rounds alternate so drift hits both.
-    await firstRender('patient@kinovia.demo', '[data-testid^="today-tick-"]');
-    await firstRender(emptyEmail, 'text=No active programs');
+    await firstRender(DEMO_PATIENT, '[data-testid^="today-tick-"]');
+    await firstRender(emptyPatient, 'text=No active programs');
     for (let i = 0; i < BROWSER_ROUNDS; i++) {
-      withList.push(await firstRender('patient@kinovia.demo', '[data-testid^="today-tick-"]'));
-      empty.push(await firstRender(emptyEmail, 'text=No active programs'));
+      withList.push(await firstRender(DEMO_PATIENT, '[data-testid^="today-tick-"]'));
+      empty.push(await firstRender(emptyPatient, 'text=No active programs'));
     }
     const a = median(withList);
     const b = median(empty);

@@ -51,7 +51,7 @@ async function loadSections(patientId: string): Promise<LoadResult> {
       .eq('patient_id', patientId);
     if (error) return { error: error.message };
     return {
-      sections: linkSections((data ?? []).map((row) => parsePhysioLink(row as Record<string, unknown>))),
+      sections: linkSections((data ?? []).map(parsePhysioLink)),
     };
   } catch (failure) {
     return { error: failureText(failure) };

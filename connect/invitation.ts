@@ -1,4 +1,6 @@
 /** What an answer of `invite_patient_by_email` means for the physio who sent it. */
+import type { Json } from '@/backend/database';
+import { isJsonObject } from '@/backend/recordReaders';
 
 export interface InviteOutcome {
   title: 'Error' | 'Invite Failed' | 'Success';
@@ -8,12 +10,14 @@ export interface InviteOutcome {
 }
 
 /** The procedure's answer: an error, or data that may be a `{ success, message }` object or nothing. */
-export function inviteOutcome(result: { data: unknown; error: { message?: string } | null }): InviteOutcome {
+export function inviteOutcome(result: {
+  data: Json | null;
+  error: { message?: string } | null;
+}): InviteOutcome {
   if (result.error) {
     return { title: 'Error', message: result.error.message || 'Failed to send invitation', sent: false };
   }
-  const data =
-    typeof result.data === 'object' && result.data !== null ? (result.data as Record<string, unknown>) : {};
+  const data = result.data !== null && isJsonObject(result.data) ? result.data : {};
   const message = typeof data.message === 'string' && data.message ? data.message : null;
   if (data.success === false) {
     return { title: 'Invite Failed', message: message ?? 'Could not send invitation', sent: false };

@@ -6,15 +6,13 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { parseConnectCode } from '@/backend/connectCode';
+import { PASSWORD } from '@/testing/accounts';
 import {
-  appClient,
-  newPatient,
-  newPhysio,
-  PASSWORD,
-  runSuffix,
-  startBackend,
-  type TestBackend,
-} from './__tests__/backendKit';
+  type BackendProcess as TestBackend,
+  startBackendProcess as startBackend,
+} from '@/testing/backendProcess';
+import { appClient } from '@/testing/clients';
+import { newPatient, newPhysio, runSuffix } from './__tests__/fixtures';
 import { linkToPhysio, lookupPhysio, scannerLinkError, typedLinkError } from './physioConnection';
 
 let mockClient: SupabaseClient | undefined;

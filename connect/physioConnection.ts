@@ -22,17 +22,6 @@ export type LookupResult =
   | { physio: null; error: null }
   | { physio: null; error: { message: string } };
 
-function parseFoundPhysio(row: unknown): FoundPhysio | null {
-  if (typeof row !== 'object' || row === null) return null;
-  const { name, id, connect_code } = row as Record<string, unknown>;
-  if (typeof id !== 'string') return null;
-  return {
-    id,
-    name: typeof name === 'string' ? name : '',
-    connect_code: typeof connect_code === 'string' ? connect_code : '',
-  };
-}
-
 /** Looks a physio up by a code (already trimmed or parsed from a scan). */
 export async function lookupPhysio(code: string): Promise<LookupResult> {
   const { data, error } = await supabase
@@ -45,8 +34,7 @@ export async function lookupPhysio(code: string): Promise<LookupResult> {
       ? { physio: null, error: null }
       : { physio: null, error: { message: error.message } };
   }
-  const physio = parseFoundPhysio(data);
-  return physio ? { physio, error: null } : { physio: null, error: null };
+  return { physio: { id: data.id, name: data.name, connect_code: data.connect_code ?? '' }, error: null };
 }
 
 /**

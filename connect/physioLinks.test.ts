@@ -1,9 +1,9 @@
-import { linkSections, parsePhysioLink, physioName } from './physioLinks';
+import { linkSections, parsePhysioLink, type PhysioLinkRow, physioName } from './physioLinks';
 
 const row = (
   id: number,
   status: string | null,
-  physios: unknown = { id: `p${id}`, name: `Dr ${id}`, email: '' },
+  physios: PhysioLinkRow['physios'] = { id: `p${id}`, name: `Dr ${id}`, email: '' },
 ) => parsePhysioLink({ id, created_at: '2026-02-01T09:00:00Z', status, physios });
 
 describe('the sections of My physios', () => {

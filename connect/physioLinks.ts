@@ -2,7 +2,7 @@
  * The patient's links to physios as My physios shows them: the rows as loaded, read defensively,
  * and split into invitations ("pending") and connected links ("active", "accepted" or none).
  */
-import type { RowId } from '@/backend/records';
+import type { Row, RowId } from '@/backend/records';
 
 export interface PhysioLink {
   id: RowId;
@@ -22,17 +22,20 @@ export interface LinkSection {
 /** The select of the load, nesting each link's physio. */
 export const LINK_SELECT = 'id, created_at, status, physios (id, name, email)';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+type NestedPhysio = Pick<Row<'physios'>, 'id' | 'name' | 'email'>;
 
-/** A loaded row; a nested physio may come as an object, a one-element list, or not at all. */
-export function parsePhysioLink(row: Record<string, unknown>): PhysioLink {
-  const nested = Array.isArray(row.physios) ? row.physios[0] : row.physios;
-  const physio = typeof nested === 'object' && nested !== null ? (nested as Record<string, unknown>) : null;
+/** A row of the load; a nested physio may come as an object, a one-element list, or not at all. */
+export interface PhysioLinkRow extends Pick<Row<'patient_physios'>, 'id' | 'created_at' | 'status'> {
+  physios: NestedPhysio | NestedPhysio[] | null;
+}
+
+export function parsePhysioLink(row: PhysioLinkRow): PhysioLink {
+  const physio = (Array.isArray(row.physios) ? row.physios[0] : row.physios) ?? null;
   return {
-    id: row.id as RowId,
-    created_at: text(row.created_at),
-    status: typeof row.status === 'string' ? row.status : null,
-    physio: physio ? { id: text(physio.id), name: text(physio.name), email: text(physio.email) } : null,
+    id: row.id,
+    created_at: row.created_at,
+    status: row.status,
+    physio: physio ? { id: physio.id, name: physio.name, email: physio.email ?? '' } : null,
   };
 }
 

@@ -3,7 +3,7 @@
  * scanned code (the duplicate link on both paths), and the switches, which must keep the Home
  * tab's list and the device's hidden entries in step.
  */
-import './__tests__/manualCleanup';
+import '@/testing/manualCleanup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Slot } from 'expo-router';
@@ -15,16 +15,14 @@ import HomeRoute from '@/screens/(tabs)/index';
 import TabLayout from '@/screens/(tabs)/_layout';
 import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
 import type { GlobalState } from '@/store/types';
+import { PASSWORD } from '@/testing/accounts';
 import {
-  appClient,
-  must,
-  newPatient,
-  newPhysio,
-  PASSWORD,
-  runSuffix,
-  startBackend,
-  type TestBackend,
-} from './__tests__/backendKit';
+  type BackendProcess as TestBackend,
+  startBackendProcess as startBackend,
+} from '@/testing/backendProcess';
+import { appClient } from '@/testing/clients';
+import { done, must } from '@/testing/results';
+import { newPatient, newPhysio, runSuffix } from './__tests__/fixtures';
 import { CLOSE_AFTER_CONNECT_MS } from './ScannerSheet';
 
 let mockClient: SupabaseClient | undefined;
@@ -266,7 +264,7 @@ describe('the program switches', () => {
   it('hide one exercise, take a program off the Home tab, and bring it back with every exercise shown again', async () => {
     const patient = await newPatient(backend, 'Sam Switches');
     const codes = ['SQ', 'BR', 'LU', 'PL'].map((c) => `${c}-${s}`);
-    await must(
+    await done(
       backend.admin.from('exercices').insert(
         codes.map((code) => ({
           name: `Exercise ${code}`,

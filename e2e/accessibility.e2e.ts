@@ -6,7 +6,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { artifacts, type E2EContext, type E2ETest, root, uniqueEmail } from './harness';
+import { uniqueEmail } from '../testing/accounts';
+import { artifacts, type E2EContext, type E2ETest, root } from './harness';
 import { DEMO_PASSWORD, fillSignUp, openSignIn, signIn } from './pages';
 
 const AXE_SCRIPT = path.join(root, 'node_modules/axe-core/axe.min.js');

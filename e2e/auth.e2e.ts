@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { type E2ETest, uniqueEmail } from './harness';
+import { uniqueEmail } from '../testing/accounts';
+import type { E2ETest } from './harness';
 import { DEMO_PASSWORD, fillSignUp, openSignIn, registerPhysio, signIn } from './pages';
 
 export const tests: E2ETest[] = [
@@ -80,7 +81,7 @@ export const tests: E2ETest[] = [
 
       assert.match(await backendCli('activate-physio', email), /Activated/);
       await signIn(page, email, 'password123');
-      await page.getByTestId('placeholder-Physio Home').waitFor();
+      await page.getByTestId('dashboard').waitFor();
       await page.getByText('Users').first().waitFor();
     },
   },

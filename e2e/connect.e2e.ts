@@ -10,7 +10,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { artifacts, type E2EContext, type E2ETest, uniqueEmail } from './harness';
+import { uniqueEmail } from '../testing/accounts';
+import { artifacts, type E2EContext, type E2ETest } from './harness';
 import { openSignIn, signIn } from './pages';
 
 const PASSWORD = 'password123';

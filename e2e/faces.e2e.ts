@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { type E2ETest, uniqueEmail } from './harness';
+import { uniqueEmail } from '../testing/accounts';
+import type { E2ETest } from './harness';
 import { fillSignUp, openSignIn } from './pages';
 
 /** The Inter faces a screen uses are loaded, so none of its text falls back to the browser's font. */

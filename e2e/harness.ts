@@ -5,10 +5,10 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import ws from 'ws';
-import type { BackendProcess } from '../scripts/backendProcess.mjs';
+import type { BackendProcess } from '../testing/backendProcess';
+import { clientFor } from '../testing/clients';
 
 export interface E2EContext {
   page: Page;
@@ -34,13 +34,9 @@ export const root = path.resolve(__dirname, '..');
 export const artifacts = path.join(root, 'e2e', 'artifacts');
 
 export function contextTools(backend: BackendProcess, dataDir: string) {
-  const options = {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  };
   return {
-    admin: createClient(backend.url, backend.serviceKey, options),
-    anon: () => createClient(backend.url, backend.anonKey, options),
+    admin: backend.admin,
+    anon: () => clientFor(backend),
     async backendCli(...args: string[]) {
       const { stdout } = await promisify(execFile)(
         path.join(root, 'node_modules/.bin/tsx'),
@@ -53,6 +49,3 @@ export function contextTools(backend: BackendProcess, dataDir: string) {
     },
   };
 }
-
-let counter = 0;
-export const uniqueEmail = (label: string) => `${label}.${Date.now().toString(36)}${counter++}@e2e.test`;

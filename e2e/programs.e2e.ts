@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { type E2EContext, type E2ETest, uniqueEmail } from './harness';
+import { uniqueEmail } from '../testing/accounts';
+import { type E2EContext, type E2ETest } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
 
 const DEMO_PHYSIO_ID = 'a0000000-0000-4000-8000-000000000001';

@@ -3,36 +3,18 @@
  * demo clinic seeded), serves it, and runs every `e2e/*.e2e.ts` test in headless Chromium, each
  * in a fresh browser context at a phone-sized viewport. Ends with "N passed, N failed".
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { startBackendProcess } from '../scripts/backendProcess.mjs';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import type { Browser } from 'playwright-core';
+import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { buildWeb } from '../scripts/webBuild.mjs';
+import { startBackendProcess } from '../testing/backendProcess';
+import { launchChromium } from '../testing/chromium';
+import { freePort, localOrigin } from '../testing/ports';
 import { artifacts, contextTools, type E2ETest, root } from './harness';
 
 const VIEWPORT = { width: 390, height: 844 };
-
-/** Chromium from CHROMIUM_PATH, else from PATH, else the one the @sparticuz/chromium package ships. */
-async function findChromium(): Promise<{ executablePath: string; args: string[] }> {
-  if (process.env.CHROMIUM_PATH) return { executablePath: process.env.CHROMIUM_PATH, args: [] };
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return { executablePath: execFileSync('which', [name], { encoding: 'utf8' }).trim(), args: [] };
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  const { default: packaged } = await import('@sparticuz/chromium');
-  // Its flags are made for one page per process; each test here closes a browser context, which
-  // would end a single-process browser.
-  return {
-    executablePath: await packaged.executablePath(),
-    args: packaged.args.filter((arg) => arg !== '--single-process'),
-  };
-}
 
 async function loadTests(only: string | undefined): Promise<E2ETest[]> {
   const files = readdirSync(__dirname)
@@ -50,14 +32,14 @@ async function main(): Promise<number> {
   const webDir = path.join(artifacts, 'web');
   mkdirSync(artifacts, { recursive: true });
 
-  // Served before the build exists (files are read per request), so the backend knows its origin.
-  const web = await serveStatic({ dir: webDir });
-  const backend = await startBackendProcess({
-    args: ['--port', '0', '--data', dataDir, '--seed'],
-    env: { KINOVIA_AUTH_RATE_LIMIT: '100000', KINOVIA_CORS_ORIGINS: web.url },
+  // The web app's port is chosen first, so the backend knows the origin it must allow.
+  const webPort = await freePort();
+  const backend = await startBackendProcess(['--data', dataDir, '--seed'], {
+    env: { KINOVIA_CORS_ORIGINS: localOrigin(webPort) },
     echo: (line) => process.env.E2E_VERBOSE && console.log(`[backend] ${line}`),
   });
   let browser: Browser | undefined;
+  let web: StaticServer | undefined;
   let passed = 0;
   let failed = 0;
   try {
@@ -69,12 +51,8 @@ async function main(): Promise<number> {
       outputDir: webDir,
       quiet: true,
     });
-    const chromiumBinary = await findChromium();
-    browser = await chromium.launch({
-      headless: true,
-      executablePath: chromiumBinary.executablePath,
-      args: chromiumBinary.args,
-    });
+    web = await serveStatic({ dir: webDir, port: webPort });
+    browser = await launchChromium();
     const tools = contextTools(backend, dataDir);
 
     for (const test of tests) {
@@ -113,7 +91,7 @@ async function main(): Promise<number> {
     }
   } finally {
     await browser?.close();
-    await web.close();
+    await web?.close();
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -22,13 +22,13 @@ export const tests: E2ETest[] = [
     async run({ page, app }) {
       await openSignIn(page, app);
       await signIn(page, 'physio@kinovia.demo', DEMO_PASSWORD);
-      await page.getByTestId('placeholder-Physio Home').waitFor();
+      await page.getByTestId('dashboard').waitFor();
       await page.getByRole('button', { name: 'Sign out' }).click();
       await page.getByTestId('auth-email').waitFor();
       // The tabs were replaced, not pushed: going back never shows them again.
       await page.goBack().catch(() => undefined);
       await page.waitForTimeout(500);
-      assert.equal(await page.getByTestId('placeholder-Physio Home').count(), 0);
+      assert.equal(await page.getByTestId('dashboard').count(), 0);
     },
   },
   {

@@ -3,6 +3,8 @@
  * fields the editor uses, the key an entry uses for an exercise, and the entry made on add.
  */
 import { programKey } from '@/backend/exerciseCode';
+import type { Json } from '@/backend/database';
+import { readBodyRegions } from '@/backend/recordReaders';
 import type { PrescribedExercise, RowId } from '@/backend/records';
 
 /** A library exercise as the picker and the entry cards use it. */
@@ -19,32 +21,34 @@ export interface LibraryExercise {
   key: string;
 }
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+/** A library row as it is read (every column but the id may be missing or empty). */
+export interface LibraryRow {
+  id: RowId;
+  name?: string | null;
+  type?: string | null;
+  body_regions?: Json;
+  exercise_code?: string | null;
+  default_dosage_per_set?: string | null;
+  default_dosage_number_of_sets?: number | null;
+}
 
-/** Narrows one `exercices` row; null when it has no usable id. */
-export function toLibraryExercise(row: unknown): LibraryExercise | null {
-  if (typeof row !== 'object' || row === null) return null;
-  const r = row as Record<string, unknown>;
-  if (typeof r.id !== 'number') return null;
+/** One `exercices` row as the editor uses it. */
+export function toLibraryExercise(row: LibraryRow): LibraryExercise {
   const exercise = {
-    id: r.id,
-    name: text(r.name),
-    type: text(r.type),
-    body_regions: Array.isArray(r.body_regions)
-      ? r.body_regions.filter((region): region is string => typeof region === 'string')
-      : [],
-    exercise_code: text(r.exercise_code),
-    default_dosage_per_set: text(r.default_dosage_per_set) ?? '',
-    default_dosage_number_of_sets:
-      typeof r.default_dosage_number_of_sets === 'number' ? r.default_dosage_number_of_sets : null,
+    id: row.id,
+    name: row.name ?? null,
+    type: row.type ?? null,
+    body_regions: readBodyRegions(row.body_regions ?? null),
+    exercise_code: row.exercise_code ?? null,
+    default_dosage_per_set: row.default_dosage_per_set ?? '',
+    default_dosage_number_of_sets: row.default_dosage_number_of_sets ?? null,
   };
   return { ...exercise, key: programKey(exercise) };
 }
 
-/** Narrows the rows of a library query, in their order; anything but a list gives none. */
-export function toLibrary(rows: unknown): LibraryExercise[] {
-  if (!Array.isArray(rows)) return [];
-  return rows.flatMap((row) => toLibraryExercise(row) ?? []);
+/** The rows of a library query, in their order; no answer gives none. */
+export function toLibrary(rows: readonly LibraryRow[] | null): LibraryExercise[] {
+  return (rows ?? []).map(toLibraryExercise);
 }
 
 /** The library exercise an entry stands for: exact equality of its `exerciseId` and the key. */

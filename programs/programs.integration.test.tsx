@@ -2,7 +2,7 @@
  * The program list and the program editor against the local backend, signed in as a physio
  * with the real store: what they write is read back with the service key.
  */
-import '@/today/__tests__/manualCleanup';
+import '@/testing/manualCleanup';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
@@ -10,7 +10,12 @@ import { Alert, type AlertButton } from 'react-native';
 import PhysioProgramCreate from '@/screens/physio-program-create';
 import PhysioProgramManage from '@/screens/physio-program-manage';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
-import { appClient, PASSWORD, startBackend, type TestBackend } from '@/today/__tests__/backendKit';
+import { PASSWORD } from '@/testing/accounts';
+import {
+  type BackendProcess as TestBackend,
+  startBackendProcess as startBackend,
+} from '@/testing/backendProcess';
+import { appClient } from '@/testing/clients';
 import { addExercises, addProgram, createClinic, programRow, programsOf } from './__tests__/clinic';
 
 let mockClient: SupabaseClient | undefined;

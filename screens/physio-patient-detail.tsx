@@ -1,5 +1,4 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** One of the physio's patients: programs, notes, statistics and the disconnect. */
+import { PhysioPatientDetail } from '@/workspace/PhysioPatientDetail';
 
-export default function PhysioPatientDetail() {
-  return <Placeholder name="Patient" />;
-}
+export default PhysioPatientDetail;

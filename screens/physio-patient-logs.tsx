@@ -1,5 +1,4 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** The physio's notes on one patient. */
+import { PhysioPatientLogs } from '@/workspace/PhysioPatientLogs';
 
-export default function PhysioPatientLogs() {
-  return <Placeholder name="Patient Logs" />;
-}
+export default PhysioPatientLogs;

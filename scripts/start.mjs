@@ -1,6 +1,7 @@
 // `npm start`: the whole app on this machine in one command — installs what is missing, starts
-// the local backend (data in .kinovia/; the first run migrates and seeds the demo clinic), builds
-// the web app against it, serves it and prints where to sign in.
+// the local backend (data in .kinovia/; the first run migrates and seeds the demo clinic) and the
+// admin media server beside it, builds the web app against them, serves it and prints where to
+// sign in.
 // `npm start -- --dev` (`npm run dev`): Expo's dev server for a phone instead, against the same
 // backend, which then listens on the machine's LAN address so the phone can reach it.
 import { execFileSync, spawn } from 'node:child_process';
@@ -16,8 +17,9 @@ const dataDir = process.env.KINOVIA_DATA_DIR ?? path.join(root, '.kinovia');
 
 execFileSync(process.execPath, [path.join(root, 'scripts/ensure-deps.mjs')], { stdio: 'inherit', cwd: root });
 
-// Imported after the install step: they need the project's packages.
-const { startBackendProcess } = await import('./backendProcess.mjs');
+// Loaded after the install step: they need the project's packages (tsx among them).
+const { tsImport } = await import('tsx/esm/api');
+const { startBackendProcess } = await tsImport('../testing/backendProcess.ts', import.meta.url);
 
 function lanAddress() {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -26,33 +28,25 @@ function lanAddress() {
   return '127.0.0.1';
 }
 
-const host = dev ? lanAddress() : '127.0.0.1';
-console.log('Starting the local backend…');
-// The browsers the backend answers: the web app served here, or Expo's dev server on the LAN.
-const webOrigins = dev
-  ? [`http://${host}:8081`, 'http://localhost:8081']
-  : [`http://${webHost}:${webPort}`, `http://localhost:${webPort}`];
-const backend = await startBackendProcess({
-  args: ['--port', backendPort, '--data', dataDir, '--seed', ...(dev ? ['--host', '0.0.0.0'] : [])],
-  env: { KINOVIA_CORS_ORIGINS: process.env.KINOVIA_CORS_ORIGINS ?? webOrigins.join(',') },
-  echo: (line) => console.log(`[backend] ${line}`),
-});
-const backendUrl = dev ? `http://${host}:${new URL(backend.url).port}` : backend.url;
-// The admin media server is optional for signing in; its address is still a required setting.
-const adminApiBaseUrl =
-  process.env.EXPO_PUBLIC_ADMIN_API_BASE_URL ?? `http://${host}:${process.env.KINOVIA_ADMIN_PORT ?? 8788}`;
-
 const children = [];
+let backendStarting;
 let stopping = false;
-async function stop(code = 0) {
+/** Stops everything this command started and exits; a failure says what failed, and exits non-zero. */
+async function stop(code = 0, message = '') {
   if (stopping) return;
   stopping = true;
+  if (message) console.error(`\n${message}`);
   children.forEach((child) => child.kill('SIGTERM'));
-  await backend.stop();
+  await backendStarting?.then(
+    (backend) => backend.stop(),
+    () => undefined,
+  );
   process.exit(code);
 }
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());
+process.on('uncaughtException', (failure) => void stop(1, `npm start failed: ${failure.stack ?? failure}`));
+const ended = (code, signal) => (signal ? `stopped by ${signal}` : `exit code ${code}`);
 
 const accounts = [
   '',
@@ -62,7 +56,53 @@ const accounts = [
   '',
 ];
 
+const host = dev ? lanAddress() : '127.0.0.1';
+// The browsers the backend answers: the web app served here, or Expo's dev server on the LAN.
+const webOrigins = dev
+  ? [`http://${host}:8081`, 'http://localhost:8081']
+  : [`http://${webHost}:${webPort}`, `http://localhost:${webPort}`];
 try {
+  console.log('Starting the local backend…');
+  backendStarting = startBackendProcess(
+    ['--port', backendPort, '--data', dataDir, '--seed', ...(dev ? ['--host', '0.0.0.0'] : [])],
+    {
+      authRateLimit: null,
+      env: { KINOVIA_CORS_ORIGINS: process.env.KINOVIA_CORS_ORIGINS ?? webOrigins.join(',') },
+      echo: (line) => console.log(`[backend] ${line}`),
+    },
+  );
+  const backend = await backendStarting;
+  backend.child.once('exit', (code, signal) =>
+    stop(1, `The local backend stopped unexpectedly (${ended(code, signal)}).`),
+  );
+  const backendUrl = dev ? `http://${host}:${new URL(backend.url).port}` : backend.url;
+  // The admin media server is optional for signing in; its address is still a required setting.
+  const adminApiBaseUrl =
+    process.env.EXPO_PUBLIC_ADMIN_API_BASE_URL ?? `http://${host}:${process.env.KINOVIA_ADMIN_PORT ?? 8788}`;
+
+  // The admin media server (background removal, video compression) beside the backend; it stores
+  // videos in the backend's bucket with the service key, which stays in its environment.
+  const adminServer = spawn(process.execPath, ['--import', 'tsx', 'admin/cli.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      KINOVIA_BACKEND_URL: backendUrl,
+      KINOVIA_SERVICE_KEY: backend.serviceKey,
+      KINOVIA_ADMIN_PORT: new URL(adminApiBaseUrl).port || '8788',
+      KINOVIA_ADMIN_HOST: dev ? '0.0.0.0' : '127.0.0.1',
+    },
+  });
+  children.push(adminServer);
+  for (const stream of [adminServer.stdout, adminServer.stderr]) {
+    stream.on('data', (chunk) => {
+      for (const line of String(chunk).trimEnd().split('\n')) console.log(`[admin] ${line}`);
+    });
+  }
+  adminServer.once('exit', (code, signal) =>
+    stop(1, `The admin media server stopped unexpectedly (${ended(code, signal)}).`),
+  );
+
   if (dev) {
     const expo = spawn(path.join(root, 'node_modules/.bin/expo'), ['start', '--lan'], {
       cwd: root,
@@ -75,12 +115,14 @@ try {
       },
     });
     children.push(expo);
+    expo.once('exit', (code, signal) =>
+      code === 0 ? stop(0) : stop(1, `Expo's dev server stopped (${ended(code, signal)}).`),
+    );
     console.log(`\nBackend for the phone: ${backendUrl}`);
     console.log(accounts.join('\n'));
-    expo.once('exit', (code) => void stop(code ?? 0));
   } else {
     const { buildWeb } = await import('./webBuild.mjs');
-    const { serveStatic } = await import('./staticServer.mjs');
+    const { serveStatic } = await tsImport('./staticServer.ts', import.meta.url);
     console.log('Building the web app…');
     await buildWeb({
       backendUrl,
@@ -89,12 +131,16 @@ try {
       outputDir: path.join(root, 'dist'),
       quiet: true,
     });
-    const web = await serveStatic({ dir: path.join(root, 'dist'), port: webPort, host: webHost });
+    const web = await serveStatic({
+      dir: path.join(root, 'dist'),
+      port: webPort,
+      host: webHost,
+      onError: (failure) => stop(1, `The web server failed: ${failure.message}`),
+    });
     console.log(`\nKinovia is running at ${web.url}  (backend ${backendUrl})`);
     console.log(accounts.join('\n'));
     console.log('Press Ctrl-C to stop.');
   }
 } catch (failure) {
-  console.error(failure instanceof Error ? failure.message : failure);
-  await stop(1);
+  await stop(1, `npm start failed: ${failure instanceof Error ? failure.message : failure}`);
 }

@@ -1,4 +1,5 @@
-// `npm test`: installs what is missing, then type check, lint, unit and integration tests, browser tests.
+// `npm test`: installs what is missing, then type check, lint, format, unit and integration tests, the
+// native bundles, browser tests.
 import { execSync } from 'node:child_process';
 
 const steps = [
@@ -7,6 +8,7 @@ const steps = [
   ['Lint', 'npx eslint .'],
   ['Format', 'npx prettier --check .'],
   ['Unit and integration tests', 'npm run test:unit --silent -- --ci'],
+  ['Native bundles', 'node scripts/nativeBundles.mjs'],
   ['Browser tests', 'npm run test:e2e --silent'],
 ];
 

@@ -1,6 +1,10 @@
-// Builds the web app with the backend's settings baked in (Expo inlines EXPO_PUBLIC_* at build time;
-// `--clear` because Metro's cache would otherwise keep the values of an earlier build).
+// Builds the web app with the backend's settings baked in (Expo inlines EXPO_PUBLIC_* at build time).
+// Metro's cache does not tell the inlined values apart and lives in the system's temporary folder,
+// shared by every build on the machine, even one running at the same time: each build gets a
+// temporary folder, and so a cache, of its own.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -10,13 +14,15 @@ const root = path.resolve(import.meta.dirname, '..');
  * @returns {Promise<void>}
  */
 export function buildWeb({ backendUrl, backendAnonKey, adminApiBaseUrl, outputDir, quiet = false }) {
+  const ownTmp = mkdtempSync(path.join(tmpdir(), 'kinovia-web-build-'));
   const child = spawn(
     path.join(root, 'node_modules/.bin/expo'),
-    ['export', '-p', 'web', '--clear', '--output-dir', outputDir],
+    ['export', '-p', 'web', '--output-dir', outputDir],
     {
       cwd: root,
       env: {
         ...process.env,
+        TMPDIR: ownTmp,
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_PUBLIC_BACKEND_URL: backendUrl,
@@ -30,8 +36,10 @@ export function buildWeb({ backendUrl, backendAnonKey, adminApiBaseUrl, outputDi
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The web build failed (exit code ${code}).\n${output}`)),
-    );
+    child.once('exit', (code) => {
+      rmSync(ownTmp, { recursive: true, force: true });
+      if (code === 0) resolve();
+      else reject(new Error(`The web build failed (exit code ${code}).\n${output}`));
+    });
   });
 }

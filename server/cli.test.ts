@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { clientFor, startBackendProcess, uniqueEmail } from './testing';
+import { uniqueEmail } from '../testing/accounts';
+import { startBackendProcess } from '../testing/backendProcess';
+import { clientFor } from '../testing/clients';
 
 jest.setTimeout(120_000);
 

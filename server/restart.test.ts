@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { clientFor, startBackendProcess, uniqueEmail } from './testing';
+import { uniqueEmail } from '../testing/accounts';
+import { startBackendProcess } from '../testing/backendProcess';
+import { clientFor } from '../testing/clients';
 
 jest.setTimeout(90_000);
 

@@ -15,6 +15,8 @@
  *   `*` for any; by default the local web app's and Expo's dev server's origins)
  * - `statementTimeoutMs` (KINOVIA_STATEMENT_TIMEOUT_MS: longest a statement may run on PostgreSQL,
  *   default 15 s; PGlite cannot interrupt a statement)
+ * - `restSchemas` (KINOVIA_REST_SCHEMAS: comma-separated schemas the REST API exposes through
+ *   Accept-Profile / Content-Profile; the first is the default; `public` by default)
  * - `maxBodyBytes` / `maxUploadBytes`: request body limits for REST/auth and for storage uploads
  * - `timeouts`: for a request's headers, its body (JSON, uploads) and an idle kept-alive connection
  * - `maxConnections`: open client connections at once; more are refused until one closes
@@ -32,6 +34,7 @@ export interface BackendSettings {
   trustedProxies: string[];
   corsOrigins: string[];
   statementTimeoutMs: number;
+  restSchemas: string[];
   maxBodyBytes: number;
   maxUploadBytes: number;
   /** Grace window in which a just-rotated refresh token may be used again (parallel refreshes). */
@@ -71,6 +74,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     trustedProxies: list(env.KINOVIA_TRUSTED_PROXIES),
     corsOrigins: env.KINOVIA_CORS_ORIGINS ? list(env.KINOVIA_CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
     statementTimeoutMs: env.KINOVIA_STATEMENT_TIMEOUT_MS ? Number(env.KINOVIA_STATEMENT_TIMEOUT_MS) : 15_000,
+    restSchemas: env.KINOVIA_REST_SCHEMAS ? list(env.KINOVIA_REST_SCHEMAS) : ['public'],
     maxBodyBytes: 1024 * 1024,
     maxUploadBytes: 50 * 1024 * 1024,
     refreshReuseWindowMs: 10_000,

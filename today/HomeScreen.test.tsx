@@ -10,7 +10,12 @@ jest.mock('@/store/usePhysioArea', () => ({
   usePhysioArea: (ask: boolean) => (ask ? mockPhysio.activated : null),
 }));
 jest.mock('./SignedInList', () => ({
-  SignedInList: () => require('react').createElement(require('react-native').Text, null, 'the list'),
+  SignedInList: ({ awaitingActivation }: { awaitingActivation: boolean }) =>
+    require('react').createElement(
+      require('react-native').Text,
+      null,
+      awaitingActivation ? 'the list with the activation notice' : 'the list',
+    ),
 }));
 
 type Listener = (event: string, session: { user: object } | null) => void;
@@ -73,7 +78,12 @@ describe('the Home tab session gate', () => {
   it.each([
     ['without a session it sends the user to the sign-in screen', null, 'sign-in screen', true],
     ['it sends an activated physio to the physio area, never showing the list', physio, 'physio area', true],
-    ['it keeps a physio account that is not activated yet in the patient area', physio, 'the list', false],
+    [
+      'it keeps a physio account that is not activated yet in the patient area, with the notice',
+      physio,
+      'the list with the activation notice',
+      false,
+    ],
     ['it shows the list to a patient', patient, 'the list', true],
     [
       'it shows the list to an account without a role',
@@ -86,6 +96,7 @@ describe('the Home tab session gate', () => {
     const { screen } = open(session);
     expect(await screen.findByText(shown)).toBeTruthy();
     if (shown !== 'the list') expect(screen.queryByText('the list')).toBeNull();
+    if (shown === 'the list') expect(screen.queryByText('the list with the activation notice')).toBeNull();
   });
 
   it('shows only a spinner while the store loads', async () => {

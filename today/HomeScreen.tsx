@@ -53,7 +53,7 @@ export function HomeScreen() {
   }
   if (!sessionUser) return <Redirect href="/auth" />;
   if (isPhysio && physioArea) return <Redirect href="/(physio)" />;
-  return <SignedInList />;
+  return <SignedInList awaitingActivation={isPhysio} />;
 }
 
 const useStyles = makeStyles((colors) => ({

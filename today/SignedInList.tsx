@@ -25,7 +25,8 @@ import { useDayCelebration } from './useDayCelebration';
 
 const SIGN_OUT_LINE = 20;
 
-export function SignedInList() {
+/** `awaitingActivation`: a physio account not activated yet, told why it sees the patient side. */
+export function SignedInList({ awaitingActivation = false }: { awaitingActivation?: boolean }) {
   const styles = useStyles();
   const router = useRouter();
   const { prescriptions, allExercises, completions, hiddenExercises, userProfile, updateCompletion } =
@@ -92,6 +93,12 @@ export function SignedInList() {
           </Pressable>
         </View>
 
+        {awaitingActivation ? (
+          <ThemedText style={styles.notice} testID="physio-activation-notice">
+            Your physio account is waiting for activation. You can use the patient side meanwhile.
+          </ThemedText>
+        ) : null}
+
         <View style={styles.greeting}>
           <ThemedText type="defaultSemiBold" style={styles.welcome}>
             Welcome, {name}!
@@ -138,6 +145,15 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: Layout.borderRadius,
     padding: 16,
     marginTop: 14,
+  },
+  notice: {
+    backgroundColor: colors.status.warningBackground,
+    color: colors.text.primary,
+    borderRadius: Layout.borderRadius,
+    padding: 12,
+    marginTop: 14,
+    fontSize: 14,
+    lineHeight: 20,
   },
   welcome: { fontSize: 18, color: colors.text.primary },
   quote: { fontStyle: 'italic', color: colors.text.secondary, marginTop: 6, fontSize: 15, lineHeight: 22 },

@@ -2,7 +2,7 @@
  * The Home tab with the real store against the local backend: ticks write completion rows and
  * the list follows at once, the day is celebrated once, and the quote rotates.
  */
-import './__tests__/manualCleanup';
+import '@/testing/manualCleanup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Slot } from 'expo-router';
@@ -14,14 +14,13 @@ import TabLayout from '@/screens/(tabs)/_layout';
 import { PortalHost } from '@/ui/Portal';
 import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
 import { createGlobalStore, type GlobalStore } from '@/store/globalStore';
+import { PASSWORD } from '@/testing/accounts';
 import {
-  appClient,
-  PASSWORD,
-  patientWithProgram,
-  startBackend,
-  type TestBackend,
-  type TestExercise,
-} from './__tests__/backendKit';
+  type BackendProcess as TestBackend,
+  startBackendProcess as startBackend,
+} from '@/testing/backendProcess';
+import { appClient } from '@/testing/clients';
+import { patientWithProgram, type TestExercise } from '@/testing/rows';
 import { HomeScreen } from './HomeScreen';
 import { QUOTE_INDEX_KEY, QUOTES } from './quotes';
 

@@ -9,7 +9,10 @@ export function showDialog(
   message?: string,
   buttons: DialogButton[] = [{ text: 'OK' }],
 ): void {
-  Alert.alert(title, message, buttons, { cancelable: buttons.some((b) => b.style === 'cancel') });
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  // A dialog with a cancel button may be dismissed (Android: a tap outside, the back key); that
+  // counts as the cancel button, as Escape does in the browser, so no caller is left waiting.
+  Alert.alert(title, message, buttons, { cancelable: !!cancel, onDismiss: cancel?.onPress });
 }
 
 /** The system draws the dialogs on phones. */

@@ -2,7 +2,9 @@
  * A small clinic on the local test backend: an activated physio linked to a patient, library
  * exercises with unique codes, and programs written as the service would hold them.
  */
-import { appClient, PASSWORD, type TestBackend } from '@/today/__tests__/backendKit';
+import { PASSWORD } from '@/testing/accounts';
+import type { BackendProcess as TestBackend } from '@/testing/backendProcess';
+import { appClient } from '@/testing/clients';
 
 let counter = 0;
 const unique = (label: string) => `${label}-${Date.now().toString(36)}-${counter++}`;

@@ -1,5 +1,6 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** The physio's Exercises tab: the exercise library. */
+import { ExerciseLibraryScreen } from '@/library/ExerciseLibraryScreen';
 
 export default function PhysioExercises() {
-  return <Placeholder name="Exercises" />;
+  return <ExerciseLibraryScreen />;
 }

@@ -1,5 +1,4 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** The physio's dashboard tab. */
+import { PhysioHome } from '@/workspace/PhysioHome';
 
-export default function PhysioHome() {
-  return <Placeholder name="Physio Home" />;
-}
+export default PhysioHome;

@@ -1,5 +1,4 @@
-import { Placeholder } from '@/ui/Placeholder';
+/** The physio's patient roster tab ("Users"). */
+import { MyPatients } from '@/workspace/MyPatients';
 
-export default function MyPatients() {
-  return <Placeholder name="Users" />;
-}
+export default MyPatients;

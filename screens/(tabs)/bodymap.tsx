@@ -1,5 +1,5 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { BodyMapScreen } from '@/bodymap/BodyMapScreen';
 
-export default function BodyMapScreen() {
-  return <Placeholder name="Body Map" />;
+export default function BodyMapTab() {
+  return <BodyMapScreen />;
 }

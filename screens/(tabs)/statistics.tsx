@@ -1,5 +1,5 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { StatisticsScreen } from '@/statistics/StatisticsScreen';
 
-export default function StatisticsScreen() {
-  return <Placeholder name="Statistics" />;
+export default function StatisticsTab() {
+  return <StatisticsScreen />;
 }

@@ -4,7 +4,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { connectCodePattern } from '../../backend/connectCode';
 import type { RunningBackend } from '../backend';
-import { activatePhysio, signedInClient, startTestBackend, uniqueEmail } from '../testing';
+import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
 
 interface Account {
   client: SupabaseClient;

@@ -13,7 +13,8 @@ import pg from 'pg';
 import type { RunningBackend } from '../backend';
 import { clientAddress } from '../http/clientAddress';
 import { signJwt } from '../jwt';
-import { activatePhysio, signedInClient, startTestBackend, uniqueEmail } from '../testing';
+import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
 
 const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
 
@@ -106,6 +107,65 @@ const json = { 'content-type': 'application/json' };
 const authJson = { ...json, 'x-supabase-api-version': '2024-01-01' };
 
 const cases: [string, Case][] = [
+  ...(
+    [
+      [
+        'an or nested 1,000 levels deep',
+        'PATCH',
+        `or=(${'or('.repeat(1000)}id.is.null${')'.repeat(1000)})`,
+        400,
+        'PGRST100',
+      ],
+      ['an or with a closing parenthesis too many', 'DELETE', 'or=(id.is.null))', 400, 'PGRST100'],
+      [
+        'an or whose value closes the statement',
+        'DELETE',
+        `or=(name.eq.x');delete from patients;--)`,
+        400,
+        'PGRST100',
+      ],
+      ['a cast to a type outside the list', 'GET', 'select=id::regclass', 400, 'PGRST100'],
+      ['a cast carrying SQL', 'GET', 'select=id::text);delete from patients;--', 400, 'PGRST100'],
+      [
+        'a JSON path carrying SQL in select',
+        'GET',
+        `select=name->>'a');delete from patients;--`,
+        400,
+        'PGRST100',
+      ],
+      ['a JSON path on a text column', 'PATCH', `name->>x'--=eq.1`, 404, '42883'],
+      [
+        'a search configuration carrying SQL',
+        'DELETE',
+        `name=fts(english');delete from patients;--).x`,
+        400,
+        'PGRST100',
+      ],
+      ['a search configuration that does not exist', 'GET', `name=fts(nope'--).x`, 400, '42704'],
+      ['a like(any) list that is no array', 'DELETE', 'name=like(any).{"a', 400, '22P02'],
+      ['a filter on an embed not selected', 'DELETE', 'patient_physios.id=eq.1', 400, 'PGRST108'],
+      ['an embedded path 500 levels deep', 'GET', `${'a.'.repeat(500)}id=eq.1`, 400, 'PGRST108'],
+      ['an update past max-affected', 'PATCH', 'id=not.is.null', 400, 'PGRST124'],
+    ] as [string, string, string, number, string][]
+  ).map(([what, method, query, status, code]): [string, Case] => [
+    `${what} (${method})`,
+    {
+      send: (c) =>
+        raw(
+          c.backend,
+          method,
+          `/rest/v1/patients?${query
+            .split('&')
+            .map((pair) => pair.split('=').map(encodeURIComponent).join('='))
+            .join('&')}`,
+          { ...c.service, ...json, prefer: 'handling=strict, max-affected=0' },
+          method === 'PATCH' ? '{"name":"changed"}' : undefined,
+        ),
+      status,
+      shape: 'rest',
+      code,
+    },
+  ]),
   [
     'an anonymous insert nested 10,000 levels deep',
     {

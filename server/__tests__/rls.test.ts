@@ -4,7 +4,9 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '../backend';
-import { activatePhysio, clientFor, signedInClient, startTestBackend, uniqueEmail } from '../testing';
+import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
+import { clientFor } from '../../testing/clients';
 
 type Who = 'anon' | 'patientA' | 'patientB' | 'unactivated' | 'linked' | 'unlinked';
 const EVERYONE: Who[] = ['anon', 'patientA', 'patientB', 'unactivated', 'linked', 'unlinked'];

@@ -1,5 +1,6 @@
 import type { RunningBackend } from '../backend';
-import { clientFor, startTestBackend } from '../testing';
+import { startTestBackend } from '../../testing/backend';
+import { clientFor } from '../../testing/clients';
 
 describe('the demo clinic', () => {
   let backend: RunningBackend;

@@ -1,5 +1,7 @@
 import type { RunningBackend } from '../backend';
-import { clientFor, startTestBackend, uniqueEmail } from '../testing';
+import { uniqueEmail } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
+import { clientFor } from '../../testing/clients';
 
 const decode = (jwt: string) => JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
 

@@ -4,7 +4,8 @@
  */
 import pg from 'pg';
 import type { RunningBackend } from '../backend';
-import { signedInClient, startTestBackend } from '../testing';
+import { createAccount as signedInClient } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
 import { openPostgres } from './postgres';
 
 const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;

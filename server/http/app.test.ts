@@ -1,5 +1,6 @@
 import type { RunningBackend } from '../backend';
-import { signedInClient, startTestBackend } from '../testing';
+import { createAccount as signedInClient } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
 
 describe('the HTTP front', () => {
   let backend: RunningBackend;

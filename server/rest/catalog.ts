@@ -1,7 +1,8 @@
 /**
- * The schema catalog of `public`, loaded once when the REST service starts (the migrations have
+ * The schema catalog of one exposed schema, loaded when the REST service starts (the migrations have
  * run by then) and again on `reloadCatalog()`: tables and views with their columns and types,
- * primary keys, the foreign keys between them, and the functions with their input arguments.
+ * primary and unique keys, the foreign keys between them, and the functions with their input
+ * arguments and, for those returning rows, the columns of those rows.
  * Every identifier that reaches SQL comes from here, never from a request, and the type names
  * (Postgres's own `format_type` spelling) are what values are cast to.
  */
@@ -16,9 +17,12 @@ export interface Column {
 }
 
 export interface Table {
+  schema: string;
   name: string;
   columns: Map<string, Column>;
   primaryKey: string[];
+  /** The primary key and every unique constraint, as column lists. */
+  uniqueKeys: string[][];
 }
 
 export interface ForeignKey {
@@ -36,14 +40,18 @@ export interface FunctionArg {
 }
 
 export interface DbFunction {
+  schema: string;
   name: string;
   /** Input arguments in declaration order. */
   args: FunctionArg[];
   returnsSet: boolean;
   returnsVoid: boolean;
+  /** The columns of the rows it returns (a table type or `returns table (…)`); null for scalars. */
+  returnColumns: Column[] | null;
 }
 
 export interface Catalog {
+  schema: string;
   tables: Map<string, Table>;
   foreignKeys: ForeignKey[];
   /** Overloads by name. */
@@ -51,7 +59,8 @@ export interface Catalog {
 }
 
 export interface CatalogJson {
-  tables: { name: string; columns: Column[]; primaryKey: string[] }[];
+  schema: string;
+  tables: { name: string; columns: Column[]; primaryKey: string[]; uniqueKeys: string[][] }[];
   foreignKeys: ForeignKey[];
   functions: {
     name: string;
@@ -59,6 +68,7 @@ export interface CatalogJson {
     returnsVoid: boolean;
     args: { name: string; type: string }[];
     defaults: number;
+    returnColumns: Column[] | null;
   }[];
 }
 
@@ -81,10 +91,17 @@ select json_build_object(
         from pg_constraint pk
         cross join lateral unnest(pk.conkey) with ordinality as k(attnum, ord)
         join pg_attribute a on a.attrelid = pk.conrelid and a.attnum = k.attnum
-        where pk.conrelid = c.oid and pk.contype = 'p')
+        where pk.conrelid = c.oid and pk.contype = 'p'),
+      'uniqueKeys', (
+        select coalesce(json_agg((
+          select json_agg(a.attname order by k.ord)
+          from unnest(u.conkey) with ordinality as k(attnum, ord)
+          join pg_attribute a on a.attrelid = u.conrelid and a.attnum = k.attnum)), '[]')
+        from pg_constraint u
+        where u.conrelid = c.oid and u.contype in ('p', 'u'))
     ) order by c.relname)
     from pg_class c join pg_namespace n on n.oid = c.relnamespace
-    where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'f', 'p')), '[]'),
+    where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'f', 'p')), '[]'),
   'foreignKeys', coalesce((
     select json_agg(json_build_object(
       'name', fk.conname,
@@ -102,7 +119,7 @@ select json_build_object(
     from pg_constraint fk
     join pg_class src on src.oid = fk.conrelid join pg_namespace sn on sn.oid = src.relnamespace
     join pg_class dst on dst.oid = fk.confrelid join pg_namespace dn on dn.oid = dst.relnamespace
-    where fk.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'), '[]'),
+    where fk.contype = 'f' and sn.nspname = $1 and dn.nspname = $1), '[]'),
   'functions', coalesce((
     select json_agg(json_build_object(
       'name', p.proname,
@@ -115,10 +132,30 @@ select json_build_object(
         ) order by a.ord), '[]')
         from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality as a(type, ord)
         where coalesce(p.proargmodes[a.ord], 'i') in ('i', 'b', 'v')),
-      'defaults', p.pronargdefaults
+      'defaults', p.pronargdefaults,
+      'returnColumns', case
+        when p.proargmodes is not null and 't' = any(p.proargmodes) then (
+          select json_agg(json_build_object(
+            'name', p.proargnames[a.ord],
+            'type', format_type(a.type, null),
+            'arrayType', case when t.typarray <> 0 then format_type(t.typarray, null) end
+          ) order by a.ord)
+          from unnest(p.proallargtypes) with ordinality as a(type, ord)
+          join pg_type t on t.oid = a.type
+          where p.proargmodes[a.ord] = 't')
+        when rt.typrelid <> 0 then (
+          select json_agg(json_build_object(
+            'name', a.attname,
+            'type', format_type(a.atttypid, null),
+            'arrayType', case when t.typarray <> 0 then format_type(t.typarray, null) end
+          ) order by a.attnum)
+          from pg_attribute a join pg_type t on t.oid = a.atttypid
+          where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped)
+      end
     ) order by p.proname, p.oid)
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-    where n.nspname = 'public' and p.prokind = 'f'), '[]')
+    join pg_type rt on rt.oid = p.prorettype
+    where n.nspname = $1 and p.prokind = 'f'), '[]')
 )::text as catalog`;
 
 /** Builds the in-memory catalog from its JSON form (kept apart so it can be tested without a database). */
@@ -126,8 +163,10 @@ export function catalogFromJson(json: CatalogJson): Catalog {
   const tables = new Map<string, Table>();
   for (const t of json.tables) {
     tables.set(t.name, {
+      schema: json.schema,
       name: t.name,
       primaryKey: t.primaryKey,
+      uniqueKeys: t.uniqueKeys,
       columns: new Map(t.columns.map((c) => [c.name, c])),
     });
   }
@@ -135,17 +174,19 @@ export function catalogFromJson(json: CatalogJson): Catalog {
   for (const f of json.functions) {
     const firstDefault = f.args.length - f.defaults;
     const fn: DbFunction = {
+      schema: json.schema,
       name: f.name,
+      returnColumns: f.returnColumns,
       returnsSet: f.returnsSet,
       returnsVoid: f.returnsVoid,
       args: f.args.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
     };
     functions.set(f.name, [...(functions.get(f.name) ?? []), fn]);
   }
-  return { tables, foreignKeys: json.foreignKeys, functions };
+  return { schema: json.schema, tables, foreignKeys: json.foreignKeys, functions };
 }
 
-export async function loadCatalog(db: Database): Promise<Catalog> {
-  const r = await db.transaction((tx) => tx.query<{ catalog: string }>(CATALOG_SQL));
-  return catalogFromJson(JSON.parse(r.rows[0].catalog) as CatalogJson);
+export async function loadCatalog(db: Database, schema = 'public'): Promise<Catalog> {
+  const r = await db.transaction((tx) => tx.query<{ catalog: string }>(CATALOG_SQL, [schema]));
+  return catalogFromJson({ schema, ...(JSON.parse(r.rows[0].catalog) as Omit<CatalogJson, 'schema'>) });
 }

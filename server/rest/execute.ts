@@ -1,8 +1,9 @@
 /**
  * Fourth stage: runs a statement inside the caller's transaction and reports how many rows it
- * answered, the total count when asked, and the JSON body that Postgres built. A single-object
- * answer that is not exactly one row throws here, inside the transaction, so a write asked as a
- * single object is rolled back rather than committed with an error.
+ * answered, the total count when asked (for `count=planned`, the planner's estimate from EXPLAIN),
+ * how many rows an upsert inserted, and the JSON body that Postgres built. A single-object answer
+ * that is not exactly one row, or more affected rows than `max-affected` allows, throws here, inside
+ * the transaction, so a write is rolled back rather than committed with an error.
  */
 import type { Tx } from '../db/database';
 import { ApiError } from '../http/errors';
@@ -12,6 +13,12 @@ export interface Outcome {
   rows: number;
   total: number | null;
   body: string | null;
+  inserted: number | null;
+}
+
+export interface Checks {
+  single: boolean;
+  maxAffected: number | null;
 }
 
 function singleRowError(rows: number): ApiError {
@@ -23,16 +30,36 @@ function singleRowError(rows: number): ApiError {
   );
 }
 
-export async function execute(tx: Tx, statement: Statement, single: boolean): Promise<Outcome> {
+/** The row estimate of the query's plan: what PostgREST answers for `count=planned`. */
+async function plannedRows(tx: Tx, planned: NonNullable<Statement['planned']>): Promise<number> {
+  const r = await tx.query<{ 'QUERY PLAN': unknown }>(
+    `explain (format json) ${planned.text}`,
+    planned.params,
+  );
+  const raw = r.rows[0]['QUERY PLAN'];
+  const plan = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan: { 'Plan Rows': number } }[];
+  return Math.round(plan[0].Plan['Plan Rows']);
+}
+
+export async function execute(tx: Tx, statement: Statement, checks: Checks): Promise<Outcome> {
   let outcome: Outcome;
   if (statement.result === 'rowCount') {
     const r = await tx.query(statement.text, statement.params);
-    outcome = { rows: r.rowCount, total: null, body: null };
+    outcome = { rows: r.rowCount, total: null, body: null, inserted: null };
   } else {
     const r = await tx.query<SummaryRow>(statement.text, statement.params);
     const row = r.rows[0];
-    outcome = { rows: row.page_rows, total: row.total, body: row.body };
+    outcome = { rows: row.page_rows, total: row.total, body: row.body, inserted: row.inserted };
   }
-  if (single && outcome.rows !== 1) throw singleRowError(outcome.rows);
+  if (statement.planned) outcome.total = await plannedRows(tx, statement.planned);
+  if (checks.single && outcome.rows !== 1) throw singleRowError(outcome.rows);
+  if (checks.maxAffected !== null && outcome.rows > checks.maxAffected) {
+    throw new ApiError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${outcome.rows} rows`,
+    );
+  }
   return outcome;
 }

@@ -1,46 +1,82 @@
 /**
  * First stage of a REST request: the method, path, query string, headers and body become a typed
  * request, or a 400 with PostgREST's PGRST100/PGRST102 codes. It reads PostgREST's query-string
- * grammar as supabase-js writes it — `select` lists with aliases and nested embeds, `col=[not.]op.value`
- * filters (with `in.(…)` quoting and `*` as the like wildcard), `order`, `limit`, `offset`,
- * `on_conflict`, `columns` — and the `Accept`, `Prefer` and profile headers. Names are not checked
- * here; the planner checks them against the catalog.
+ * grammar as supabase-js writes it — `select` lists with aliases, casts, JSON paths, spreads and
+ * nested embeds (`!inner`, hints), filters and logic trees (see `grammar.ts`), on the root or on an
+ * embed (`rel.col=…`, `rel.or=…`, `rel.order`, `rel.limit`, `rel.offset`), `order`, `limit`,
+ * `offset`, `on_conflict`, `columns` — and the `Accept`, `Prefer`, `Content-Type` and profile
+ * headers. Names are not checked here; the planner checks them against the catalog.
  */
 import { ApiError } from '../http/errors';
 import { JsonBodyError, parseJsonText } from '../http/json';
 import type { ApiRequest } from '../http/types';
+import { type Condition, type Field, parseError, parseField, parseLogic, parseTest } from './grammar';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
+/** The casts a select list may ask for, by the names accepted, in the spelling SQL is given. */
+export const CASTS: ReadonlyMap<string, string> = new Map([
+  ['text', 'text'],
+  ['int', 'integer'],
+  ['int4', 'integer'],
+  ['integer', 'integer'],
+  ['int2', 'smallint'],
+  ['smallint', 'smallint'],
+  ['int8', 'bigint'],
+  ['bigint', 'bigint'],
+  ['numeric', 'numeric'],
+  ['real', 'real'],
+  ['float4', 'real'],
+  ['float8', 'double precision'],
+  ['bool', 'boolean'],
+  ['boolean', 'boolean'],
+  ['date', 'date'],
+  ['time', 'time'],
+  ['timestamp', 'timestamp'],
+  ['timestamptz', 'timestamptz'],
+  ['uuid', 'uuid'],
+  ['json', 'json'],
+  ['jsonb', 'jsonb'],
+]);
+
 export type SelectItem =
   | { type: 'star' }
-  | { type: 'column'; name: string; alias: string | null }
-  | { type: 'embed'; relation: string; hint: string | null; alias: string | null; select: SelectItem[] };
-
-export type ValueOperator =
-  'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'match' | 'imatch' | 'isdistinct';
-export type IsValue = 'null' | 'true' | 'false' | 'unknown';
-
-export type Filter =
-  | { column: string; negated: boolean; operator: ValueOperator; value: string }
-  | { column: string; negated: boolean; operator: 'in'; values: string[] }
-  | { column: string; negated: boolean; operator: 'is'; value: IsValue };
+  /** A column or a JSON path in it; `cast` is already the SQL spelling from CASTS. */
+  | { type: 'field'; field: Field; alias: string | null; cast: string | null }
+  /** `count()`: the number of rows (allowed as the only item of an embed). */
+  | { type: 'count'; alias: string | null }
+  | {
+      type: 'embed';
+      relation: string;
+      hint: string | null;
+      alias: string | null;
+      /** `!inner`: parent rows without a matching embedded row drop out. */
+      inner: boolean;
+      /** `...rel(…)`: the embedded columns join the parent's own. */
+      spread: boolean;
+      select: SelectItem[];
+    };
 
 export interface OrderTerm {
-  column: string;
+  field: Field;
   descending: boolean;
   nulls: 'first' | 'last' | null;
 }
 
+export type CountMethod = 'exact' | 'planned' | 'estimated';
+
 export interface Preferences {
   /** `return=representation`; minimal and headers-only answer no body. */
   representation: boolean;
-  /** `count=exact` (planned and estimated are counted exactly too). */
-  count: boolean;
+  count: CountMethod | null;
   resolution: 'merge' | 'ignore' | null;
   /** `missing=default`: keys absent from an object take the column default instead of null. */
   missingDefault: boolean;
+  /** `max-affected=N`, honoured only with `handling=strict`. */
+  maxAffected: number | null;
+  /** `tx=rollback`: the work is done, answered, then rolled back. */
+  rollback: boolean;
 }
 
 /** A JSON body, parsed (for its keys) and as text (handed to Postgres as is, so big numbers keep every digit). */
@@ -49,58 +85,63 @@ export interface JsonBody<T> {
   text: string;
 }
 
-export interface TableRequest {
-  table: string;
-  select: SelectItem[];
-  filters: Filter[];
+/** Filters and transforms for the rows of one embed, addressed by its path of aliases or names. */
+export interface EmbedShaping {
+  path: string[];
+  filters: Condition[];
   order: OrderTerm[];
   limit: number | null;
   offset: number | null;
-  /** `columns`: the payload keys to use. */
-  columns: string[] | null;
-  onConflict: string[] | null;
+}
+
+/** How the answer's rows are chosen and shaped (a table's rows, or a function's). */
+export interface Shaping {
+  select: SelectItem[];
+  filters: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+  embeds: EmbedShaping[];
   /** `Accept: application/vnd.pgrst.object+json`. */
   single: boolean;
   stripNulls: boolean;
   prefer: Preferences;
+  /** The schema asked for with Accept-Profile (reads) or Content-Profile (writes); null for the default. */
+  profile: string | null;
 }
+
+export interface TableRequest extends Shaping {
+  table: string;
+  /** `columns`: the payload keys to use. */
+  columns: string[] | null;
+  onConflict: string[] | null;
+}
+
+export type RpcArgs =
+  /** Named arguments: a JSON object (POST) or the query string's plain pairs (GET). */
+  | { kind: 'named'; body: JsonBody<JsonObject> }
+  /** The whole body for a function of one unnamed json, jsonb or text parameter. */
+  | { kind: 'single'; text: string; contentType: 'json' | 'text' };
 
 export type ParsedRequest =
   | ({ kind: 'read'; head: boolean } & TableRequest)
   | ({ kind: 'insert'; body: JsonBody<JsonObject[]> } & TableRequest)
   | ({ kind: 'update'; body: JsonBody<JsonObject> } & TableRequest)
   | ({ kind: 'delete' } & TableRequest)
-  | {
+  | ({
       kind: 'rpc';
       fn: string;
-      args: JsonBody<JsonObject>;
+      args: RpcArgs;
+      /** On GET: pairs that are either arguments or filters; the planner tells which by the function's arguments. */
+      queryPairs: [string, string][];
       /** Called with GET or HEAD: runs read-only. */
       readOnly: boolean;
       head: boolean;
-      single: boolean;
-      stripNulls: boolean;
-    };
+    } & Shaping);
 
-const VALUE_OPERATORS = new Set<string>([
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'like',
-  'ilike',
-  'match',
-  'imatch',
-  'isdistinct',
-]);
-const IS_VALUES = new Set<string>(['null', 'true', 'false', 'unknown']);
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 const MAX_EMBED_DEPTH = 8;
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
-const parseError = (message: string, details: string | null = null) =>
-  new ApiError(400, 'PGRST100', message, details);
 const invalidJson = (details: string | null = null) =>
   new ApiError(400, 'PGRST102', 'Empty or invalid json', details);
 
@@ -129,7 +170,7 @@ function queryPairs(rawQuery: string): [string, string][] {
     });
 }
 
-/** A `select` list: `*`, `col`, `alias:col`, `rel(…)`, `alias:rel!hint(…)`, nested. */
+/** A `select` list: `*`, `col`, `alias:col::cast`, `data->a->>b`, `rel(…)`, `alias:rel!hint!inner(…)`, `...rel(…)`. */
 function parseSelect(text: string): SelectItem[] {
   let pos = 0;
   const fail = (what: string): never => {
@@ -143,11 +184,10 @@ function parseSelect(text: string): SelectItem[] {
     skipSpaces();
     if (text[pos] === '"') return quoted();
     const start = pos;
+    // A ':' ends a name unless it is part of '->'; '->' and '->>' belong to JSON paths.
     while (pos < text.length && !',()!:"'.includes(text[pos])) pos++;
     const word = text.slice(start, pos).trim();
     if (word === '') fail('expected a name');
-    if (word.includes('->')) fail('JSON paths are not supported');
-    if (word.startsWith('...')) fail('spread embeds are not supported');
     return word;
   };
 
@@ -163,40 +203,65 @@ function parseSelect(text: string): SelectItem[] {
     return out;
   };
 
+  const cast = (): string | null => {
+    if (!text.startsWith('::', pos)) return null;
+    pos += 2;
+    const start = pos;
+    while (pos < text.length && /[a-z0-9 ]/i.test(text[pos])) pos++;
+    const type = text.slice(start, pos).trim().toLowerCase();
+    const spelled = CASTS.get(type);
+    if (!spelled) fail(`"${type}" is not a cast this API offers (${[...CASTS.keys()].join(', ')})`);
+    return spelled!;
+  };
+
+  const embedTail = (depth: number, relation: string, alias: string | null, spread: boolean): SelectItem => {
+    let hint: string | null = null;
+    let inner = false;
+    while (text[pos] === '!') {
+      pos++;
+      const word = name();
+      if (word === 'inner') inner = true;
+      else if (word === 'left') inner = false;
+      else if (hint === null) hint = word;
+      else fail('at most one hint ("!") besides !inner or !left');
+    }
+    skipSpaces();
+    if (text[pos] !== '(') fail('expected "(" after an embedded resource');
+    if (depth >= MAX_EMBED_DEPTH) fail(`embeds nest at most ${MAX_EMBED_DEPTH} levels deep`);
+    pos++;
+    const select = list(depth + 1);
+    if (text[pos] !== ')') fail('expected ")"');
+    pos++;
+    return { type: 'embed', relation, hint, alias, inner, spread, select };
+  };
+
   const item = (depth: number): SelectItem => {
     skipSpaces();
     if (text[pos] === '*') {
       pos++;
       return { type: 'star' };
     }
+    if (text.startsWith('...', pos)) {
+      pos += 3;
+      return embedTail(depth, name(), null, true);
+    }
     let first = name();
     let alias: string | null = null;
-    if (text.startsWith('::', pos)) fail('casts are not supported');
-    if (text[pos] === ':') {
+    if (text[pos] === ':' && text[pos + 1] !== ':') {
       pos++;
       alias = first;
       first = name();
-      if (text.startsWith('::', pos)) fail('casts are not supported');
     }
-    let hint: string | null = null;
-    if (text[pos] === '!') {
-      pos++;
-      hint = name();
-      if (hint === 'inner') fail('inner embeds ("!inner") are not supported');
-      // "!left" asks for what every embed here is: a left join.
-      if (hint === 'left') hint = null;
-    }
+    const castTo = cast();
     skipSpaces();
-    if (text[pos] === '(') {
-      if (depth >= MAX_EMBED_DEPTH) fail(`embeds nest at most ${MAX_EMBED_DEPTH} levels deep`);
-      pos++;
-      const select = list(depth + 1);
-      if (text[pos] !== ')') fail('expected ")"');
-      pos++;
-      return { type: 'embed', relation: first, hint, alias, select };
+    if (castTo === null && (text[pos] === '!' || text[pos] === '(')) {
+      if (first === 'count' && text.startsWith('()', pos)) {
+        pos += 2;
+        return { type: 'count', alias };
+      }
+      return embedTail(depth, first, alias, false);
     }
-    if (hint !== null) fail('a hint ("!") needs an embedded resource');
-    return { type: 'column', name: first, alias };
+    return { type: 'field', field: parseField(first), alias, cast: castTo };
   };
 
   const list = (depth: number): SelectItem[] => {
@@ -217,87 +282,18 @@ function parseSelect(text: string): SelectItem[] {
   return items;
 }
 
-/** The element of an `in.(…)` list: comma separated; double quotes protect commas, parentheses and `\`-escapes. */
-function parseInList(text: string): string[] | null {
-  if (!text.startsWith('(') || !text.endsWith(')') || text.length < 2) return null;
-  const inner = text.slice(1, -1);
-  if (inner === '') return [];
-  const values: string[] = [];
-  let pos = 0;
-  for (;;) {
-    if (inner[pos] === '"') {
-      pos++;
-      let value = '';
-      while (pos < inner.length && inner[pos] !== '"') {
-        if (inner[pos] === '\\' && pos + 1 < inner.length) pos++;
-        value += inner[pos++];
-      }
-      if (pos >= inner.length) return null;
-      pos++;
-      if (pos < inner.length && inner[pos] !== ',') return null;
-      values.push(value);
-    } else {
-      const comma = inner.indexOf(',', pos);
-      const end = comma === -1 ? inner.length : comma;
-      values.push(inner.slice(pos, end));
-      pos = end;
-    }
-    if (pos >= inner.length) return values;
-    pos++;
-    if (pos === inner.length) {
-      values.push('');
-      return values;
-    }
-  }
-}
-
-/** One filter: `[not.]operator.value`. */
-function parseFilter(column: string, text: string): Filter {
-  const fail = (details: string): never => {
-    throw parseError(`failed to parse filter (${text})`, details);
-  };
-  let rest = text;
-  let negated = false;
-  if (rest.startsWith('not.')) {
-    negated = true;
-    rest = rest.slice(4);
-  }
-  const dot = rest.indexOf('.');
-  if (dot === -1) fail('expected an operator and a value, as in "eq.1"');
-  const operator = rest.slice(0, dot);
-  const value = rest.slice(dot + 1);
-  if (operator === 'in') {
-    const values = parseInList(value);
-    if (values === null) fail('an "in" list looks like (a,b,"c,d")');
-    return { column, negated, operator: 'in', values: values! };
-  }
-  if (operator === 'is') {
-    const v = value.toLowerCase();
-    if (!IS_VALUES.has(v)) fail('"is" takes null, true, false or unknown');
-    return { column, negated, operator: 'is', value: v as IsValue };
-  }
-  if (!VALUE_OPERATORS.has(operator)) fail(`unknown operator "${operator}"`);
-  const op = operator as ValueOperator;
-  return {
-    column,
-    negated,
-    operator: op,
-    value: op === 'like' || op === 'ilike' ? value.replace(/\*/g, '%') : value,
-  };
-}
-
-/** `order=col[.asc|.desc][.nullsfirst|.nullslast],…` */
+/** `order=field[.asc|.desc][.nullsfirst|.nullslast],…` */
 function parseOrder(text: string): OrderTerm[] {
   return text.split(',').map((term) => {
-    const [column, ...modifiers] = term.split('.');
+    const [field, ...modifiers] = term.split('.');
     const fail = (): never => {
       throw parseError(
         `failed to parse order (${text})`,
         `"${term}" is not col[.asc|.desc][.nullsfirst|.nullslast]`,
       );
     };
-    if (column.trim() === '' || column.includes('->') || modifiers.length > 2) fail();
-    const order: OrderTerm = { column: column.trim(), descending: false, nulls: null };
+    if (field.trim() === '' || modifiers.length > 2) fail();
+    const order: OrderTerm = { field: parseField(field.trim()), descending: false, nulls: null };
     modifiers.forEach((m, i) => {
       if (i === 0 && (m === 'asc' || m === 'desc')) order.descending = m === 'desc';
       else if (m === 'nullsfirst' && order.nulls === null) order.nulls = 'first';
@@ -346,19 +342,31 @@ function parseCount(param: string, text: string): number {
 export function parsePreferences(header: string | undefined): Preferences {
   const prefer: Preferences = {
     representation: false,
-    count: false,
+    count: null,
     resolution: null,
     missingDefault: false,
+    maxAffected: null,
+    rollback: false,
   };
+  let strict = false;
+  let maxAffected: number | null = null;
   for (const token of (header ?? '').split(',').map((t) => t.trim().toLowerCase())) {
+    const count = /^count=(exact|planned|estimated)$/.exec(token);
+    const max = /^max-affected=(\d{1,15})$/.exec(token);
     if (token === 'return=representation') prefer.representation = true;
     else if (token === 'return=minimal' || token === 'return=headers-only') prefer.representation = false;
-    else if (/^count=(exact|planned|estimated)$/.test(token)) prefer.count = true;
+    else if (count) prefer.count = count[1] as CountMethod;
     else if (token === 'resolution=merge-duplicates') prefer.resolution = 'merge';
     else if (token === 'resolution=ignore-duplicates') prefer.resolution = 'ignore';
     else if (token === 'missing=default') prefer.missingDefault = true;
-    // Other preferences are ignored, as PostgREST does unless asked to be strict.
+    else if (token === 'tx=rollback') prefer.rollback = true;
+    else if (token === 'tx=commit') prefer.rollback = false;
+    else if (token === 'handling=strict') strict = true;
+    else if (max) maxAffected = Number(max[1]);
+    // Other preferences are ignored, as PostgREST does by default.
   }
+  // PostgREST honours max-affected only when the caller asks for strict handling.
+  prefer.maxAffected = strict ? maxAffected : null;
   return prefer;
 }
 
@@ -370,7 +378,7 @@ const ACCEPTABLE = new Set([
   'application/vnd.pgrst.object+json',
 ]);
 
-/** Whether the caller wants a single object, and with nulls stripped; 406 for media types we cannot give. */
+/** Whether the caller wants a single object, and with nulls stripped; 406 for media types we cannot give (CSV, GeoJSON, plans). */
 export function parseAccept(header: string | undefined): { single: boolean; stripNulls: boolean } {
   if (!header || header.trim() === '') return { single: false, stripNulls: false };
   const types = header.split(',').map((t) => {
@@ -384,18 +392,33 @@ export function parseAccept(header: string | undefined): { single: boolean; stri
   return { single: chosen.type === 'application/vnd.pgrst.object+json', stripNulls: chosen.stripNulls };
 }
 
-function checkProfile(headers: ApiRequest['headers']) {
-  for (const name of ['accept-profile', 'content-profile']) {
-    const profile = headers[name];
-    if (profile !== undefined && profile !== 'public') {
-      throw new ApiError(
-        406,
-        'PGRST106',
-        `Invalid schema: ${profile}`,
-        null,
-        'Only the following schemas are exposed: public',
-      );
+/** A filter or logic tree, on the root (`col`, `or`, `not.and`) or on an embed (`rel.sub.col`, `rel.or`), or an embed's transform (`rel.order`, `rel.limit`, `rel.offset`). */
+function addPair(shaping: Shaping, key: string, value: string) {
+  const segments = key.split('.');
+  const last = segments.pop()!;
+  let negated = false;
+  if ((last === 'or' || last === 'and') && segments[segments.length - 1] === 'not') {
+    segments.pop();
+    negated = true;
+  }
+  const path = segments;
+  let target: Shaping | EmbedShaping = shaping;
+  if (path.length > 0) {
+    const joined = path.join('.');
+    let embed = shaping.embeds.find((e) => e.path.join('.') === joined);
+    if (!embed) {
+      embed = { path, filters: [], order: [], limit: null, offset: null };
+      shaping.embeds.push(embed);
     }
+    target = embed;
+  }
+  if (last === 'or' || last === 'and') target.filters.push(parseLogic(last, negated, value));
+  else if (path.length > 0 && last === 'order') target.order = parseOrder(value);
+  else if (path.length > 0 && last === 'limit') target.limit = parseCount(key, value);
+  else if (path.length > 0 && last === 'offset') target.offset = parseCount(key, value);
+  else {
+    const { negated: not, test } = parseTest(value);
+    target.filters.push({ type: 'test', field: parseField(last), negated: not, test });
   }
 }
 
@@ -436,74 +459,78 @@ function decodePath(path: string): string {
 const unsupportedMethod = (method: string) =>
   new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 
+/** The request's schema: Accept-Profile for reads, Content-Profile for writes and calls with a body. */
+function profileOf(method: string, headers: ApiRequest['headers']): string | null {
+  const name = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
+  return headers[name]?.trim() || null;
+}
+
+/** Arguments posted to a function: named in a JSON object, or one unnamed value as the whole body. */
+function rpcBody(req: Pick<ApiRequest, 'headers' | 'body'>): RpcArgs {
+  const type = (req.headers['content-type'] ?? 'application/json').split(';')[0].trim().toLowerCase();
+  if (type === 'text/plain') return { kind: 'single', text: req.body.toString('utf8'), contentType: 'text' };
+  const text = req.body.toString('utf8');
+  if (text.trim() === '') return { kind: 'named', body: { value: {}, text: '{}' } };
+  const value = parseJson(req.body);
+  if (isObject(value)) return { kind: 'named', body: { value, text } };
+  // An array or a scalar can only be the one unnamed json parameter.
+  return { kind: 'single', text, contentType: 'json' };
+}
+
 /** The typed form of a request below `/rest/v1/`. */
 export function parseRequest(
   req: Pick<ApiRequest, 'method' | 'path' | 'rawQuery' | 'headers' | 'body'>,
 ): ParsedRequest {
-  checkProfile(req.headers);
   const { single, stripNulls } = parseAccept(req.headers['accept']);
   const pairs = queryPairs(req.rawQuery);
   const method = req.method.toUpperCase();
-
-  const rpc = /^rpc\/([^/]+)$/.exec(req.path);
-  if (rpc) {
-    const fn = decodePath(rpc[1]);
-    const reserved = pairs.find(([key]) => RESERVED.has(key));
-    if (reserved) throw parseError(`"${reserved[0]}" is not supported on function calls`);
-    const head = method === 'HEAD';
-    if (method === 'GET' || head) {
-      const value = Object.fromEntries(pairs);
-      return {
-        kind: 'rpc',
-        fn,
-        args: { value, text: JSON.stringify(value) },
-        readOnly: true,
-        head,
-        single,
-        stripNulls,
-      };
-    }
-    if (method !== 'POST') throw unsupportedMethod(method);
-    if (pairs.length > 0) throw parseError(`"${pairs[0][0]}" is not supported on function calls`);
-    return {
-      kind: 'rpc',
-      fn,
-      args: objectBody(req.body, true),
-      readOnly: false,
-      head: false,
-      single,
-      stripNulls,
-    };
-  }
-
-  if (req.path.includes('/')) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
-  const table = decodePath(req.path);
-  const request: TableRequest = {
-    table,
+  const shaping: Shaping = {
     select: [{ type: 'star' }],
     filters: [],
     order: [],
     limit: null,
     offset: null,
-    columns: null,
-    onConflict: null,
+    embeds: [],
     single,
     stripNulls,
     prefer: parsePreferences(req.headers['prefer']),
+    profile: profileOf(method, req.headers),
   };
+  const transform = (target: Shaping, key: string, value: string): boolean => {
+    if (key === 'select') target.select = parseSelect(value);
+    else if (key === 'order') target.order = parseOrder(value);
+    else if (key === 'limit') target.limit = parseCount(key, value);
+    else if (key === 'offset') target.offset = parseCount(key, value);
+    else return false;
+    return true;
+  };
+
+  const rpc = /^rpc\/([^/]+)$/.exec(req.path);
+  if (rpc) {
+    const fn = decodePath(rpc[1]);
+    const head = method === 'HEAD';
+    const readOnly = method === 'GET' || head;
+    if (!readOnly && method !== 'POST') throw unsupportedMethod(method);
+    const queryArgs: [string, string][] = [];
+    for (const [key, value] of pairs) {
+      if (transform(shaping, key, value)) continue;
+      if (key === 'columns' || key === 'on_conflict')
+        throw parseError(`"${key}" is not supported on function calls`);
+      // On GET a plain pair may be an argument; the planner decides once it knows the function.
+      if (readOnly && !key.includes('.') && key !== 'or' && key !== 'and') queryArgs.push([key, value]);
+      else addPair(shaping, key, value);
+    }
+    const args: RpcArgs = readOnly ? { kind: 'named', body: { value: {}, text: '{}' } } : rpcBody(req);
+    return { kind: 'rpc', fn, args, queryPairs: queryArgs, readOnly, head, ...shaping };
+  }
+
+  if (req.path.includes('/')) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
+  const request: TableRequest = { table: decodePath(req.path), columns: null, onConflict: null, ...shaping };
   for (const [key, value] of pairs) {
-    if (key === 'select') request.select = parseSelect(value);
-    else if (key === 'order') request.order = parseOrder(value);
-    else if (key === 'limit') request.limit = parseCount(key, value);
-    else if (key === 'offset') request.offset = parseCount(key, value);
-    else if (key === 'columns') request.columns = parseNameList(key, value);
+    if (transform(request, key, value)) continue;
+    if (key === 'columns') request.columns = parseNameList(key, value);
     else if (key === 'on_conflict') request.onConflict = parseNameList(key, value);
-    else if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and' || key.includes('.')) {
-      throw parseError(
-        `unsupported filter (${key}=${value})`,
-        'logical (or, and) and embedded-resource filters are not supported',
-      );
-    } else request.filters.push(parseFilter(key, value));
+    else addPair(request, key, value);
   }
 
   switch (method) {

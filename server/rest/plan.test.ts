@@ -112,30 +112,34 @@ describe('planning against the catalog', () => {
     const read = plan('GET', 'links?select=status,patient:patients(name)');
     expect(read).toMatchObject({
       kind: 'read',
-      select: [
-        { type: 'column', as: 'status' },
-        {
-          type: 'embed',
-          as: 'patient',
-          embed: {
-            cardinality: 'one',
-            table: { name: 'patients' },
-            on: [{ parent: { name: 'patient_id' }, child: { name: 'id' } }],
+      rows: {
+        select: [
+          { type: 'field', as: 'status' },
+          {
+            type: 'embed',
+            as: 'patient',
+            embed: {
+              cardinality: 'one',
+              table: { name: 'patients' },
+              on: [{ parent: { name: 'patient_id' }, child: { name: 'id' } }],
+            },
           },
-        },
-      ],
+        ],
+      },
     });
   });
 
   it('embeds the rows whose foreign key points to this table as many', () => {
     expect(plan('GET', 'patients?select=links(status)')).toMatchObject({
-      select: [
-        {
-          type: 'embed',
-          as: 'links',
-          embed: { cardinality: 'many', on: [{ parent: { name: 'id' }, child: { name: 'patient_id' } }] },
-        },
-      ],
+      rows: {
+        select: [
+          {
+            type: 'embed',
+            as: 'links',
+            embed: { cardinality: 'many', on: [{ parent: { name: 'id' }, child: { name: 'patient_id' } }] },
+          },
+        ],
+      },
     });
   });
 
@@ -143,7 +147,11 @@ describe('planning against the catalog', () => {
     'picks the foreign key a hint names: %s',
     (select) => {
       expect(plan('GET', `links?select=${select}`)).toMatchObject({
-        select: [{ type: 'embed', as: 'physios', embed: { on: [{ parent: { name: 'backup_physio_id' } }] } }],
+        rows: {
+          select: [
+            { type: 'embed', as: 'physios', embed: { on: [{ parent: { name: 'backup_physio_id' } }] } },
+          ],
+        },
       });
     },
   );
@@ -213,7 +221,7 @@ describe('planning against the catalog', () => {
       plan('PATCH', 'links?id=eq.1&select=status', '{"status":"a"}', { prefer: 'return=representation' }),
     ).toMatchObject({
       representation: true,
-      select: [{ type: 'column', as: 'status' }],
+      select: [{ type: 'field', as: 'status' }],
     });
   });
 
@@ -223,7 +231,9 @@ describe('planning against the catalog', () => {
     ['another overload by its names', { x: 1 }, ['x']],
   ])('calls %s', (_case, args, names) => {
     const call = plan('POST', 'rpc/add_numbers', JSON.stringify(args));
-    expect(call.kind === 'rpc' && call.args.map((a) => a.name)).toEqual(names);
+    expect(call.kind === 'rpc' && call.call.kind === 'named' && call.call.args.map((a) => a.name)).toEqual(
+      names,
+    );
   });
 
   it('suggests the known arguments when no overload matches', () => {

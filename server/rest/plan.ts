@@ -1,37 +1,67 @@
 /**
  * Second stage: a parsed request is checked against the schema catalog and becomes a plan that
  * holds catalog objects instead of names. Unknown tables (404 PGRST205), columns (400 42703, or
- * PGRST204 for payload keys), relationships (400 PGRST200, ambiguous ones 300 PGRST201) and
- * functions (404 PGRST202) stop here with PostgREST's answers. An embed resolves through a foreign
- * key: many-to-one when this table references the embedded one (a nested object or null),
- * one-to-many when the embedded table references this one (a nested array).
+ * PGRST204 for payload keys), relationships (400 PGRST200, ambiguous ones 300 PGRST201; see
+ * `relationships.ts`), embeds that filters name but the select lacks (400 PGRST108) and functions
+ * (404 PGRST202, ambiguous overloads 300 PGRST203) stop here with PostgREST's answers. Embeds carry
+ * their own filters, order, limit and offset; `!inner` and `rel=not.is.null` make parent rows depend
+ * on them. A function returning rows is planned like a table over the columns of those rows.
  */
 import { ApiError } from '../http/errors';
-import type { Catalog, Column, DbFunction, ForeignKey, FunctionArg, Table } from './catalog';
-import type { Filter, IsValue, JsonObject, ParsedRequest, SelectItem, ValueOperator } from './parse';
+import type { Catalog, Column, DbFunction, FunctionArg, Table } from './catalog';
+import { type Condition, type Field, type JsonStep, parseError, parseTest, type Test } from './grammar';
+import type {
+  CountMethod,
+  EmbedShaping,
+  JsonObject,
+  OrderTerm,
+  ParsedRequest,
+  SelectItem,
+  Shaping,
+} from './parse';
+import { findRelationship } from './relationships';
+
+/** A column, or a JSON path in it, with the type its value has in SQL. */
+export interface Operand {
+  column: Column;
+  path: JsonStep[];
+  type: string;
+  arrayType: string | null;
+}
 
 export type PlannedItem =
   | { type: 'star' }
-  | { type: 'column'; column: Column; as: string }
+  | { type: 'field'; operand: Operand; cast: string | null; as: string }
+  | { type: 'count'; as: string }
   | { type: 'embed'; as: string; embed: Embed };
+
+export type PlannedCondition =
+  | { type: 'test'; operand: Operand; negated: boolean; test: Test }
+  | { type: 'logic'; operator: 'and' | 'or'; negated: boolean; conditions: PlannedCondition[] }
+  /** `rel=is.null` (no related row) or `rel=not.is.null` (some related row). */
+  | { type: 'related'; exists: boolean; embed: Embed };
+
+export interface PlannedOrder {
+  operand: Operand;
+  descending: boolean;
+  nulls: 'first' | 'last' | null;
+}
 
 export interface Embed {
   table: Table;
   cardinality: 'one' | 'many';
-  /** Pairs of (column of the parent table, column of the embedded table) that must be equal. */
+  /** Pairs of (column of the parent, column of the embedded table — or of the junction when `through` is set) that must be equal. */
   on: { parent: Column; child: Column }[];
+  /** Many-to-many: the junction table and its pairs (junction column, embedded table column). */
+  through: { table: Table; on: { junction: Column; child: Column }[] } | null;
+  inner: boolean;
+  spread: boolean;
+  /** Empty for `rel()`: the embed only filters. */
   select: PlannedItem[];
-}
-
-export type PlannedFilter =
-  | { column: Column; negated: boolean; operator: ValueOperator; value: string }
-  | { column: Column; negated: boolean; operator: 'in'; values: string[] }
-  | { column: Column; negated: boolean; operator: 'is'; value: IsValue };
-
-export interface PlannedOrder {
-  column: Column;
-  descending: boolean;
-  nulls: 'first' | 'last' | null;
+  filters: PlannedCondition[];
+  order: PlannedOrder[];
+  limit: number | null;
+  offset: number | null;
 }
 
 /** What every plan shares: how the answer is shaped. */
@@ -39,6 +69,21 @@ interface Answer {
   /** Exactly one row is required; anything else is a 406 (and a write is rolled back). */
   single: boolean;
   stripNulls: boolean;
+  /** `tx=rollback`: answer, then roll the work back. */
+  rollback: boolean;
+  /** More affected rows than this roll the work back with PGRST124. */
+  maxAffected: number | null;
+  count: CountMethod | null;
+}
+
+/** Rows read and shaped: a table's, or those a function returns. */
+export interface Rows {
+  table: Table;
+  select: PlannedItem[];
+  filters: PlannedCondition[];
+  order: PlannedOrder[];
+  limit: number | null;
+  offset: number | null;
 }
 
 interface Write extends Answer {
@@ -46,7 +91,6 @@ interface Write extends Answer {
   /** Rows come back (`return=representation`), shaped by `select`. */
   representation: boolean;
   select: PlannedItem[];
-  count: boolean;
 }
 
 export interface Conflict {
@@ -54,18 +98,12 @@ export interface Conflict {
   action: 'update' | 'nothing';
 }
 
+export type FunctionCall =
+  | { kind: 'named'; args: FunctionArg[]; argsText: string }
+  | { kind: 'single'; arg: FunctionArg; text: string };
+
 export type Plan =
-  | ({
-      kind: 'read';
-      table: Table;
-      head: boolean;
-      select: PlannedItem[];
-      filters: PlannedFilter[];
-      order: PlannedOrder[];
-      limit: number | null;
-      offset: number | null;
-      count: boolean;
-    } & Answer)
+  | ({ kind: 'read'; head: boolean; rows: Rows } & Answer)
   | ({
       kind: 'insert';
       columns: Column[];
@@ -74,19 +112,20 @@ export type Plan =
       rowKeys: ReadonlySet<string>[] | null;
       conflict: Conflict | null;
     } & Write)
-  | ({ kind: 'update'; columns: Column[]; valuesText: string; filters: PlannedFilter[] } & Write)
-  | ({ kind: 'delete'; filters: PlannedFilter[] } & Write)
+  | ({ kind: 'update'; columns: Column[]; valuesText: string; filters: PlannedCondition[] } & Write)
+  | ({ kind: 'delete'; filters: PlannedCondition[] } & Write)
   | ({
       kind: 'rpc';
       fn: DbFunction;
-      args: FunctionArg[];
-      argsText: string;
+      call: FunctionCall;
       readOnly: boolean;
       head: boolean;
+      /** For functions returning rows: how they are filtered and shaped. */
+      rows: Rows | null;
     } & Answer);
 
-const tableNotFound = (name: string) =>
-  new ApiError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+const tableNotFound = (schema: string, name: string) =>
+  new ApiError(404, 'PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`);
 
 const columnNotFound = (table: Table, name: string) =>
   new ApiError(400, '42703', `column ${table.name}.${name} does not exist`);
@@ -94,9 +133,11 @@ const columnNotFound = (table: Table, name: string) =>
 const payloadColumnNotFound = (table: Table, name: string) =>
   new ApiError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
 
+const aggregatesNotAllowed = () => new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+
 function findTable(catalog: Catalog, name: string): Table {
   const table = catalog.tables.get(name);
-  if (!table) throw tableNotFound(name);
+  if (!table) throw tableNotFound(catalog.schema, name);
   return table;
 }
 
@@ -106,60 +147,76 @@ function findColumn(table: Table, name: string): Column {
   return column;
 }
 
-/** A hint (`rel!hint`) names the foreign key, or its one referencing column. */
-function matchesHint(fk: ForeignKey, hint: string | null): boolean {
-  return hint === null || fk.name === hint || (fk.columns.length === 1 && fk.columns[0] === hint);
-}
-
-function resolveEmbed(
-  catalog: Catalog,
-  parent: Table,
-  relation: string,
-  hint: string | null,
-  select: SelectItem[],
-): Embed {
-  const noRelationship = () =>
-    new ApiError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${parent.name}' and '${relation}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent.name}' and '${relation}' in the schema 'public', but no matches were found.`,
-    );
-  const child = catalog.tables.get(relation);
-  if (!child) throw noRelationship();
-  const manyToOne = catalog.foreignKeys.filter(
-    (fk) => fk.table === parent.name && fk.refTable === child.name && matchesHint(fk, hint),
-  );
-  const oneToMany = catalog.foreignKeys.filter(
-    (fk) => fk.table === child.name && fk.refTable === parent.name && matchesHint(fk, hint),
-  );
-  const candidates = [
-    ...manyToOne.map((fk) => ({ fk, cardinality: 'one' as const })),
-    ...oneToMany.filter((fk) => !manyToOne.includes(fk)).map((fk) => ({ fk, cardinality: 'many' as const })),
-  ];
-  if (candidates.length === 0) throw noRelationship();
-  if (candidates.length > 1) {
-    throw new ApiError(
-      300,
-      'PGRST201',
-      `Could not embed because more than one relationship was found for '${parent.name}' and '${relation}'`,
-      candidates.map(({ fk }) => fk.name).join(', '),
-      `Try changing '${relation}' to one of the following: ${candidates.map(({ fk }) => `'${relation}!${fk.name}'`).join(', ')}.`,
-    );
-  }
-  const { fk, cardinality } = candidates[0];
-  const on = fk.columns.map((name, i) =>
-    cardinality === 'one'
-      ? { parent: findColumn(parent, name), child: findColumn(child, fk.refColumns[i]) }
-      : { parent: findColumn(parent, fk.refColumns[i]), child: findColumn(child, name) },
-  );
-  return { table: child, cardinality, on, select: planSelect(catalog, child, select) };
+/** A field's SQL type: the column's, text after `->>`, the column's JSON type after `->`. */
+function planOperand(table: Table, field: Field): Operand {
+  const column = findColumn(table, field.column);
+  if (field.path.length === 0) return { column, path: [], type: column.type, arrayType: column.arrayType };
+  const json = column.type === 'json' ? 'json' : 'jsonb';
+  const type = field.path[field.path.length - 1].arrow === '->>' ? 'text' : json;
+  return { column, path: field.path, type, arrayType: `${type}[]` };
 }
 
 /** Postgres' limit on the entries of one select list (54011 beyond it). */
 export const MAX_SELECT_COLUMNS = 1664;
 
-function planSelect(catalog: Catalog, table: Table, items: SelectItem[]): PlannedItem[] {
+/** The keys a spread embed adds to its parent's row. */
+export function outputNames(items: PlannedItem[], table: Table): string[] {
+  return items.flatMap((item) => {
+    if (item.type === 'star') return [...table.columns.keys()];
+    if (item.type !== 'embed') return [item.as];
+    if (item.embed.spread) return outputNames(item.embed.select, item.embed.table);
+    return item.embed.select.length === 0 ? [] : [item.as];
+  });
+}
+
+function planEmbed(catalog: Catalog, parent: Table, item: Extract<SelectItem, { type: 'embed' }>): Embed {
+  const r = findRelationship(catalog, parent, item.relation, item.hint);
+  if (item.spread && r.cardinality !== 'one') {
+    throw new ApiError(
+      400,
+      'PGRST119',
+      `A spread operation on '${item.relation}' is not possible`,
+      `'${parent.name}' and '${item.relation}' do not form a many-to-one or one-to-one relationship`,
+    );
+  }
+  const pairs = (from: Table, fromColumns: string[], to: Table, toColumns: string[]) =>
+    fromColumns.map((name, i) => ({ a: findColumn(from, name), b: findColumn(to, toColumns[i]) }));
+  let on: Embed['on'];
+  let through: Embed['through'] = null;
+  if (r.junction) {
+    const junction = r.junction;
+    on = pairs(parent, r.fk.refColumns, junction.table, r.fk.columns).map((p) => ({
+      parent: p.a,
+      child: p.b,
+    }));
+    through = {
+      table: junction.table,
+      on: pairs(junction.table, junction.fk.columns, r.target, junction.fk.refColumns).map((p) => ({
+        junction: p.a,
+        child: p.b,
+      })),
+    };
+  } else if (r.direction === 'many-to-one') {
+    on = pairs(parent, r.fk.columns, r.target, r.fk.refColumns).map((p) => ({ parent: p.a, child: p.b }));
+  } else {
+    on = pairs(parent, r.fk.refColumns, r.target, r.fk.columns).map((p) => ({ parent: p.a, child: p.b }));
+  }
+  return {
+    table: r.target,
+    cardinality: r.cardinality,
+    on,
+    through,
+    inner: item.inner,
+    spread: item.spread,
+    select: planSelect(catalog, r.target, item.select, true),
+    filters: [],
+    order: [],
+    limit: null,
+    offset: null,
+  };
+}
+
+function planSelect(catalog: Catalog, table: Table, items: SelectItem[], embedded: boolean): PlannedItem[] {
   const width = items.reduce((n, item) => n + (item.type === 'star' ? table.columns.size : 1), 0);
   if (width > MAX_SELECT_COLUMNS) {
     throw new ApiError(
@@ -169,28 +226,101 @@ function planSelect(catalog: Catalog, table: Table, items: SelectItem[]): Planne
       `A select list has at most ${MAX_SELECT_COLUMNS} columns.`,
     );
   }
-  return items.map((item): PlannedItem => {
+  const planned = items.map((item): PlannedItem => {
     if (item.type === 'star') return item;
-    if (item.type === 'column')
-      return { type: 'column', column: findColumn(table, item.name), as: item.alias ?? item.name };
-    return {
-      type: 'embed',
-      as: item.alias ?? item.relation,
-      embed: resolveEmbed(catalog, table, item.relation, item.hint, item.select),
-    };
+    if (item.type === 'count') return { type: 'count', as: item.alias ?? 'count' };
+    if (item.type === 'field') {
+      const { field } = item;
+      // `rel(count)`: a "count" that is no column of the table is the number of rows.
+      if (field.column === 'count' && field.path.length === 0 && !table.columns.has('count') && !item.cast) {
+        return { type: 'count', as: item.alias ?? 'count' };
+      }
+      const key = field.path.length > 0 ? field.path[field.path.length - 1].key : field.column;
+      return { type: 'field', operand: planOperand(table, field), cast: item.cast, as: item.alias ?? key };
+    }
+    return { type: 'embed', as: item.alias ?? item.relation, embed: planEmbed(catalog, table, item) };
   });
+  if (planned.some((p) => p.type === 'count') && (!embedded || planned.length > 1))
+    throw aggregatesNotAllowed();
+  return planned;
 }
 
-function planFilter(table: Table, filter: Filter): PlannedFilter {
-  const column = findColumn(table, filter.column);
-  if (filter.operator === 'in' && column.arrayType === null) {
+/** The embeds of one level by the names filters use for them: alias, else relation. */
+function embedsOf(select: PlannedItem[]): Map<string, Embed> {
+  const found = new Map<string, Embed>();
+  for (const item of select) if (item.type === 'embed') found.set(item.as, item.embed);
+  return found;
+}
+
+function planCondition(table: Table, embeds: Map<string, Embed>, condition: Condition): PlannedCondition {
+  if (condition.type === 'logic') {
+    return {
+      ...condition,
+      conditions: condition.conditions.map((c) => planCondition(table, embeds, c)),
+    };
+  }
+  const { field, test, negated } = condition;
+  const embed =
+    field.path.length === 0 && !table.columns.has(field.column) ? embeds.get(field.column) : undefined;
+  if (embed) {
+    if (test.operator !== 'is' || test.value !== 'null') {
+      throw parseError(
+        `failed to parse filter on the embedded resource '${field.column}'`,
+        'an embedded resource can only be filtered with is.null or not.is.null',
+      );
+    }
+    return { type: 'related', exists: negated, embed };
+  }
+  const operand = planOperand(table, field);
+  if (test.operator === 'in' && operand.arrayType === null) {
     throw new ApiError(
       400,
       '42883',
-      `column ${table.name}.${column.name} cannot be compared with an "in" list`,
+      `column ${table.name}.${operand.column.name} cannot be compared with an "in" list`,
     );
   }
-  return { ...filter, column };
+  return { type: 'test', operand, negated, test };
+}
+
+const planOrder = (table: Table, order: OrderTerm[]): PlannedOrder[] =>
+  order.map((o) => ({ operand: planOperand(table, o.field), descending: o.descending, nulls: o.nulls }));
+
+/** Gives each embed the filters and transforms its path names. */
+function applyEmbedShaping(select: PlannedItem[], shaping: EmbedShaping) {
+  let level = select;
+  let embed: Embed | undefined;
+  for (const name of shaping.path) {
+    embed = embedsOf(level).get(name);
+    if (!embed) {
+      throw new ApiError(
+        400,
+        'PGRST108',
+        `'${name}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${name}' is included in the 'select' query parameter.`,
+      );
+    }
+    level = embed.select;
+  }
+  const target = embed!;
+  target.filters.push(...shaping.filters.map((c) => planCondition(target.table, embedsOf(target.select), c)));
+  if (shaping.order.length > 0) target.order = planOrder(target.table, shaping.order);
+  if (shaping.limit !== null) target.limit = shaping.limit;
+  if (shaping.offset !== null) target.offset = shaping.offset;
+}
+
+function planRows(catalog: Catalog, table: Table, shaping: Shaping): Rows {
+  const select = planSelect(catalog, table, shaping.select, false);
+  for (const embed of shaping.embeds) applyEmbedShaping(select, embed);
+  const embeds = embedsOf(select);
+  return {
+    table,
+    select,
+    filters: shaping.filters.map((c) => planCondition(table, embeds, c)),
+    order: planOrder(table, shaping.order),
+    limit: shaping.limit,
+    offset: shaping.offset,
+  };
 }
 
 /** The payload's columns: the `columns` parameter, or the union of the objects' keys in order of appearance. */
@@ -203,90 +333,146 @@ function payloadColumns(table: Table, rows: JsonObject[], columns: string[] | nu
   });
 }
 
+const SINGLE_PARAMETER_TYPES: Record<'json' | 'text', string[]> = {
+  json: ['json', 'jsonb'],
+  text: ['text'],
+};
+
 function planFunction(
   catalog: Catalog,
   name: string,
-  args: JsonObject,
-): { fn: DbFunction; args: FunctionArg[] } {
-  const given = Object.keys(args);
+  request: Extract<ParsedRequest, { kind: 'rpc' }>,
+): { fn: DbFunction; call: FunctionCall; filterPairs: [string, string][] } {
   const overloads = catalog.functions.get(name) ?? [];
+  const qualified = `${catalog.schema}.${name}`;
+  const { args } = request;
+  if (args.kind === 'single') {
+    const single = overloads.filter(
+      (fn) =>
+        fn.args.length === 1 &&
+        fn.args[0].name === '' &&
+        SINGLE_PARAMETER_TYPES[args.contentType].includes(fn.args[0].type),
+    );
+    if (single.length === 1) {
+      return {
+        fn: single[0],
+        call: { kind: 'single', arg: single[0].args[0], text: args.text },
+        filterPairs: [],
+      };
+    }
+    if (args.contentType === 'json') throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  const body = args.kind === 'named' ? args.body.value : {};
+  // On GET, a pair is an argument when some overload has an argument of that name.
+  const argNames = new Set(overloads.flatMap((fn) => fn.args.map((a) => a.name)));
+  const fromQuery = request.queryPairs.filter(([key]) => argNames.has(key));
+  const filterPairs = request.queryPairs.filter(([key]) => !argNames.has(key));
+  const given = request.readOnly ? fromQuery.map(([key]) => key) : Object.keys(body);
   const matches = overloads.filter(
     (fn) =>
       fn.args.every((a) => a.name !== '') &&
       given.every((key) => fn.args.some((a) => a.name === key)) &&
       fn.args.every((a) => a.hasDefault || given.includes(a.name)),
   );
-  const signature = `public.${name}(${given.join(', ')})`;
+  const sorted = [...given].sort();
   if (matches.length === 0) {
     const known = overloads[0];
     throw new ApiError(
       404,
       'PGRST202',
-      `Could not find the function ${signature} in the schema cache`,
-      `Searched for the function public.${name} with parameters ${given.join(', ') || 'none'}, but no matches were found in the schema cache.`,
+      `Could not find the function ${qualified}(${sorted.join(', ')}) in the schema cache`,
+      `Searched for the function ${qualified} with parameters ${sorted.join(', ') || 'none'}, but no matches were found in the schema cache.`,
       known
-        ? `Perhaps you meant to call the function public.${name}(${known.args.map((a) => a.name).join(', ')})`
+        ? `Perhaps you meant to call the function ${qualified}(${known.args.map((a) => a.name).join(', ')})`
         : null,
     );
   }
   if (matches.length > 1) {
+    const signature = (fn: DbFunction) =>
+      `${qualified}(${fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
     throw new ApiError(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between: ${matches.map(() => `public.${name}`).join(', ')}`,
+      `Could not choose the best candidate function between: ${matches.map(signature).join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
   const fn = matches[0];
-  return { fn, args: fn.args.filter((a) => given.includes(a.name)) };
+  const values = request.readOnly ? Object.fromEntries(fromQuery) : body;
+  const argsText = request.readOnly ? JSON.stringify(values) : (args as { body: { text: string } }).body.text;
+  return {
+    fn,
+    call: { kind: 'named', args: fn.args.filter((a) => given.includes(a.name)), argsText },
+    filterPairs,
+  };
 }
 
 const notOnWrites = (what: string, kind: string) =>
   new ApiError(400, 'PGRST100', `${what} cannot be used on ${kind}`);
 
+function answerOf(request: Shaping): Answer {
+  return {
+    single: request.single,
+    stripNulls: request.stripNulls,
+    rollback: request.prefer.rollback,
+    maxAffected: request.prefer.maxAffected,
+    count: request.prefer.count,
+  };
+}
+
+function planRpc(request: Extract<ParsedRequest, { kind: 'rpc' }>, catalog: Catalog): Plan {
+  const { fn, call, filterPairs } = planFunction(catalog, request.fn, request);
+  const filters: Condition[] = filterPairs.map(([key, value]) => ({
+    type: 'test',
+    field: { column: key, path: [] },
+    ...parseTest(value),
+  }));
+  const shaping = { ...request, filters: [...request.filters, ...filters] };
+  let rows: Rows | null = null;
+  if (fn.returnColumns) {
+    const table: Table = {
+      schema: fn.schema,
+      name: fn.name,
+      columns: new Map(fn.returnColumns.map((c) => [c.name, c])),
+      primaryKey: [],
+      uniqueKeys: [],
+    };
+    rows = planRows(catalog, table, shaping);
+  } else if (shaping.filters.length > 0 || shaping.embeds.length > 0) {
+    throw parseError(`filters need a function that returns rows; ${catalog.schema}.${fn.name} does not`);
+  }
+  return {
+    kind: 'rpc',
+    fn,
+    call,
+    readOnly: request.readOnly,
+    head: request.head,
+    rows,
+    ...answerOf(request),
+    single: request.single && fn.returnsSet,
+  };
+}
+
 /** Checks every name of the request against the catalog. */
 export function planRequest(request: ParsedRequest, catalog: Catalog): Plan {
-  if (request.kind === 'rpc') {
-    const { fn, args } = planFunction(catalog, request.fn, request.args.value);
-    return {
-      kind: 'rpc',
-      fn,
-      args,
-      argsText: request.args.text,
-      readOnly: request.readOnly,
-      head: request.head,
-      single: request.single && fn.returnsSet,
-      stripNulls: request.stripNulls,
-    };
-  }
+  if (request.kind === 'rpc') return planRpc(request, catalog);
 
   const table = findTable(catalog, request.table);
-  const answer = { single: request.single, stripNulls: request.stripNulls };
+  const answer = answerOf(request);
   if (request.kind === 'read') {
-    return {
-      kind: 'read',
-      table,
-      head: request.head,
-      select: planSelect(catalog, table, request.select),
-      filters: request.filters.map((f) => planFilter(table, f)),
-      order: request.order.map((o) => ({ ...o, column: findColumn(table, o.column) })),
-      limit: request.limit,
-      offset: request.offset,
-      count: request.prefer.count,
-      ...answer,
-    };
+    return { kind: 'read', head: request.head, rows: planRows(catalog, table, request), ...answer };
   }
 
   const kind = request.kind === 'insert' ? 'inserts' : request.kind === 'update' ? 'updates' : 'deletes';
   if (request.order.length > 0) throw notOnWrites('order', kind);
   if (request.limit !== null || request.offset !== null) throw notOnWrites('limit and offset', kind);
   const representation = request.prefer.representation;
-  const write = {
-    table,
-    representation,
-    select: representation ? planSelect(catalog, table, request.select) : [],
-    count: request.prefer.count,
-    ...answer,
-  };
+  // Planned even when no rows come back, so a filter on an embed the select lacks is refused
+  // rather than dropped from a write.
+  const select = planSelect(catalog, table, request.select, false);
+  for (const embed of request.embeds) applyEmbedShaping(select, embed);
+  const write = { table, representation, select: representation ? select : [], ...answer };
 
   if (request.kind === 'insert') {
     if (request.filters.length > 0) throw notOnWrites('filters', kind);
@@ -318,7 +504,7 @@ export function planRequest(request: ParsedRequest, catalog: Catalog): Plan {
     };
   }
 
-  const filters = request.filters.map((f) => planFilter(table, f));
+  const filters = request.filters.map((c) => planCondition(table, new Map(), c));
   if (request.kind === 'update') {
     const columns = payloadColumns(table, [request.body.value], request.columns);
     return { kind: 'update', columns, valuesText: request.body.text, filters, ...write };

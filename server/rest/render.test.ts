@@ -24,19 +24,21 @@ const rows = (n: number, total: number | null = null, body: string | null = '[â€
   rows: n,
   total,
   body,
+  inserted: null,
 });
 
 describe('rendering the answer', () => {
   it.each([
     ['a page without count', 'GET', 'links', {}, rows(10), 200, '0-9/*'],
-    ['a page with count', 'GET', 'links', { prefer: 'count=exact' }, rows(10, 42), 200, '0-9/42'],
+    ['a page with count', 'GET', 'links', { prefer: 'count=exact' }, rows(10, 10), 200, '0-9/10'],
+    ['part of the rows with count', 'GET', 'links', { prefer: 'count=exact' }, rows(10, 42), 206, '0-9/42'],
     [
       'a page after an offset',
       'GET',
       'links?offset=20&limit=5',
       { prefer: 'count=exact' },
       rows(5, 42),
-      200,
+      206,
       '20-24/42',
     ],
     ['an empty page', 'GET', 'links', { prefer: 'count=exact' }, rows(0, 0, '[]'), 200, '*/0'],

@@ -1,16 +1,18 @@
 /**
  * The PostgREST-compatible service behind `/rest/v1/`: tables and views as `/rest/v1/<table>`,
- * functions as `/rest/v1/rpc/<fn>`. Each request passes the stages in order — parse, plan against
- * the cached schema catalog, build one SQL statement, execute it in one transaction as the caller's
- * role and claims (read-only for GET and HEAD), render — and every failure becomes PostgREST's error
- * body through `toApiError`.
+ * functions as `/rest/v1/rpc/<fn>`, in each exposed schema (the first is the default; others are
+ * chosen with Accept-Profile / Content-Profile, unexposed ones refused with 406 PGRST106). Each
+ * request passes the stages in order — parse, plan against that schema's cached catalog, build one
+ * SQL statement, execute it in one transaction as the caller's role and claims (read-only for GET
+ * and HEAD; rolled back after answering for `tx=rollback`), render — and every failure becomes
+ * PostgREST's error body through `toApiError`.
  */
 import type { Database } from '../db/database';
 import { resolveCaller, runAsCaller } from '../http/caller';
-import { toApiError } from '../http/errors';
+import { ApiError, toApiError } from '../http/errors';
 import { type ApiRequest, type ApiResponse, json } from '../http/types';
 import { type Catalog, loadCatalog } from './catalog';
-import { execute } from './execute';
+import { execute, type Outcome } from './execute';
 import { parseRequest } from './parse';
 import { type Plan, planRequest } from './plan';
 import { render } from './render';
@@ -18,25 +20,60 @@ import { buildStatement } from './sql';
 
 export interface RestService {
   handle: (req: ApiRequest) => Promise<ApiResponse>;
-  /** Reads the schema catalog again (after a migration, for example). */
+  /** Reads the schema catalogs again (after a migration, for example). */
   reloadCatalog: () => Promise<void>;
 }
 
 const isReadOnly = (plan: Plan) => plan.kind === 'read' || (plan.kind === 'rpc' && plan.readOnly);
 
-export async function createRestService(db: Database, jwtSecret: string): Promise<RestService> {
-  let catalog: Catalog = await loadCatalog(db);
+/** Carries a finished outcome out of a transaction that must not commit (`tx=rollback`). */
+class RolledBack {
+  constructor(readonly outcome: Outcome) {}
+}
+
+async function loadCatalogs(db: Database, schemas: string[]): Promise<Map<string, Catalog>> {
+  const catalogs = new Map<string, Catalog>();
+  for (const schema of schemas) catalogs.set(schema, await loadCatalog(db, schema));
+  return catalogs;
+}
+
+export async function createRestService(
+  db: Database,
+  jwtSecret: string,
+  schemas: string[] = ['public'],
+): Promise<RestService> {
+  let catalogs = await loadCatalogs(db, schemas);
+
+  function catalogFor(profile: string | null): Catalog {
+    const catalog = catalogs.get(profile ?? schemas[0]);
+    if (!catalog) {
+      throw new ApiError(
+        406,
+        'PGRST106',
+        `Invalid schema: ${profile}`,
+        null,
+        `Only the following schemas are exposed: ${schemas.join(', ')}`,
+      );
+    }
+    return catalog;
+  }
 
   async function handle(req: ApiRequest): Promise<ApiResponse> {
     let authenticated = false;
     try {
       const caller = resolveCaller(req.headers, jwtSecret);
       authenticated = caller.role !== 'anon';
-      const plan = planRequest(parseRequest(req), catalog);
+      const request = parseRequest(req);
+      const plan = planRequest(request, catalogFor(request.profile));
       const statement = buildStatement(plan);
-      const outcome = await runAsCaller(db, caller, isReadOnly(plan), (tx) =>
-        execute(tx, statement, plan.single),
-      );
+      const outcome = await runAsCaller(db, caller, isReadOnly(plan), async (tx) => {
+        const done = await execute(tx, statement, plan);
+        if (plan.rollback) throw new RolledBack(done);
+        return done;
+      }).catch((e: unknown) => {
+        if (e instanceof RolledBack) return e.outcome;
+        throw e;
+      });
       return render(plan, outcome);
     } catch (e) {
       const error = toApiError(e, authenticated);
@@ -48,7 +85,7 @@ export async function createRestService(db: Database, jwtSecret: string): Promis
   return {
     handle,
     async reloadCatalog() {
-      catalog = await loadCatalog(db);
+      catalogs = await loadCatalogs(db, schemas);
     },
   };
 }

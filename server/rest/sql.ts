@@ -1,48 +1,71 @@
 /**
  * Third stage: a plan becomes one SQL statement and its parameters. Identifiers come only from the
- * catalog and are always double-quoted; every value of the request is a bound text parameter, cast
- * in SQL to the catalog's type for its column or argument, so nothing a caller sends is spliced into
- * the text. The response JSON is built by Postgres itself (`json_agg`, `row_to_json`), embeds as
- * correlated subqueries, so a read or a write is a single round trip. Payloads go in as JSON through
- * `json_populate_recordset`, which converts each value to its column's type; omitted columns take
- * their defaults.
+ * catalog and are always double-quoted; every value of the request — filter values, JSON path keys,
+ * search configurations, limits — is a bound text parameter, cast in SQL to the catalog's type for
+ * its column or argument, and casts come from a fixed list, so nothing a caller sends is spliced into
+ * the text. The response JSON is built by Postgres itself (`json_agg`, `row_to_json`); embeds are
+ * correlated subqueries (spreads lateral joins, `!inner` an `exists`), so a read or a write is a
+ * single round trip. Payloads go in as JSON through `json_populate_recordset`, which converts each
+ * value to its column's type; omitted columns take their defaults.
  */
 import type { Table } from './catalog';
-import type { Embed, Plan, PlannedFilter, PlannedItem, PlannedOrder } from './plan';
+import {
+  type Embed,
+  type Operand,
+  outputNames,
+  type Plan,
+  type PlannedCondition,
+  type PlannedItem,
+  type PlannedOrder,
+  type Rows,
+} from './plan';
 
 /**
- * How the statement answers: one summary row (`page_rows`, `total`, `body`), or only the number of
- * rows it touched (writes without a representation: no RETURNING, so no read access is needed).
+ * How the statement answers: one summary row (`page_rows`, `total`, `body`, `inserted`), or only
+ * the number of rows it touched (writes without a representation: no RETURNING, so no read access
+ * is needed). `planned`: the query whose row estimate answers `count=planned`, with its parameters.
  */
 export interface Statement {
   text: string;
   params: string[];
   result: 'summary' | 'rowCount';
+  planned?: { text: string; params: string[] };
 }
 
 export interface SummaryRow {
   page_rows: number;
   total: number | null;
   body: string | null;
+  /** For upserts: how many rows were inserted rather than updated. */
+  inserted: number | null;
 }
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-const tableRef = (table: Table) => `"public".${quoteIdent(table.name)}`;
+const tableRef = (table: Pick<Table, 'schema' | 'name'>) =>
+  `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
 
 /** A Postgres array literal of text elements, every element quoted. */
 export function arrayLiteral(values: string[]): string {
   return `{${values.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
 }
 
-class Params {
+/** The parameters bound so far, and fresh aliases for the tables of one statement. */
+class Builder {
   readonly values: string[] = [];
+  private readonly counts = new Map<string, number>();
 
   bind(value: string): string {
     this.values.push(value);
     return `$${this.values.length}::text`;
+  }
+
+  alias(prefix: '_t' | '_j' | '_s' | '_e'): string {
+    const n = this.counts.get(prefix) ?? 0;
+    this.counts.set(prefix, n + 1);
+    return `${prefix}${n}`;
   }
 }
 
@@ -56,6 +79,22 @@ const COMPARISON: Record<string, string> = {
   isdistinct: 'is distinct from',
 };
 const PATTERN: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
+const RANGE: Record<string, string> = {
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&>',
+  nxr: '&<',
+  adj: '-|-',
+};
+const SEARCH: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
 const IS: Record<string, string> = {
   null: 'is null',
   true: 'is true',
@@ -63,56 +102,163 @@ const IS: Record<string, string> = {
   unknown: 'is unknown',
 };
 
-function conditionSql(filter: PlannedFilter, params: Params): string {
-  const column = `_t0.${quoteIdent(filter.column.name)}`;
-  if (filter.operator === 'is') return `${column} ${IS[filter.value]}`;
-  if (filter.operator === 'in') {
-    return `${column} = any(cast(${params.bind(arrayLiteral(filter.values))} as ${filter.column.arrayType}))`;
+/** A column of `alias`, then its JSON path with every key bound (a number is an array index). */
+function operandSql(alias: string, operand: Operand, b: Builder): string {
+  const column = `${alias}.${quoteIdent(operand.column.name)}`;
+  if (operand.path.length === 0) return column;
+  const steps = operand.path.map(({ arrow, key }) => {
+    const bound = b.bind(key);
+    return ` ${arrow} ${/^-?\d{1,9}$/.test(key) ? `cast(${bound} as integer)` : bound}`;
+  });
+  return `(${column}${steps.join('')})`;
+}
+
+function conditionSql(alias: string, condition: PlannedCondition, b: Builder): string {
+  if (condition.type === 'logic') {
+    const joined = condition.conditions.map((c) => conditionSql(alias, c, b)).join(` ${condition.operator} `);
+    return condition.negated ? `not (${joined})` : `(${joined})`;
   }
-  if (filter.operator in PATTERN) return `${column} ${PATTERN[filter.operator]} ${params.bind(filter.value)}`;
-  return `${column} ${COMPARISON[filter.operator]} cast(${params.bind(filter.value)} as ${filter.column.type})`;
+  if (condition.type === 'related') {
+    return `${condition.exists ? '' : 'not '}${existsSql(condition.embed, alias, b)}`;
+  }
+  const sql = testSql(operandSql(alias, condition.operand, b), condition, b);
+  return condition.negated ? `not (${sql})` : sql;
 }
 
-function filterSql(filter: PlannedFilter, params: Params): string {
-  const condition = conditionSql(filter, params);
-  return filter.negated ? `not (${condition})` : condition;
+function testSql(
+  left: string,
+  { operand, test }: Extract<PlannedCondition, { type: 'test' }>,
+  b: Builder,
+): string {
+  switch (test.operator) {
+    case 'is':
+      return `${left} ${IS[test.value]}`;
+    case 'in':
+      return `${left} = any(cast(${b.bind(arrayLiteral(test.values))} as ${operand.arrayType}))`;
+    case 'cs':
+    case 'cd':
+    case 'ov':
+    case 'sl':
+    case 'sr':
+    case 'nxl':
+    case 'nxr':
+    case 'adj':
+      return `${left} ${RANGE[test.operator]} cast(${b.bind(test.value)} as ${operand.type})`;
+    case 'fts':
+    case 'plfts':
+    case 'phfts':
+    case 'wfts': {
+      const config = test.config === null ? '' : `cast(${b.bind(test.config)} as regconfig), `;
+      return `${left} @@ ${SEARCH[test.operator]}(${config}${b.bind(test.value)})`;
+    }
+    default: {
+      const pattern = test.operator in PATTERN;
+      const op = pattern ? PATTERN[test.operator] : COMPARISON[test.operator];
+      if (test.quantifier !== null) {
+        const list = `cast(${b.bind(test.value)} as ${pattern ? 'text[]' : operand.arrayType})`;
+        return `${left} ${op} ${test.quantifier}(${list})`;
+      }
+      return pattern
+        ? `${left} ${op} ${b.bind(test.value)}`
+        : `${left} ${op} cast(${b.bind(test.value)} as ${operand.type})`;
+    }
+  }
 }
 
-function whereSql(filters: PlannedFilter[], params: Params): string {
-  return filters.length === 0 ? '' : ` where ${filters.map((f) => filterSql(f, params)).join(' and ')}`;
-}
-
-function orderSql(order: PlannedOrder[]): string {
+function orderSql(alias: string, order: PlannedOrder[], b: Builder): string {
   if (order.length === 0) return '';
   const terms = order.map(
     (o) =>
-      `_t0.${quoteIdent(o.column.name)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+      `${operandSql(alias, o.operand, b)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
   return ` order by ${terms.join(', ')}`;
 }
 
-function embedSql(embed: Embed, depth: number): string {
-  const alias = `_t${depth}`;
-  const row = `_e${depth}`;
-  const join = embed.on
-    .map((p) => `${alias}.${quoteIdent(p.child.name)} = _t${depth - 1}.${quoteIdent(p.parent.name)}`)
-    .join(' and ');
-  const rows = `select ${selectListSql(embed.select, depth)} from ${tableRef(embed.table)} as ${alias} where ${join}`;
+function pageSql(limit: number | null, offset: number | null, b: Builder): string {
+  const l = limit === null ? '' : ` limit cast(${b.bind(String(limit))} as bigint)`;
+  const o = offset === null ? '' : ` offset cast(${b.bind(String(offset))} as bigint)`;
+  return l + o;
+}
+
+/** The embedded table joined to its parent row: its FROM and the conditions on its rows. */
+function embedSource(
+  embed: Embed,
+  parent: string,
+  b: Builder,
+): { alias: string; from: string; where: string[] } {
+  const alias = b.alias('_t');
+  let from = `${tableRef(embed.table)} as ${alias}`;
+  let joinAlias = alias;
+  if (embed.through) {
+    joinAlias = b.alias('_j');
+    const on = embed.through.on.map(
+      (p) => `${joinAlias}.${quoteIdent(p.junction.name)} = ${alias}.${quoteIdent(p.child.name)}`,
+    );
+    from += ` join ${tableRef(embed.through.table)} as ${joinAlias} on ${on.join(' and ')}`;
+  }
+  const where = [
+    ...embed.on.map(
+      (p) => `${joinAlias}.${quoteIdent(p.child.name)} = ${parent}.${quoteIdent(p.parent.name)}`,
+    ),
+    ...embed.filters.map((c) => conditionSql(alias, c, b)),
+    ...innerConditions(embed.select, alias, b),
+  ];
+  return { alias, from, where };
+}
+
+function existsSql(embed: Embed, parent: string, b: Builder): string {
+  const source = embedSource(embed, parent, b);
+  return `exists (select 1 from ${source.from} where ${source.where.join(' and ')})`;
+}
+
+/** `!inner` embeds of a select list: each must have a row for the parent's row to stay. */
+function innerConditions(items: PlannedItem[], alias: string, b: Builder): string[] {
+  return items.flatMap((item) =>
+    item.type === 'embed' && item.embed.inner ? [existsSql(item.embed, alias, b)] : [],
+  );
+}
+
+/** The rows of an embed, filtered, ordered and paged, as the `select … from … where …` under its JSON. */
+function embedRowsSql(embed: Embed, parent: string, b: Builder, single: boolean): string {
+  const source = embedSource(embed, parent, b);
+  const { list, joins } = selectListSql(embed.select, source.alias, b);
+  const where = source.where.length > 0 ? ` where ${source.where.join(' and ')}` : '';
+  const counting = embed.select.some((item) => item.type === 'count');
+  const order = counting ? '' : orderSql(source.alias, embed.order, b);
+  const page = counting ? '' : single ? ' limit 1' : pageSql(embed.limit, embed.offset, b);
+  return `select ${list} from ${source.from}${joins}${where}${order}${page}`;
+}
+
+function embedSql(embed: Embed, parent: string, b: Builder): string {
+  const row = b.alias('_e');
+  const rows = embedRowsSql(embed, parent, b, false);
   return embed.cardinality === 'one'
     ? `(select row_to_json(${row}) from (${rows}) as ${row})`
     : `(select coalesce(json_agg(${row}), '[]') from (${rows}) as ${row})`;
 }
 
-/** The select list over `_t{depth}`; embeds nest one level deeper. */
-function selectListSql(items: PlannedItem[], depth: number): string {
-  const alias = `_t${depth}`;
-  return items
-    .map((item) => {
-      if (item.type === 'star') return `${alias}.*`;
-      if (item.type === 'column') return `${alias}.${quoteIdent(item.column.name)} as ${quoteIdent(item.as)}`;
-      return `${embedSql(item.embed, depth + 1)} as ${quoteIdent(item.as)}`;
-    })
-    .join(', ');
+/** The select list over `alias`, and the lateral joins its spreads need. */
+function selectListSql(items: PlannedItem[], alias: string, b: Builder): { list: string; joins: string } {
+  const joins: string[] = [];
+  const list = items.flatMap((item): string[] => {
+    if (item.type === 'star') return [`${alias}.*`];
+    if (item.type === 'count') return [`count(*) as ${quoteIdent(item.as)}`];
+    if (item.type === 'field') {
+      const value = operandSql(alias, item.operand, b);
+      return [`${item.cast ? `cast(${value} as ${item.cast})` : value} as ${quoteIdent(item.as)}`];
+    }
+    const { embed } = item;
+    if (embed.spread) {
+      const spread = b.alias('_s');
+      joins.push(` left join lateral (${embedRowsSql(embed, alias, b, true)}) as ${spread} on true`);
+      return outputNames(embed.select, embed.table).map(
+        (name) => `${spread}.${quoteIdent(name)} as ${quoteIdent(name)}`,
+      );
+    }
+    if (embed.select.length === 0) return [];
+    return [`${embedSql(embed, alias, b)} as ${quoteIdent(item.as)}`];
+  });
+  return { list: list.join(', '), joins: joins.join('') };
 }
 
 /** The JSON text of the rows of `alias`: an array, or its only element for a single-object answer. */
@@ -121,27 +267,42 @@ function bodySql(alias: string, single: boolean, stripNulls: boolean): string {
   return stripNulls ? `json_strip_nulls(${json})::text` : `(${json})::text`;
 }
 
-function readSql(plan: Extract<Plan, { kind: 'read' }>): Statement {
-  const params = new Params();
-  const from = `${tableRef(plan.table)} as _t0${whereSql(plan.filters, params)}`;
-  const limit = plan.limit === null ? '' : ` limit cast(${params.bind(String(plan.limit))} as bigint)`;
-  const offset = plan.offset === null ? '' : ` offset cast(${params.bind(String(plan.offset))} as bigint)`;
-  const list = plan.head ? '1' : selectListSql(plan.select, 0);
-  const page = `select ${list} from ${from}${orderSql(plan.order)}${limit}${offset}`;
-  const paged = plan.limit !== null || plan.offset !== null;
-  const total = !plan.count ? 'null::int' : paged ? `(select count(*) from ${from})::int` : 'count(*)::int';
-  const body = plan.head ? 'null::text' : bodySql('_r', plan.single, plan.stripNulls);
+interface RowsAnswer {
+  head: boolean;
+  single: boolean;
+  stripNulls: boolean;
+  count: Plan['count'];
+}
+
+/** A read of `rows` from `source` (a table, or a function call aliased `_t0`). */
+function rowsSql(rows: Rows, source: string, answer: RowsAnswer, b: Builder): Statement {
+  const where = [
+    ...rows.filters.map((c) => conditionSql('_t0', c, b)),
+    ...innerConditions(rows.select, '_t0', b),
+  ];
+  const from = `${source}${where.length > 0 ? ` where ${where.join(' and ')}` : ''}`;
+  const plannedParams = [...b.values];
+  const { list, joins } = answer.head ? { list: '1', joins: '' } : selectListSql(rows.select, '_t0', b);
+  const fromJoined = joins === '' ? from : `${source}${joins}${from.slice(source.length)}`;
+  const order = orderSql('_t0', rows.order, b);
+  const page = `select ${list} from ${fromJoined}${order}${pageSql(rows.limit, rows.offset, b)}`;
+  const paged = rows.limit !== null || rows.offset !== null;
+  const total = !answer.count ? 'null::int' : paged ? `(select count(*) from ${from})::int` : 'count(*)::int';
+  const body = answer.head ? 'null::text' : bodySql('_r', answer.single, answer.stripNulls);
   return {
-    text: `select count(*)::int as page_rows, ${total} as total, ${body} as body from (${page}) as _r`,
-    params: params.values,
+    text: `select count(*)::int as page_rows, ${total} as total, ${body} as body, null::int as inserted from (${page}) as _r`,
+    params: b.values,
     result: 'summary',
+    ...(answer.count === 'planned'
+      ? { planned: { text: `select 1 from ${from}`, params: plannedParams } }
+      : {}),
   };
 }
 
-function insertSql(plan: Extract<Plan, { kind: 'insert' }>, params: Params): string {
+function insertSql(plan: Extract<Plan, { kind: 'insert' }>, b: Builder): string {
   const table = tableRef(plan.table);
   const names = plan.columns.map((c) => quoteIdent(c.name));
-  const rows = params.bind(plan.rowsText);
+  const rows = b.bind(plan.rowsText);
   let sql: string;
   if (names.length === 0) {
     sql = `insert into ${table} as _t0 select from json_populate_recordset(null::${table}, ${rows}::json)`;
@@ -171,65 +332,103 @@ function insertSql(plan: Extract<Plan, { kind: 'insert' }>, params: Params): str
   return sql;
 }
 
-function updateSql(plan: Extract<Plan, { kind: 'update' }>, params: Params): string {
+function updateSql(plan: Extract<Plan, { kind: 'update' }>, b: Builder): string {
   const table = tableRef(plan.table);
   const set = plan.columns.map((c) => `${quoteIdent(c.name)} = _v.${quoteIdent(c.name)}`).join(', ');
-  const values = params.bind(plan.valuesText);
-  return `update ${table} as _t0 set ${set} from json_populate_record(null::${table}, ${values}::json) as _v${whereSql(plan.filters, params)}`;
+  const values = b.bind(plan.valuesText);
+  return `update ${table} as _t0 set ${set} from json_populate_record(null::${table}, ${values}::json) as _v${whereSql(plan.filters, b)}`;
+}
+
+function whereSql(filters: PlannedCondition[], b: Builder): string {
+  return filters.length === 0 ? '' : ` where ${filters.map((f) => conditionSql('_t0', f, b)).join(' and ')}`;
 }
 
 function writeSql(plan: Extract<Plan, { kind: 'insert' | 'update' | 'delete' }>): Statement {
-  const params = new Params();
+  const b = new Builder();
+  b.alias('_t');
   if (plan.kind === 'update' && plan.columns.length === 0) {
     // An empty payload changes nothing.
     return {
-      text: `select 0 as page_rows, null::int as total, '[]'::text as body`,
+      text: `select 0 as page_rows, null::int as total, '[]'::text as body, null::int as inserted`,
       params: [],
       result: 'summary',
     };
   }
   const write =
     plan.kind === 'insert'
-      ? insertSql(plan, params)
+      ? insertSql(plan, b)
       : plan.kind === 'update'
-        ? updateSql(plan, params)
-        : `delete from ${tableRef(plan.table)} as _t0${whereSql(plan.filters, params)}`;
-  if (!plan.representation) return { text: write, params: params.values, result: 'rowCount' };
-  const rows = `select ${selectListSql(plan.select, 0)} from _w as _t0`;
+        ? updateSql(plan, b)
+        : `delete from ${tableRef(plan.table)} as _t0${whereSql(plan.filters, b)}`;
+  const upsert = plan.kind === 'insert' && plan.conflict !== null;
+  if (!plan.representation && !upsert) return { text: write, params: b.values, result: 'rowCount' };
+  // An upsert tells inserted rows from updated ones by xmax, which is 0 only in a row just inserted.
+  const inserted = upsert ? `(select count(*) from _w where _w._inserted)::int` : 'null::int';
+  if (!plan.representation) {
+    return {
+      text: `with _w as (${write} returning (_t0.xmax = 0) as _inserted) select (select count(*) from _w)::int as page_rows, null::int as total, null::text as body, ${inserted} as inserted`,
+      params: b.values,
+      result: 'summary',
+    };
+  }
+  const { list, joins } = selectListSql(plan.select, '_t0', b);
+  const where = innerConditions(plan.select, '_t0', b);
+  const source = upsert ? `(select (_w._row).* from _w) as _t0` : `_w as _t0`;
+  const rows = `select ${list} from ${source}${joins}${where.length > 0 ? ` where ${where.join(' and ')}` : ''}`;
+  const returning = upsert ? 'returning _t0 as _row, (_t0.xmax = 0) as _inserted' : 'returning _t0.*';
   return {
-    text: `with _w as (${write} returning _t0.*) select count(*)::int as page_rows, null::int as total, ${bodySql('_r', plan.single, plan.stripNulls)} as body from (${rows}) as _r`,
-    params: params.values,
+    text: `with _w as (${write} ${returning}) select count(*)::int as page_rows, null::int as total, ${bodySql('_r', plan.single, plan.stripNulls)} as body, ${inserted} as inserted from (${rows}) as _r`,
+    params: b.values,
     result: 'summary',
   };
 }
 
 function rpcSql(plan: Extract<Plan, { kind: 'rpc' }>): Statement {
-  const params = new Params();
-  const call = `"public".${quoteIdent(plan.fn.name)}(${plan.args.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`).join(', ')})`;
-  // Arguments arrive as one JSON object; json_to_record converts each to its declared type.
-  const args =
-    plan.args.length === 0
-      ? null
-      : `json_to_record(${params.bind(plan.argsText)}::json) as _a(${plan.args.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`;
+  const b = new Builder();
+  b.alias('_t');
+  const fn = `${quoteIdent(plan.fn.schema)}.${quoteIdent(plan.fn.name)}`;
+  let call: string;
+  let args: string | null = null;
+  if (plan.call.kind === 'single') {
+    call = `${fn}(cast(${b.bind(plan.call.text)} as ${plan.call.arg.type}))`;
+  } else {
+    const named = plan.call.args;
+    call = `${fn}(${named.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`).join(', ')})`;
+    // Arguments arrive as one JSON object; json_to_record converts each to its declared type.
+    args =
+      named.length === 0
+        ? null
+        : `json_to_record(${b.bind(plan.call.argsText)}::json) as _a(${named.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`;
+  }
+  const answer = { head: plan.head, stripNulls: plan.stripNulls, count: plan.count };
+  if (plan.rows) {
+    const source = args ? `${args} cross join lateral ${call} as _t0` : `${call} as _t0`;
+    // A function returning one row (not a set) answers an object.
+    return rowsSql(plan.rows, source, { ...answer, single: plan.single || !plan.fn.returnsSet }, b);
+  }
   let text: string;
   if (plan.fn.returnsSet) {
     const from = args ? `${args} cross join lateral ${call} as _r` : `${call} as _r`;
     const body = plan.head ? 'null::text' : bodySql('_r', plan.single, plan.stripNulls);
-    text = `select count(*)::int as page_rows, null::int as total, ${body} as body from ${from}`;
+    text = `select count(*)::int as page_rows, count(*)::int as total, ${body} as body, null::int as inserted from ${from}`;
   } else {
     const value = plan.fn.returnsVoid
       ? `(${call})::text`
       : plan.stripNulls
         ? `json_strip_nulls(to_json(${call}))::text`
         : `to_json(${call})::text`;
-    text = `select 1 as page_rows, null::int as total, ${value} as body${args ? ` from ${args}` : ''}`;
+    text = `select 1 as page_rows, 1 as total, ${value} as body, null::int as inserted${args ? ` from ${args}` : ''}`;
   }
-  return { text, params: params.values, result: 'summary' };
+  return { text, params: b.values, result: 'summary' };
 }
 
 /** The one statement that carries out the plan. */
 export function buildStatement(plan: Plan): Statement {
-  if (plan.kind === 'read') return readSql(plan);
+  if (plan.kind === 'read') {
+    const b = new Builder();
+    b.alias('_t');
+    return rowsSql(plan.rows, `${tableRef(plan.rows.table)} as _t0`, { ...plan }, b);
+  }
   if (plan.kind === 'rpc') return rpcSql(plan);
   return writeSql(plan);
 }

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '../backend';
-import { activatePhysio, signedInClient, startTestBackend, uniqueEmail } from '../testing';
+import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
 import { diskObjectStore, objectFileName } from './objectStore';
 
 /** Every file under `dir`, relative to it. */

@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '../backend';
-import { activatePhysio, clientFor, signedInClient, startTestBackend, uniqueEmail } from '../testing';
+import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
+import { startTestBackend } from '../../testing/backend';
+import { clientFor } from '../../testing/clients';
 import { parseObjectPath } from './service';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');

@@ -1,7 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import type { RunningBackend } from '@/server/backend';
-import { clientFor, startTestBackend, uniqueEmail } from '@/server/testing';
+import { uniqueEmail } from '@/testing/accounts';
+import { startTestBackend } from '@/testing/backend';
+import { clientFor } from '@/testing/clients';
 import { createBackendClient } from '@/backend/createClient';
 import { ensurePatientRow, registerPhysio, signUpPatient } from '../accounts';
 import { createPatient, logsOf, memoryStorage, must, PASSWORD } from './kit';

@@ -3,86 +3,17 @@
  * service key, the app's own client (with its options, an in-memory session store) and a store
  * around it with an in-memory device store and recorded dialogs and console lines.
  */
-import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import type { RunningBackend } from '@/server/backend';
-import { activatePhysio, clientFor, uniqueEmail } from '@/server/testing';
+import { type Account, createAccount, createPatient, createPhysio, PASSWORD } from '@/testing/accounts';
+import { memoryStorage } from '@/testing/clients';
+import { done, must } from '@/testing/results';
 import { createBackendClient } from '@/backend/createClient';
 import { createGlobalStore, type GlobalStore, type KeyValueStore } from '../globalStore';
 import type { GlobalState } from '../types';
 
-export const PASSWORD = 'password123';
-
-export function memoryStorage(): SupportedStorage & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, value),
-    removeItem: (key) => void entries.delete(key),
-  };
-}
-
-export interface Account {
-  userId: string;
-  email: string;
-}
-
-/** Signs an account up (the service makes a physio's row from the metadata). */
-export async function createAccount(
-  backend: RunningBackend,
-  metadata: Record<string, unknown>,
-): Promise<Account> {
-  const email = uniqueEmail(String(metadata.role ?? 'norole'));
-  const { data, error } = await clientFor(backend).auth.signUp({
-    email,
-    password: PASSWORD,
-    options: { data: metadata },
-  });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return { userId: data.user.id, email };
-}
-
-export async function createPatient(
-  backend: RunningBackend,
-  admin: SupabaseClient,
-  name = 'Pat Patient',
-  withRow = true,
-) {
-  const account = await createAccount(backend, { role: 'patient', name });
-  if (withRow)
-    await done(admin.from('patients').insert({ id: account.userId, name, age: 40, sex: 'Female' }));
-  return account;
-}
-
-let codeCounter = 0;
-/** An activated physio with a unique connect code. */
-export async function createPhysio(backend: RunningBackend, name = 'Dr. Phil') {
-  const account = await createAccount(backend, {
-    role: 'physio',
-    name,
-    phone: '',
-    connect_code: `C-${codeCounter++}-${Date.now().toString(36)}`,
-  });
-  await activatePhysio(backend, account.email);
-  return account;
-}
-
-/** Awaits a write that asks nothing back and throws on its error. */
-export async function done(query: PromiseLike<{ error: { message: string } | null }>): Promise<void> {
-  const { error } = await query;
-  if (error) throw new Error(error.message);
-}
-
-/** Awaits a query and throws on its error or a missing answer; answers its data. */
-export async function must<T>(
-  query: PromiseLike<{ data: T; error: { message: string } | null }>,
-): Promise<NonNullable<T>> {
-  const { data, error } = await query;
-  if (error) throw new Error(error.message);
-  if (data === null || data === undefined) throw new Error('the query answered no data');
-  return data;
-}
+export { type Account, createAccount, createPatient, createPhysio, done, memoryStorage, must, PASSWORD };
 
 export interface StoreUnderTest {
   store: GlobalStore;

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { PrescriptionStatus } from '@/backend/records';
 import type { RunningBackend } from '@/server/backend';
-import { clientFor, startTestBackend } from '@/server/testing';
+import { startTestBackend } from '@/testing/backend';
+import { clientFor } from '@/testing/clients';
 import { HIDDEN_EXERCISES_KEY } from '../patientData';
 import { type Account, done, createPatient, logsOf, must, storeFor, type StoreUnderTest } from './kit';
 

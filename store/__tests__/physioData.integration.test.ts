@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '@/server/backend';
-import { clientFor, startTestBackend } from '@/server/testing';
+import { startTestBackend } from '@/testing/backend';
+import { clientFor } from '@/testing/clients';
 import { NO_ROW_CHANGED } from '../writes';
 import {
   type Account,
@@ -136,13 +137,32 @@ describe('loading a physio', () => {
 });
 
 describe("a physio's operations on links", () => {
-  it('approves a pending patient after the backend agrees', async () => {
+  it('approves a link after the backend agrees', async () => {
+    const c = await physioClinic();
+    // A physio may set a connection it already has active; an invitation is the patient's to accept.
+    const acceptedLink = await link(
+      await createPatient(backend, admin, 'Accepted Ada'),
+      c.physio,
+      'accepted',
+    );
+    const s = await signedInStore(c.physio);
+    expect(await s.store.operations.approvePatient(acceptedLink.id)).toEqual({ error: null });
+    expect(s.state().physioPatients.find((p) => p.connection_id === acceptedLink.id)?.status).toBe('active');
+    expect(await must(admin.from('patient_physios').select('status').eq('id', acceptedLink.id))).toEqual([
+      { status: 'active' },
+    ]);
+  });
+
+  it("reports the database's refusal of approving its own invitation, and changes nothing", async () => {
     const c = await physioClinic();
     const s = await signedInStore(c.physio);
-    expect(await s.store.operations.approvePatient(c.pendingLink.id)).toEqual({ error: null });
-    expect(s.state().physioPatients.find((p) => p.connection_id === c.pendingLink.id)?.status).toBe('active');
+    const before = s.state().physioPatients;
+    expect(await s.store.operations.approvePatient(c.pendingLink.id)).toEqual({
+      error: { message: 'Only the patient can accept an invitation.' },
+    });
+    expect(s.state().physioPatients).toBe(before);
     expect(await must(admin.from('patient_physios').select('status').eq('id', c.pendingLink.id))).toEqual([
-      { status: 'active' },
+      { status: 'pending' },
     ]);
   });
 

@@ -7,7 +7,8 @@ import ws from 'ws';
 import { createBackendClient } from '@/backend/createClient';
 import { dayKey } from '@/backend/dayKey';
 import type { RunningBackend } from '@/server/backend';
-import { clientFor, startTestBackend } from '@/server/testing';
+import { startTestBackend } from '@/testing/backend';
+import { clientFor } from '@/testing/clients';
 import { signInDestination } from '../session';
 import {
   type Account,

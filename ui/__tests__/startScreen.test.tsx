@@ -4,13 +4,13 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactElement } from 'react';
+import { PASSWORD } from '@/testing/accounts';
 import {
-  appClient,
-  PASSWORD,
-  patientWithProgram,
-  startBackend,
-  type TestBackend,
-} from '@/today/__tests__/backendKit';
+  type BackendProcess as TestBackend,
+  startBackendProcess as startBackend,
+} from '@/testing/backendProcess';
+import { appClient } from '@/testing/clients';
+import { patientWithProgram } from '@/testing/rows';
 
 // Each test loads its own router (it keeps its navigation state in module scope), so the testing
 // library's automatic hooks are replaced by an unmount at the end of every test.

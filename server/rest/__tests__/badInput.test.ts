@@ -156,8 +156,8 @@ const cases: [string, Case][] = [
     { path: 'patients?name=eq.a%00b', status: 400, code: 'PGRST100', message: /query string/ },
   ],
   [
-    'logical filters, which this server does not take',
-    { path: 'patients?or=(age.eq.1,age.eq.2)', status: 400, code: 'PGRST100', message: /unsupported filter/ },
+    'a logic tree with unbalanced parentheses',
+    { path: 'patients?or=(age.eq.1,and(age.eq.2)', status: 400, code: 'PGRST100', message: /logic tree/ },
   ],
   [
     'an insert body that is no JSON',

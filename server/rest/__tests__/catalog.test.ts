@@ -62,9 +62,11 @@ describe('loading the schema catalog', () => {
   it('keeps the input arguments of functions, which have defaults, and whether they return sets or nothing', () => {
     expect(catalog.functions.get('add_numbers')).toEqual([
       {
+        schema: 'public',
         name: 'add_numbers',
         returnsSet: false,
         returnsVoid: false,
+        returnColumns: null,
         args: [
           { name: 'a', type: 'integer', hasDefault: false },
           { name: 'b', type: 'integer', hasDefault: true },
@@ -72,6 +74,13 @@ describe('loading the schema catalog', () => {
       },
     ]);
     expect(catalog.functions.get('patients_older_than')?.[0]).toMatchObject({ returnsSet: true });
+    expect(catalog.functions.get('patients_older_than')?.[0].returnColumns?.map((c) => c.name)).toEqual([
+      'id',
+      'name',
+      'age',
+      'sex',
+      'created_at',
+    ]);
     expect(catalog.functions.get('log_message')?.[0]).toMatchObject({ returnsVoid: true });
     expect(catalog.functions.get('split_out')?.[0].args).toEqual([
       { name: 'x', type: 'integer', hasDefault: false },

@@ -1,15 +1,18 @@
 /**
  * A REST service over its own fixture schema, served through the real HTTP front with stub auth
  * and storage, so its tests talk to it with the real supabase-js. Tokens are signed here: a client
- * "as user X" carries an access token whose subject is X.
+ * "as user X" carries an access token whose subject is X. It runs on PGlite, or on a scratch
+ * database of the PostgreSQL server at KINOVIA_TEST_DATABASE_URL (`ENGINES` lists what is here).
  */
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import ws from 'ws';
 import type { Database } from '../../db/database';
 import { migrate } from '../../db/migrate';
 import { openPglite } from '../../db/pglite';
+import { openPostgres } from '../../db/postgres';
 import { createApp } from '../../http/app';
 import { json } from '../../http/types';
 import { signJwt } from '../../jwt';
@@ -18,6 +21,29 @@ import { settingsFromEnv } from '../../settings';
 import { createRestService } from '../service';
 
 export const FIXTURE_MIGRATIONS = path.join(__dirname, 'fixtures', 'migrations');
+/** The schemas the fixture exposes: `archive` is reached through the profile headers. */
+export const FIXTURE_SCHEMAS = ['public', 'archive'];
+
+export type Engine = 'PGlite' | 'PostgreSQL';
+const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
+export const ENGINES: Engine[] = serverUrl ? ['PGlite', 'PostgreSQL'] : ['PGlite'];
+
+/** A fresh database on the PostgreSQL server, and how to drop it again. */
+async function scratchDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `kinovia_rest_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  return {
+    url: target.toString(),
+    async drop() {
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
 
 export interface RestHarness {
   url: string;
@@ -34,11 +60,12 @@ export interface RestHarness {
   close(): Promise<void>;
 }
 
-export async function startRestHarness(): Promise<RestHarness> {
-  const db = await openPglite();
+export async function startRestHarness(engine: Engine = 'PGlite'): Promise<RestHarness> {
+  const scratch = engine === 'PostgreSQL' ? await scratchDatabase(serverUrl!) : null;
+  const db = scratch ? await openPostgres(scratch.url) : await openPglite();
   await migrate(db, FIXTURE_MIGRATIONS);
   const keys = loadOrCreateKeys(null);
-  const rest = await createRestService(db, keys.jwtSecret);
+  const rest = await createRestService(db, keys.jwtSecret, FIXTURE_SCHEMAS);
   const notServed = async () => json(404, { message: 'not served by this test backend' });
   const server = createApp(
     { auth: notServed, rest: rest.handle, storage: notServed },
@@ -77,6 +104,7 @@ export async function startRestHarness(): Promise<RestHarness> {
         server.closeIdleConnections();
       });
       await db.close();
+      await scratch?.drop();
     },
   };
 }

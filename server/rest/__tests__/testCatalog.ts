@@ -7,20 +7,24 @@ import { type Catalog, type CatalogJson, catalogFromJson } from '../catalog';
 const col = (name: string, type: string) => ({ name, type, arrayType: `${type}[]` });
 
 export const TEST_CATALOG_JSON: CatalogJson = {
+  schema: 'public',
   tables: [
     {
       name: 'patients',
       primaryKey: ['id'],
+      uniqueKeys: [['id']],
       columns: [col('id', 'uuid'), col('name', 'text'), col('age', 'integer')],
     },
     {
       name: 'physios',
       primaryKey: ['id'],
+      uniqueKeys: [['id']],
       columns: [col('id', 'uuid'), col('name', 'text'), col('mentor_id', 'uuid')],
     },
     {
       name: 'links',
       primaryKey: ['id'],
+      uniqueKeys: [['id']],
       columns: [
         col('id', 'bigint'),
         col('patient_id', 'uuid'),
@@ -32,6 +36,7 @@ export const TEST_CATALOG_JSON: CatalogJson = {
     {
       name: 'odd "table"',
       primaryKey: [],
+      uniqueKeys: [],
       columns: [col('we"ird', 'text'), { name: 'tags', type: 'text[]', arrayType: null }],
     },
   ],
@@ -68,6 +73,7 @@ export const TEST_CATALOG_JSON: CatalogJson = {
         { name: 'b', type: 'integer' },
       ],
       defaults: 1,
+      returnColumns: null,
     },
     {
       name: 'add_numbers',
@@ -75,8 +81,16 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       returnsVoid: false,
       args: [{ name: 'x', type: 'numeric' }],
       defaults: 0,
+      returnColumns: null,
     },
-    { name: 'list_patients', returnsSet: true, returnsVoid: false, args: [], defaults: 0 },
+    {
+      name: 'list_patients',
+      returnsSet: true,
+      returnsVoid: false,
+      args: [],
+      defaults: 0,
+      returnColumns: [col('id', 'uuid'), col('name', 'text'), col('age', 'integer')],
+    },
   ],
 };
 

@@ -1,0 +1,162 @@
+/**
+ * The admin media server: `POST /api/remove-background` (multipart part "image"; answers
+ * `{ success, dataUrl }` with the picture as a PNG whose background is transparent) and
+ * `POST /api/video/compress` (multipart part "file"; answers `{ success, publicUrl }` once the
+ * compressed MP4 is stored in the bucket "exercise"). Failures answer `{ success: false, error }`
+ * with a fitting status: 401/403 for callers who are not activated physios, 413 for a file over
+ * its limit, 400 for a malformed request, 415 for a file that is not a picture or a video.
+ */
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { unlink } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { AccessError, authenticatePhysio } from './auth';
+import { removePlainBackground } from './backgroundRemoval';
+import { compressVideo, NotAVideoError } from './compress';
+import { FfmpegError, findFfmpeg } from './ffmpeg';
+import { decodePicture, encodePng, NotAPictureError } from './pictures';
+import type { AdminSettings } from './settings';
+import { storeVideo, StorageError } from './storage';
+import { saveUpload, UploadError } from './uploads';
+
+/** Room for the multipart framing around the file. */
+const MULTIPART_OVERHEAD = 64 * 1024;
+/** A refused request's body is read and dropped up to this size, so the client sees the answer. */
+const DRAIN_LIMIT = 8 * 1024 * 1024;
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+
+export interface RunningAdminServer {
+  url: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export function createAdminServer(settings: AdminSettings): Server {
+  const ffmpeg = findFfmpeg(settings.ffmpegPath);
+  const scratch = (suffix: string) => path.join(settings.workDir, `kinovia-${randomUUID()}${suffix}`);
+
+  function send(req: IncomingMessage, res: ServerResponse, status: number, body: object) {
+    const text = JSON.stringify(body);
+    res.writeHead(status, {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(text),
+      'access-control-allow-origin': settings.corsOrigin,
+    });
+    res.end(text);
+    // Drop what is left of a refused body; past the limit, end the connection.
+    if (!req.readableEnded) {
+      let dropped = 0;
+      req.on('data', (chunk: Buffer) => {
+        dropped += chunk.length;
+        if (dropped > DRAIN_LIMIT) req.destroy();
+      });
+      req.resume();
+    }
+  }
+
+  async function upload(req: IncomingMessage, field: string, maxBytes: number, what: string) {
+    const tooLarge = `The ${what} is larger than ${megabytes(maxBytes)}.`;
+    if (Number(req.headers['content-length'] ?? 0) > maxBytes + MULTIPART_OVERHEAD) {
+      throw new Refusal(413, tooLarge);
+    }
+    if (!/^multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
+      throw new Refusal(400, `Send the ${what} as multipart/form-data in the part "${field}".`);
+    }
+    return saveUpload(req, field, maxBytes, settings.workDir, tooLarge);
+  }
+
+  async function removeBackground(req: IncomingMessage): Promise<object> {
+    const picture = await upload(req, 'image', settings.maxImageBytes, 'picture');
+    const decoded = scratch('.png');
+    try {
+      const rgba = await decodePicture(ffmpeg, picture.file, decoded, settings.ffmpegTimeoutMs);
+      removePlainBackground(rgba);
+      return { success: true, dataUrl: `data:image/png;base64,${encodePng(rgba).toString('base64')}` };
+    } finally {
+      await picture.remove();
+      await unlink(decoded).catch(() => undefined);
+    }
+  }
+
+  async function compress(req: IncomingMessage): Promise<object> {
+    const video = await upload(req, 'file', settings.maxVideoBytes, 'video');
+    const output = scratch('.mp4');
+    try {
+      await compressVideo(ffmpeg, video.file, output, settings.ffmpegTimeoutMs);
+      return { success: true, publicUrl: await storeVideo(settings, output) };
+    } finally {
+      await video.remove();
+      await unlink(output).catch(() => undefined);
+    }
+  }
+
+  const routes: Partial<Record<string, (req: IncomingMessage) => Promise<object>>> = {
+    '/api/remove-background': removeBackground,
+    '/api/video/compress': compress,
+  };
+
+  return createServer(async (req, res) => {
+    const route = routes[new URL(req.url ?? '/', 'http://admin').pathname];
+    if (req.method === 'OPTIONS' && route) {
+      res.writeHead(204, {
+        'access-control-allow-origin': settings.corsOrigin,
+        'access-control-allow-methods': 'POST, OPTIONS',
+        'access-control-allow-headers': 'authorization, content-type, accept',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (!route) return send(req, res, 404, { success: false, error: 'Not found' });
+    if (req.method !== 'POST') return send(req, res, 405, { success: false, error: 'Use POST.' });
+    try {
+      await authenticatePhysio(settings, req.headers.authorization);
+      send(req, res, 200, await route(req));
+    } catch (failure) {
+      const [status, error] = statusOf(failure);
+      if (status >= 500)
+        console.error(`[admin] ${req.url}:`, failure instanceof Error ? failure.message : failure);
+      send(req, res, status, { success: false, error });
+    }
+  });
+}
+
+function statusOf(failure: unknown): [number, string] {
+  if (failure instanceof AccessError || failure instanceof Refusal || failure instanceof UploadError)
+    return [failure.status, failure.message];
+  if (failure instanceof NotAVideoError || failure instanceof NotAPictureError) return [415, failure.message];
+  if (failure instanceof FfmpegError && failure.timedOut) return [500, 'Processing the file took too long.'];
+  if (failure instanceof StorageError) return [502, failure.message];
+  return [500, 'The file could not be processed.'];
+}
+
+/** Starts the server; answers once it listens (port 0 picks a free one). */
+export function startAdminServer(settings: AdminSettings): Promise<RunningAdminServer> {
+  const server = createAdminServer(settings);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://${settings.host}:${port}`,
+        server,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,198 @@
+/**
+ * The physio dashboard's load (`fetchDashboardData`) for a physio with 200 active patients, 20
+ * programs each and a year of daily completions and pain records, behind a proxy that holds
+ * every request 50 ms: the load time divided by that delay counts the round trips it waits for.
+ * Goal: no more round trips than its requests in sequence (the current user and six requests),
+ * and the feed's construction (`buildActivityFeed`) ≤ 5 ms.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import ws from 'ws';
+import { createBackendClient } from '../backend/createClient';
+import { activatePhysio } from '../testing/accounts';
+import { startTestBackend } from '../testing/backend';
+import { buildActivityFeed } from '../workspace/activityFeed';
+import { fetchDashboardData } from '../workspace/dashboardData';
+import { fmt, median, percentile } from './timing';
+
+const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 50);
+const PATIENTS = 200;
+const PROGRAMS_EACH = 20;
+const DAYS = 365;
+const LOADS = 10;
+/** The load's requests one after another: the current user, then requests 1 to 6. */
+const SEQUENTIAL_REQUESTS = 7;
+
+function startDelayProxy(target: string, delayMs: number): Promise<{ url: string; close(): Promise<void> }> {
+  const { hostname, port } = new URL(target);
+  const server = http.createServer((req, res) => {
+    setTimeout(() => {
+      const upstream = http.request(
+        { hostname, port, path: req.url, method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    }, delayMs);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      }),
+    ),
+  );
+}
+
+function memoryStorage() {
+  const entries = new Map<string, string>();
+  return {
+    getItem: (key: string) => entries.get(key) ?? null,
+    setItem: (key: string, value: string) => void entries.set(key, value),
+    removeItem: (key: string) => void entries.delete(key),
+  };
+}
+
+/** Requests the clients have sent, to count those of one load. */
+let requestsSent = 0;
+const countingFetch: typeof fetch = (...args) => {
+  requestsSent++;
+  return fetch(...args);
+};
+
+function clientAt(url: string, anonKey: string) {
+  const quiet = console.log;
+  console.log = () => undefined; // the client announces its URL on creation
+  const client = createBackendClient({ backendUrl: url, backendAnonKey: anonKey }, memoryStorage(), {
+    realtimeTransport: ws,
+    fetch: countingFetch,
+  });
+  console.log = quiet;
+  return client;
+}
+
+export async function run() {
+  const backend = await startTestBackend();
+  try {
+    const email = 'bench.physio@example.test';
+    const signUp = await clientAt(backend.url, backend.anonKey).auth.signUp({
+      email,
+      password: 'password123',
+      options: { data: { role: 'physio', name: 'Dr. Bench', phone: '', connect_code: 'BENCH' } },
+    });
+    const physioId = signUp.data.user?.id;
+    if (!physioId) throw signUp.error ?? new Error('no physio');
+    await activatePhysio(backend, email);
+
+    const started = performance.now();
+    await backend.db.transaction(async (tx) => {
+      await tx.query(
+        `insert into auth.users (email, raw_user_meta_data)
+         select 'bench.patient.' || i || '@example.test', '{"role": "patient"}'::jsonb from generate_series(1, $1) i`,
+        [PATIENTS],
+      );
+      await tx.query(
+        `insert into public.patients (id, name, age, sex)
+         select id, 'Patient ' || split_part(email, '.', 3), 40, 'Female' from auth.users where email like 'bench.patient.%'`,
+      );
+      await tx.query(
+        `insert into public.patient_physios (patient_id, physio_id, status) select id, $1, 'active' from public.patients`,
+        [physioId],
+      );
+      await tx.query(
+        `insert into public.prescriptions (patient_id, condition, start_date, duration_days, status, exercises)
+         select p.id, 'Program ' || n, current_date - n, 30, case when n % 4 = 0 then 'active' else 'completed' end, '[]'
+         from public.patients p, generate_series(1, $1) n`,
+        [PROGRAMS_EACH],
+      );
+      await tx.query(
+        `insert into public.exercise_completions (patient_id, exercise_code, date, completed, created_at)
+         select p.id, 'KNEE-EXT-01', current_date - d, true, (current_date - d) + time '18:00'
+         from public.patients p, generate_series(0, $1 - 1) d`,
+        [DAYS],
+      );
+      await tx.query(
+        `insert into public.body_map_pain_levels (patient_id, body_part, pain_level, date)
+         select p.id, 'left_knee', (d * 7 + length(p.name)) % 11, current_date - d
+         from public.patients p, generate_series(0, $1 - 1) d`,
+        [DAYS],
+      );
+    });
+    console.log(
+      `fixture: ${PATIENTS} active patients, ${PATIENTS * PROGRAMS_EACH} programs, ` +
+        `${PATIENTS * DAYS} completions and ${PATIENTS * DAYS} pain records (made in ${fmt(performance.now() - started)})`,
+    );
+
+    const proxy = await startDelayProxy(backend.url, DELAY_MS);
+    try {
+      for (const [label, url, delay] of [
+        ['direct', backend.url, 0],
+        [`behind ${DELAY_MS} ms per request`, proxy.url, DELAY_MS],
+      ] as const) {
+        const client = clientAt(url, backend.anonKey);
+        const { error } = await client.auth.signInWithPassword({ email, password: 'password123' });
+        if (error) throw new Error(error.message);
+        const before = requestsSent;
+        const first = await fetchDashboardData(client); // warm-up
+        if (!first) throw new Error('no user');
+        const requests = requestsSent - before;
+        const samples: number[] = [];
+        for (let i = 0; i < LOADS; i++) {
+          const t = performance.now();
+          await fetchDashboardData(client);
+          samples.push(performance.now() - t);
+        }
+        await client.auth.stopAutoRefresh();
+        const line = `load ${label}: median ${fmt(median(samples))}, p90 ${fmt(percentile(samples, 90))}`;
+        if (delay === 0) {
+          console.log(
+            `${line}; ${requests} requests per load; counts ${JSON.stringify(first.stats)}, feed of ${first.updates.length}`,
+          );
+          direct = median(samples);
+        } else {
+          // The load's own work varies from run to run, so this estimate is rough; the count is exact.
+          const trips = (median(samples) - direct) / delay;
+          console.log(
+            `${line} → about ${trips.toFixed(1)} delays waited for; ${requests} requests, one after another ` +
+              `(goal ≤ ${SEQUENTIAL_REQUESTS}) ${requests <= SEQUENTIAL_REQUESTS ? 'OK' : 'OVER'}`,
+          );
+        }
+      }
+    } finally {
+      await proxy.close();
+    }
+
+    // The feed from the rows one load brings: 10 pain records and 20 completions.
+    const pain = Array.from({ length: 10 }, (_, i) => ({
+      id: i,
+      patient_id: `p${i % 7}`,
+      body_part: 'left_knee',
+      pain_level: 4 + (i % 7),
+      date: `2026-03-${String(20 - i).padStart(2, '0')}`,
+    }));
+    const completions = Array.from({ length: 20 }, (_, i) => ({
+      id: i,
+      patient_id: `p${i % 5}`,
+      created_at: `2026-03-${String(20 - Math.floor(i / 3)).padStart(2, '0')}T1${i % 10}:00:00.000Z`,
+    }));
+    const names = new Map(Array.from({ length: 7 }, (_, i) => [`p${i}`, `Patient ${i}`]));
+    const feedSamples: number[] = [];
+    for (let i = 0; i < 2000; i++) {
+      const t = performance.now();
+      buildActivityFeed(pain, completions, names);
+      feedSamples.push(performance.now() - t);
+    }
+    const p99 = percentile(feedSamples, 99);
+    console.log(
+      `feed construction: median ${fmt(median(feedSamples))}, p99 ${fmt(p99)} (goal ≤ 5 ms) ${p99 <= 5 ? 'OK' : 'OVER'}`,
+    );
+  } finally {
+    await backend.close();
+  }
+}
+
+let direct = 0;

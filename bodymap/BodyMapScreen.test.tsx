@@ -1,0 +1,172 @@
+/**
+ * The body map with the real store against the local backend: a picked level is written as one
+ * row per region and day and reaches the store; closing the picker saves nothing.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
+import { dayKey } from '@/backend/dayKey';
+import { GlobalDataProvider } from '@/store/GlobalDataProvider';
+import { PASSWORD } from '@/testing/accounts';
+import {
+  type BackendProcess as TestBackend,
+  startBackendProcess as startBackend,
+} from '@/testing/backendProcess';
+import { appClient } from '@/testing/clients';
+import { BodyMapScreen } from './BodyMapScreen';
+import { painColors } from './painColors';
+
+let mockClient: SupabaseClient | undefined;
+jest.mock('@/backend/client', () => ({
+  get supabase() {
+    return mockClient;
+  },
+}));
+// The turn runs on the UI thread on a device; here both libraries run as their own test stand-ins.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterEach(async () => {
+  await mockClient?.auth.stopAutoRefresh();
+  await AsyncStorage.clear();
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+let counter = 0;
+/** A signed-up patient with a `patients` row, signed in on the app's client. */
+async function signedInPatient() {
+  const email = `bodymap.${Date.now().toString(36)}.${counter++}@example.test`;
+  mockClient = appClient(backend);
+  const { data, error } = await mockClient.auth.signUp({
+    email,
+    password: PASSWORD,
+    options: { data: { role: 'patient', name: 'Pat' } },
+  });
+  if (!data.user) throw error ?? new Error('sign-up answered no user');
+  await must(backend.admin.from('patients').insert({ id: data.user.id, name: 'Pat', age: 40, sex: '' }));
+  return data.user.id;
+}
+
+async function must(query: PromiseLike<{ error: { message: string } | null }>) {
+  const { error } = await query;
+  if (error) throw new Error(error.message);
+}
+
+async function painRows(patientId: string) {
+  const { data, error } = await backend.admin
+    .from('body_map_pain_levels')
+    .select('body_part, pain_level, date')
+    .eq('patient_id', patientId)
+    .order('body_part');
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+async function eventually(check: () => Promise<void>, timeoutMs = 5000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    }
+  }
+}
+
+/** The colour a region is drawn in (the native shape holds it as a processed colour). */
+const fillOf = (testID: string) => {
+  const fill = screen.getByTestId(testID).props.fill as { payload: number };
+  const colours = [...painColors, SELECTED];
+  return colours.find((colour) => processColor(colour) === fill.payload) ?? fill;
+};
+const SELECTED = '#4f9cff';
+
+async function openBodyMap() {
+  render(
+    <GlobalDataProvider>
+      <BodyMapScreen />
+    </GlobalDataProvider>,
+  );
+  // Let the store's first load answer before anything is picked.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+function pickLevel(region: string, level: number) {
+  fireEvent.press(screen.getByTestId(`body-region-front-${region}`));
+  fireEvent.press(screen.getByTestId(`pain-level-${level}`));
+}
+
+describe('the body map', () => {
+  it('colours a region by its latest level, whatever its day, on both faces', async () => {
+    const patientId = await signedInPatient();
+    await must(
+      backend.admin.from('body_map_pain_levels').insert([
+        { patient_id: patientId, body_part: 'left_knee', pain_level: 7, date: '2026-01-09' },
+        { patient_id: patientId, body_part: 'left_knee', pain_level: 5, date: '2026-01-10' },
+      ]),
+    );
+    await openBodyMap();
+    await eventually(async () => expect(fillOf('body-region-front-left_knee')).toBe(painColors[5]));
+    expect(fillOf('body-region-back-left_knee')).toBe(painColors[5]);
+    expect(fillOf('body-region-front-right_knee')).toBe(painColors[0]);
+  });
+
+  it("writes one row per region and the screen's day; a second pick that day replaces it", async () => {
+    const patientId = await signedInPatient();
+    await openBodyMap();
+
+    pickLevel('left_knee', 6);
+    // The colour changes before the write has answered; the picker is gone.
+    expect(fillOf('body-region-front-left_knee')).toBe(painColors[6]);
+    expect(screen.queryByTestId('pain-picker')).toBeNull();
+    await eventually(async () =>
+      expect(await painRows(patientId)).toEqual([{ body_part: 'left_knee', pain_level: 6, date: dayKey() }]),
+    );
+
+    pickLevel('left_knee', 2);
+    pickLevel('abdomen', 9);
+    await eventually(async () =>
+      expect(await painRows(patientId)).toEqual([
+        { body_part: 'abdomen', pain_level: 9, date: dayKey() },
+        { body_part: 'left_knee', pain_level: 2, date: dayKey() },
+      ]),
+    );
+    expect(fillOf('body-region-front-left_knee')).toBe(painColors[2]);
+    expect(fillOf('body-region-back-left_knee')).toBe(painColors[2]);
+  });
+
+  it.each([
+    ['its cross', 'pain-picker-close'],
+    ['the backdrop', 'pain-picker-backdrop'],
+    ['the card around the buttons', 'pain-picker'],
+  ])('closing the picker with %s saves nothing and clears the selection', async (_, closer) => {
+    const patientId = await signedInPatient();
+    await openBodyMap();
+
+    fireEvent.press(screen.getByTestId('body-region-front-right_shin'));
+    expect(fillOf('body-region-front-right_shin')).toBe(SELECTED);
+    fireEvent.press(screen.getByTestId(closer));
+    expect(screen.queryByTestId('pain-picker')).toBeNull();
+    expect(fillOf('body-region-front-right_shin')).toBe(painColors[0]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await painRows(patientId)).toEqual([]);
+  });
+
+  it('takes taps on the front only while the front faces the viewer', async () => {
+    await signedInPatient();
+    await openBodyMap();
+    fireEvent.press(screen.getByTestId('body-region-back-lower_back'));
+    expect(screen.queryByTestId('pain-picker')).toBeNull();
+  });
+});

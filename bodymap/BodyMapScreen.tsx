@@ -1,0 +1,185 @@
+/**
+ * The patient's body map: the figure, front or back, coloured by the latest level of each region.
+ * A sideways swipe turns it (the turn runs on the UI thread from one shared number,
+ * `flipProgress`, in half turns); a tap on a region of the face that takes taps opens the level
+ * picker, and a pick is saved for the day the screen was first shown.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { BACK_SHAPES, FRONT_SHAPES } from './artwork/figureShapes';
+import { BodyFace } from './BodyFace';
+import { getCanonicalBodyPart } from './canonicalBodyPart';
+import { faceTurn, flipTarget, showsBack } from './flip';
+import { LevelPicker } from './LevelPicker';
+import { savePainLevel } from './savePainLevel';
+
+const FIGURE_RATIO = 2532 / 1170;
+const TURN_MS = 300;
+/** The finger must move this far sideways before the figure turns, and up or down to let the page scroll. */
+const SWIPE_SLOP = 10;
+
+export function BodyMapScreen() {
+  const { painLevels, updatePainLevel } = useGlobalData();
+  const { width: screenWidth } = useWindowDimensions();
+  const [screenDay] = useState(() => new Date());
+  const levels = useLevels(painLevels);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [isFlippedState, setIsFlippedState] = useState(false);
+  const flipProgress = useSharedValue(0);
+  const startProgress = useSharedValue(0);
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetX([-SWIPE_SLOP, SWIPE_SLOP])
+        .failOffsetY([-SWIPE_SLOP, SWIPE_SLOP])
+        .onStart(() => {
+          cancelAnimation(flipProgress);
+          startProgress.set(flipProgress.get());
+        })
+        .onUpdate((event) => {
+          flipProgress.set(startProgress.get() + event.translationX / screenWidth);
+        })
+        .onEnd((event) => {
+          const target = flipTarget(flipProgress.get(), event.velocityX, screenWidth);
+          flipProgress.set(
+            withTiming(target, { duration: TURN_MS, easing: Easing.out(Easing.quad) }, (finished) => {
+              if (finished) scheduleOnRN(setIsFlippedState, showsBack(target));
+            }),
+          );
+        }),
+    [flipProgress, startProgress, screenWidth],
+  );
+
+  const openPicker = useCallback((key: string) => {
+    setSelected(key);
+    setPickerOpen(true);
+  }, []);
+  const closePicker = () => {
+    setPickerOpen(false);
+    setSelected(null);
+  };
+  const pick = (level: number) => {
+    const region = selected;
+    closePicker();
+    if (region === null) return;
+    levels.set(getCanonicalBodyPart(region), level);
+    void savePainLevel(region, level, screenDay, updatePainLevel).then(
+      (stored) => stored !== null && levels.set(stored, level),
+    );
+  };
+
+  const figureWidth = screenWidth - 32;
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} testID="body-map">
+        <GestureDetector gesture={pan}>
+          <View style={{ width: figureWidth, height: figureWidth * FIGURE_RATIO }} testID="body-figure">
+            <TurningFace face="front" progress={flipProgress} takesTaps={!isFlippedState}>
+              <BodyFace
+                face="front"
+                shapes={FRONT_SHAPES}
+                levels={levels.current}
+                selected={selected}
+                onPressRegion={openPicker}
+              />
+            </TurningFace>
+            <TurningFace face="back" progress={flipProgress} takesTaps={isFlippedState}>
+              <BodyFace
+                face="back"
+                shapes={BACK_SHAPES}
+                levels={levels.current}
+                selected={selected}
+                onPressRegion={openPicker}
+              />
+            </TurningFace>
+          </View>
+        </GestureDetector>
+      </ScrollView>
+      <View style={styles.hint} pointerEvents="none" testID="body-map-hint">
+        <Ionicons name="swap-horizontal" size={16} color={Colors.text.secondary} />
+        <ThemedText style={styles.hintText}>Swipe to rotate</ThemedText>
+      </View>
+      <LevelPicker visible={pickerOpen} onPick={pick} onClose={closePicker} />
+    </View>
+  );
+}
+
+/**
+ * The levels the figure shows: a copy of the store's, replaced whenever the store's change, plus
+ * the patient's picks in between.
+ */
+function useLevels(painLevels: Record<string, number>) {
+  const [state, setState] = useState({ source: painLevels, levels: { ...painLevels } });
+  let current = state.levels;
+  if (state.source !== painLevels) {
+    current = { ...painLevels };
+    setState({ source: painLevels, levels: current });
+  }
+  const set = (key: string, level: number) =>
+    setState((previous) => ({ ...previous, levels: { ...previous.levels, [key]: level } }));
+  return { current, set };
+}
+
+interface TurningFaceProps {
+  face: 'front' | 'back';
+  progress: SharedValue<number>;
+  takesTaps: boolean;
+  children: React.ReactNode;
+}
+
+/** A face turned about the vertical axis by the shared progress; shown and on top only while it faces the viewer. */
+function TurningFace({ face, progress, takesTaps, children }: TurningFaceProps) {
+  const turned = useAnimatedStyle(() => {
+    const { degrees, facing } = faceTurn(progress.get(), face);
+    return {
+      opacity: facing ? 1 : 0,
+      zIndex: facing ? 1 : 0,
+      transform: [{ perspective: 1000 }, { rotateY: `${degrees}deg` }],
+    };
+  });
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.face, turned]}
+      pointerEvents={takesTaps ? 'auto' : 'none'}
+      testID={`body-turn-${face}`}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.paper },
+  content: { alignItems: 'center', paddingTop: 16, paddingBottom: 72 },
+  face: { backfaceVisibility: 'hidden' },
+  hint: {
+    position: 'absolute',
+    bottom: 16,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: 'rgba(242, 242, 247, 0.95)',
+    zIndex: 10,
+  },
+  hintText: { fontSize: 13, lineHeight: 18, color: Colors.text.secondary },
+});

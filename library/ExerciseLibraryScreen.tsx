@@ -1,0 +1,185 @@
+/**
+ * `PhysioExercises`, the physio's exercise library: every exercise the store holds, in its order
+ * (by name), the physio's own ones with the public toggle and the editor behind them, the others
+ * read-only. Only a spinner while the store loads, a pull-to-refresh included.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { Exercise } from '@/backend/records';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { Thumbnail } from '@/ui/Thumbnail';
+import { isOwnExercise, isPublicExercise } from './exerciseForm';
+
+export function ExerciseLibraryScreen() {
+  const router = useRouter();
+  const { allExercises, loading, refreshData, toggleExercisePublic, userProfile } = useGlobalData();
+
+  if (loading) {
+    return (
+      <View style={styles.spinner} testID="exercise-library-loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={allExercises}
+        keyExtractor={(exercise) => String(exercise.id)}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refreshData} />}
+        // Browsers have no pull-to-refresh: there the list offers the reload as a button.
+        ListHeaderComponent={
+          Platform.OS === 'web' ? (
+            <Pressable
+              onPress={refreshData}
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              style={styles.refresh}
+              testID="exercise-library-refresh"
+            >
+              <Ionicons name="refresh" size={22} color={Colors.primary} />
+            </Pressable>
+          ) : null
+        }
+        renderItem={({ item }) => (
+          <ExerciseCard
+            exercise={item}
+            owned={isOwnExercise(item, userProfile?.id)}
+            onOpen={() =>
+              router.push({
+                pathname: '/physio-exercise-form',
+                params: { id: String(item.id), mode: 'edit' },
+              })
+            }
+            onTogglePublic={() => toggleExercisePublic(item.id, !isPublicExercise(item))}
+          />
+        )}
+        testID="exercise-library-list"
+      />
+      <Pressable
+        onPress={() => router.push('/physio-exercise-form')}
+        accessibilityRole="button"
+        accessibilityLabel="Add exercise"
+        style={styles.add}
+        testID="exercise-add"
+      >
+        <Ionicons name="add" size={30} color={Colors.text.light} />
+      </Pressable>
+    </View>
+  );
+}
+
+interface ExerciseCardProps {
+  exercise: Exercise;
+  owned: boolean;
+  onOpen(): void;
+  onTogglePublic(): void;
+}
+
+function ExerciseCard({ exercise, owned, onOpen, onTogglePublic }: ExerciseCardProps) {
+  const id = String(exercise.id);
+  const isPublic = isPublicExercise(exercise);
+  return (
+    <Pressable
+      onPress={onOpen}
+      disabled={!owned}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !owned }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={`exercise-card-${id}`}
+    >
+      <Thumbnail uri={exercise.exercise_thumbnail_url} width={80} height={60} />
+      <View style={styles.text}>
+        <ThemedText type="defaultSemiBold" numberOfLines={2}>
+          {exercise.name || 'Unnamed Exercise'}
+        </ThemedText>
+        {/* Plain text: the themed text would put its Inter face over the monospaced one. */}
+        <Text style={styles.type}>{`${exercise.type || 'General'}${owned ? '' : ' (View Only)'}`}</Text>
+      </View>
+      {owned ? (
+        <>
+          <Pressable
+            onPress={onTogglePublic}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={isPublic ? 'Public: make private' : 'Private: make public'}
+            style={styles.toggle}
+            testID={`exercise-public-toggle-${id}`}
+          >
+            <Ionicons
+              name={isPublic ? 'globe-outline' : 'lock-closed'}
+              size={24}
+              color={isPublic ? Colors.primary : Colors.status.warning}
+            />
+          </Pressable>
+          <Ionicons name="chevron-forward" size={20} color={Colors.text.secondary} />
+        </>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  spinner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background.default,
+  },
+  list: { padding: 16, paddingBottom: 96 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 12,
+    marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.8 },
+  text: { flex: 1 },
+  type: {
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+    fontSize: 13,
+    color: Colors.text.secondary,
+    marginTop: 2,
+  },
+  toggle: { padding: 4 },
+  refresh: { alignSelf: 'flex-end', padding: 6, marginBottom: 6 },
+  add: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+});

@@ -1,0 +1,164 @@
+/**
+ * The editor's "Thumbnail" section: the three methods, then either the picture picker or the
+ * preview player with its position, the captured picture and the capture button.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { VideoView } from 'expo-video';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import type { ExerciseMedia, ThumbnailMethod } from './useExerciseMedia';
+
+const METHODS: { method: ThumbnailMethod; label: string }[] = [
+  { method: 'upload', label: 'Upload' },
+  { method: 'frame', label: 'Frame' },
+  { method: 'frame-bg', label: 'Frame + BG' },
+];
+
+/** The position in seconds to two decimals, as "Current position: 3.25s". */
+export const positionLine = (positionMs: number) => `Current position: ${(positionMs / 1000).toFixed(2)}s`;
+
+export function ThumbnailControls({ media }: { media: ExerciseMedia }) {
+  const { method, video, thumbnail, thumbnailRevision, processing } = media;
+  return (
+    <View>
+      <View style={styles.methods}>
+        {METHODS.map(({ method: value, label }) => {
+          const selected = method === value;
+          return (
+            <Pressable
+              key={value}
+              onPress={() => media.setMethod(value)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={[styles.method, selected && styles.methodSelected]}
+              testID={`exercise-form-method-${value}`}
+            >
+              <ThemedText style={[styles.methodText, selected && styles.methodTextSelected]}>
+                {label}
+              </ThemedText>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {method === 'upload' ? (
+        <Pressable
+          onPress={media.pickThumbnail}
+          accessibilityRole="button"
+          accessibilityLabel="Select thumbnail image"
+          style={styles.dropArea}
+          testID="exercise-form-thumbnail-pick"
+        >
+          {thumbnail ? (
+            <Image
+              key={thumbnailRevision}
+              source={{ uri: thumbnail }}
+              style={styles.fill}
+              resizeMode="contain"
+              testID="exercise-form-thumbnail-image"
+            />
+          ) : (
+            <View style={styles.empty}>
+              <Ionicons name="image-outline" size={40} color={Colors.text.secondary} />
+              <ThemedText style={styles.hint}>Tap to select image</ThemedText>
+            </View>
+          )}
+        </Pressable>
+      ) : !video ? (
+        <ThemedText style={styles.hint}>Please upload a video first.</ThemedText>
+      ) : (
+        <View>
+          <ThemedText style={styles.hint}>
+            Play/pause video and choose the frame you want to capture
+          </ThemedText>
+          <VideoView
+            player={media.player}
+            style={styles.player}
+            nativeControls
+            contentFit="contain"
+            testID="exercise-form-player"
+          />
+          <ThemedText style={styles.position} testID="exercise-form-position">
+            {positionLine(media.position)}
+          </ThemedText>
+          {thumbnail ? (
+            <View>
+              <ThemedText style={styles.previewLabel}>Thumbnail Preview:</ThemedText>
+              <Image
+                key={thumbnailRevision}
+                source={{ uri: thumbnail }}
+                style={styles.preview}
+                resizeMode="contain"
+                testID="exercise-form-thumbnail-preview"
+              />
+            </View>
+          ) : null}
+          <Pressable
+            onPress={media.handleGenerateThumbnail}
+            disabled={processing}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: processing, busy: processing }}
+            style={[styles.capture, processing && styles.captureBusy]}
+            testID="exercise-form-capture"
+          >
+            {processing ? (
+              <>
+                <ActivityIndicator color={Colors.text.light} />
+                <ThemedText style={styles.captureText}>Processing...</ThemedText>
+              </>
+            ) : (
+              <ThemedText style={styles.captureText}>
+                {method === 'frame' ? 'Capture Current Frame' : 'Capture & Remove BG'}
+              </ThemedText>
+            )}
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  methods: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  method: {
+    flex: 1,
+    paddingVertical: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    alignItems: 'center',
+    backgroundColor: Colors.background.paper,
+  },
+  methodSelected: { backgroundColor: Colors.primary },
+  methodText: { color: Colors.primary, fontSize: 14 },
+  methodTextSelected: { color: Colors.text.light, fontWeight: '700' },
+  dropArea: {
+    height: 200,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: Colors.border.default,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: Colors.background.paper,
+  },
+  fill: { width: '100%', height: '100%' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  hint: { color: Colors.text.secondary, fontSize: 14, marginBottom: 8 },
+  player: { width: '100%', height: 200, backgroundColor: '#000', borderRadius: 8 },
+  position: { fontSize: 14, marginTop: 8, color: Colors.text.primary },
+  previewLabel: { fontSize: 14, fontWeight: '600', marginTop: 12, marginBottom: 6 },
+  preview: { width: '100%', height: 150, backgroundColor: Colors.background.subtle, borderRadius: 8 },
+  capture: {
+    marginTop: 12,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Colors.primary,
+    borderRadius: 10,
+    paddingVertical: 13,
+  },
+  captureBusy: { opacity: 0.7 },
+  captureText: { color: Colors.text.light, fontWeight: '600' },
+});

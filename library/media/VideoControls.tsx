@@ -1,0 +1,48 @@
+/** The editor's "Video" section: the pick button and the line naming the held video. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+
+export function videoButtonLabel(video: string | null): string {
+  if (!video) return 'Select Video';
+  return video.startsWith('http') ? 'Replace Video (URL)' : 'Replace Video';
+}
+
+export function VideoControls({ video, onPick }: { video: string | null; onPick(): void }) {
+  return (
+    <View>
+      <Pressable
+        onPress={onPick}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="exercise-form-video-pick"
+      >
+        <Ionicons name="videocam" size={20} color={Colors.primary} />
+        <ThemedText style={styles.buttonText}>{videoButtonLabel(video)}</ThemedText>
+      </Pressable>
+      {video ? (
+        <ThemedText style={styles.status} testID="exercise-form-video-status">
+          {`Values: ${video.slice(0, 40)}...`}
+        </ThemedText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    borderRadius: 10,
+    paddingVertical: 12,
+    backgroundColor: Colors.background.paper,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: Colors.primary, fontWeight: '600' },
+  status: { color: Colors.status.success, fontSize: 13, marginTop: 8 },
+});

@@ -1,0 +1,500 @@
+/**
+ * The query grammar supabase-js offers, through the real client, over the chat fixture (users with
+ * a one-to-one detail, channels they own and join, messages replying to messages): logic trees,
+ * array, range, JSON and full-text filters, embeds with their own filters and transforms, `!inner`,
+ * spreads, counts, casts and JSON paths, function calls with filters and overloads, writes with
+ * their preferences, profiles and media types. Each case compares the whole answer.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { ENGINES, type RestHarness, startRestHarness } from './harness';
+
+interface Answer {
+  data: unknown;
+  error: unknown;
+  count?: number | null;
+  status: number;
+}
+type Query = (c: SupabaseClient) => PromiseLike<Answer>;
+
+const ok = (data: unknown, extra: Partial<Answer> = {}): Answer => ({
+  data,
+  error: null,
+  count: null,
+  status: 200,
+  ...extra,
+});
+const failed = (status: number, error: Record<string, unknown>): Answer => ({
+  data: null,
+  error: { details: null, hint: null, ...error },
+  count: null,
+  status,
+});
+const ids = (...values: number[]) => values.map((id) => ({ id }));
+
+/** `.maxAffected`, which the client's types offer only to a PostgREST 13 schema. */
+const maxAffected = (query: object, rows: number): PromiseLike<Answer> =>
+  (query as { maxAffected(n: number): PromiseLike<Answer> }).maxAffected(rows);
+
+const answerOf = async (query: PromiseLike<Answer>): Promise<Answer> => {
+  const { data, error, count, status } = await query;
+  return { data, error, count, status };
+};
+
+const SEED = `
+insert into public.users (id, name, age, active, tags, profile, available) values
+  (1, 'Ana', 34, true, '{admin,staff}', '{"city":"Oslo","langs":["no","en"],"score":5}', '[8,12)'),
+  (2, 'Ben', 61, false, '{staff}', '{"city":"Rome","score":2}', '[12,18)'),
+  (3, 'Cy', null, null, '{}', null, null);
+insert into public.user_details (user_id, bio) values (1, 'Ana bio'), (2, 'Ben bio');
+insert into public.channels (id, slug, owner_id) values (10, 'general', 1), (20, 'random', 2), (30, 'empty', null);
+insert into public.channel_members (user_id, channel_id) values (1, 10), (2, 10), (1, 20);
+insert into public.messages (id, channel_id, user_id, parent_id, body) values
+  (100, 10, 1, null, 'The quick brown fox'),
+  (101, 10, 2, 100, 'Jumping dogs are quick'),
+  (102, 20, 1, null, 'hello world'),
+  (103, 10, 1, 100, 'fox again');
+`;
+
+const users = (c: SupabaseClient) => c.from('users').select('id');
+const messages = (c: SupabaseClient) => c.from('messages').select('id');
+const channels = (c: SupabaseClient, select: string) => c.from('channels').select(select).order('id');
+
+const READS: [string, Query, Answer][] = [
+  ['or', (c) => users(c).or('age.gt.50,name.eq.Ana').order('id'), ok(ids(1, 2))],
+  [
+    'or nesting and, with not',
+    (c) => users(c).or('and(age.gt.30,active.is.true),not.and(age.lt.100,name.neq.Cy)').order('id'),
+    ok(ids(1, 3)),
+  ],
+  ['or with a quoted value holding a comma', (c) => users(c).or('name.eq."Ana,x",name.eq.Ben'), ok(ids(2))],
+  ['an or beside a plain filter', (c) => users(c).or('age.gt.50,age.lt.40').eq('active', true), ok(ids(1))],
+  ['cs on an array', (c) => users(c).contains('tags', ['staff']).order('id'), ok(ids(1, 2))],
+  ['cd on an array', (c) => users(c).containedBy('tags', ['staff', 'admin']).order('id'), ok(ids(1, 2, 3))],
+  ['ov on an array', (c) => users(c).overlaps('tags', ['admin', 'x']), ok(ids(1))],
+  ['cs on jsonb', (c) => users(c).contains('profile', { city: 'Oslo' }), ok(ids(1))],
+  ['ov on a range', (c) => users(c).overlaps('available', '[10,13)').order('id'), ok(ids(1, 2))],
+  ['sl on a range', (c) => users(c).rangeLt('available', '[13,20)'), ok(ids(1))],
+  ['sr on a range', (c) => users(c).rangeGt('available', '[1,5)').order('id'), ok(ids(1, 2))],
+  ['nxl on a range', (c) => users(c).rangeLte('available', '[0,12)'), ok(ids(1))],
+  ['nxr on a range', (c) => users(c).rangeGte('available', '[10,20)'), ok(ids(2))],
+  ['adj on a range', (c) => users(c).rangeAdjacent('available', '[18,20)'), ok(ids(2))],
+  [
+    'fts with a configuration',
+    (c) => messages(c).textSearch('search', 'quick', { config: 'english' }).order('id'),
+    ok(ids(100, 101)),
+  ],
+  [
+    'plfts',
+    (c) => messages(c).textSearch('search', 'quick fox', { type: 'plain', config: 'english' }),
+    ok(ids(100)),
+  ],
+  [
+    'phfts',
+    (c) => messages(c).textSearch('search', 'brown fox', { type: 'phrase', config: 'english' }),
+    ok(ids(100)),
+  ],
+  [
+    'wfts',
+    (c) => messages(c).textSearch('search', 'quick -dogs', { type: 'websearch', config: 'english' }),
+    ok(ids(100)),
+  ],
+  ['fts on a text column', (c) => messages(c).textSearch('body', 'hello'), ok(ids(102))],
+  ['like(any)', (c) => users(c).likeAnyOf('name', ['A%', 'C*']).order('id'), ok(ids(1, 3))],
+  ['ilike(all)', (c) => users(c).ilikeAllOf('name', ['%A%', '%n%']), ok(ids(1))],
+  ['is true', (c) => users(c).is('active', true), ok(ids(1))],
+  ['is false', (c) => users(c).is('active', false), ok(ids(2))],
+  ['is unknown', (c) => users(c).filter('active', 'is', 'unknown'), ok(ids(3))],
+  ['not is null', (c) => users(c).not('active', 'is', null).order('id'), ok(ids(1, 2))],
+  ['a JSON path as text', (c) => users(c).eq('profile->>city', 'Rome'), ok(ids(2))],
+  ['a JSON path as JSON', (c) => users(c).gt('profile->score', 3), ok(ids(1))],
+  [
+    'casts, JSON paths and aliases in select, ordered by a JSON path',
+    (c) =>
+      c
+        .from('users')
+        .select('id::text,city:profile->>city,profile->langs,first:profile->langs->0')
+        .not('profile', 'is', null)
+        .order('profile->>city', { ascending: false }),
+    ok([
+      { id: '2', city: 'Rome', langs: null, first: null },
+      { id: '1', city: 'Oslo', langs: ['no', 'en'], first: 'no' },
+    ]),
+  ],
+  [
+    'filters, order and limit on an embed',
+    (c) =>
+      channels(c, 'slug,messages(id)')
+        .eq('messages.user_id', 1)
+        .order('id', { referencedTable: 'messages', ascending: false })
+        .limit(1, { referencedTable: 'messages' }),
+    ok([
+      { slug: 'general', messages: ids(103) },
+      { slug: 'random', messages: ids(102) },
+      { slug: 'empty', messages: [] },
+    ]),
+  ],
+  [
+    'offset on an embed',
+    (c) =>
+      channels(c, 'slug,messages(id)')
+        .eq('id', 10)
+        .order('id', { referencedTable: 'messages' })
+        .range(1, 2, { referencedTable: 'messages' }),
+    ok([{ slug: 'general', messages: ids(101, 103) }]),
+  ],
+  [
+    'or on an embed',
+    (c) =>
+      channels(c, 'slug,messages(id)')
+        .or('user_id.eq.2,parent_id.is.null', { referencedTable: 'messages' })
+        .order('id', { referencedTable: 'messages' }),
+    ok([
+      { slug: 'general', messages: ids(100, 101) },
+      { slug: 'random', messages: ids(102) },
+      { slug: 'empty', messages: [] },
+    ]),
+  ],
+  [
+    '!inner, dropping parents without a matching row',
+    (c) => channels(c, 'slug,messages!inner(id)').eq('messages.user_id', 2),
+    ok([{ slug: 'general', messages: ids(101) }]),
+  ],
+  [
+    'an empty embed used only to filter',
+    (c) => channels(c, 'slug,messages!inner()').eq('messages.body', 'hello world'),
+    ok([{ slug: 'random' }]),
+  ],
+  [
+    'not is null on an embed',
+    (c) => channels(c, 'slug,messages(id)').eq('messages.user_id', 2).not('messages', 'is', null),
+    ok([{ slug: 'general', messages: ids(101) }]),
+  ],
+  [
+    'is null on an embed',
+    (c) => channels(c, 'slug,messages()').eq('messages.user_id', 2).is('messages', null),
+    ok([{ slug: 'random' }, { slug: 'empty' }]),
+  ],
+  [
+    'two levels of embeds with a filter on the inner one',
+    (c) =>
+      c
+        .from('users')
+        .select('name,channels!channel_members(slug,messages(id))')
+        .eq('id', 1)
+        .eq('channels.messages.user_id', 2),
+    ok([
+      {
+        name: 'Ana',
+        channels: [
+          { slug: 'general', messages: ids(101) },
+          { slug: 'random', messages: [] },
+        ],
+      },
+    ]),
+  ],
+  [
+    'a one-to-one embed as an object, both ways',
+    (c) =>
+      c.from('users').select('name,user_details(bio),owns:channels!channels_owner_id_fkey(slug)').order('id'),
+    ok([
+      { name: 'Ana', user_details: { bio: 'Ana bio' }, owns: [{ slug: 'general' }] },
+      { name: 'Ben', user_details: { bio: 'Ben bio' }, owns: [{ slug: 'random' }] },
+      { name: 'Cy', user_details: null, owns: [] },
+    ]),
+  ],
+  [
+    'a self-reference both ways: by column the parent, by constraint the replies',
+    (c) =>
+      c
+        .from('messages')
+        .select('id,parent:messages!parent_id(id),replies:messages!messages_parent_id_fkey(id)')
+        .in('id', [100, 101])
+        .order('id')
+        .order('id', { referencedTable: 'replies' }),
+    ok([
+      { id: 100, parent: null, replies: ids(101, 103) },
+      { id: 101, parent: { id: 100 }, replies: [] },
+    ]),
+  ],
+  [
+    'an embed named by its foreign-key column, and a spread',
+    (c) => c.from('messages').select('id,user_id(name),...channels(channel:slug)').eq('id', 101),
+    ok([{ id: 101, user_id: { name: 'Ben' }, channel: 'general' }]),
+  ],
+  [
+    'the count of embedded rows',
+    (c) => channels(c, 'slug,messages(count)'),
+    ok([
+      { slug: 'general', messages: [{ count: 3 }] },
+      { slug: 'random', messages: [{ count: 1 }] },
+      { slug: 'empty', messages: [{ count: 0 }] },
+    ]),
+  ],
+  [
+    'an exact count of part of the rows',
+    (c) => c.from('users').select('id', { count: 'exact' }).order('id').range(0, 1),
+    ok(ids(1, 2), { count: 3, status: 206 }),
+  ],
+  [
+    'an estimated count of all the rows',
+    (c) => c.from('users').select('id', { count: 'estimated' }).order('id'),
+    ok(ids(1, 2, 3), { count: 3 }),
+  ],
+  [
+    'a count alone',
+    (c) => c.from('users').select('*', { count: 'exact', head: true }),
+    ok(null, { count: 3 }),
+  ],
+];
+
+const REFUSALS: [string, Query, Answer][] = [
+  [
+    'an ambiguous embed',
+    (c) => c.from('users').select('channels(slug)'),
+    failed(300, {
+      code: 'PGRST201',
+      message: "Could not embed because more than one relationship was found for 'users' and 'channels'",
+      details: [
+        {
+          cardinality: 'many-to-many',
+          embedding: 'users with channels',
+          relationship:
+            'channel_members using channel_members_user_id_fkey(user_id) and channel_members_channel_id_fkey(channel_id)',
+        },
+        {
+          cardinality: 'one-to-many',
+          embedding: 'users with channels',
+          relationship: 'channels_owner_id_fkey using channels(owner_id) and users(id)',
+        },
+      ],
+      hint: "Try changing 'channels' to one of the following: 'channels!channel_members', 'channels!channels_owner_id_fkey'. Find the desired relationship in the 'details' key.",
+    }),
+  ],
+  [
+    'a self-reference without a hint',
+    (c) => c.from('messages').select('messages(id)'),
+    { ...failed(300, { code: 'PGRST201' }), error: expect.objectContaining({ code: 'PGRST201' }) },
+  ],
+  [
+    'a misspelt embed',
+    (c) => c.from('users').select('chanels(slug)'),
+    failed(400, {
+      code: 'PGRST200',
+      message: "Could not find a relationship between 'users' and 'chanels' in the schema cache",
+      details:
+        "Searched for a foreign key relationship between 'users' and 'chanels' in the schema 'public', but no matches were found.",
+      hint: "Perhaps you meant 'channels' instead of 'chanels'.",
+    }),
+  ],
+  [
+    'a filter on an embed the select lacks',
+    (c) => channels(c, 'slug').eq('messages.id', 1),
+    failed(400, {
+      code: 'PGRST108',
+      message: "'messages' is not an embedded resource in this request",
+      hint: "Verify that 'messages' is included in the 'select' query parameter.",
+    }),
+  ],
+  [
+    'a spread of many rows',
+    (c) => c.from('channels').select('...messages(id)'),
+    failed(400, {
+      code: 'PGRST119',
+      message: "A spread operation on 'messages' is not possible",
+      details: "'channels' and 'messages' do not form a many-to-one or one-to-one relationship",
+    }),
+  ],
+  [
+    'a count outside an embed',
+    (c) => c.from('users').select('count()'),
+    failed(400, { code: 'PGRST123', message: 'Use of aggregate functions is not allowed' }),
+  ],
+  [
+    'a range past the end',
+    (c) => c.from('users').select('id', { count: 'exact' }).range(5, 6),
+    failed(416, {
+      code: 'PGRST103',
+      message: 'Requested range not satisfiable',
+      details: 'An offset of 5 was requested, but there are only 3 rows.',
+    }),
+  ],
+];
+
+describe.each(ENGINES)('the query grammar on %s', (engine) => {
+  let h: RestHarness;
+  let service: SupabaseClient;
+
+  beforeAll(async () => {
+    h = await startRestHarness(engine);
+    service = h.service();
+    await h.db.execScript(SEED);
+  });
+  afterAll(() => h.close());
+
+  it.each(READS)('reads with %s', async (_case, query, expected) => {
+    expect(await answerOf(query(service))).toEqual(expected);
+  });
+
+  it.each(REFUSALS)('refuses %s', async (_case, query, expected) => {
+    expect(await answerOf(query(service))).toEqual(expected);
+  });
+
+  it('answers a planned count with the estimate of the plan', async () => {
+    const r = await service.from('users').select('id', { count: 'planned' }).limit(1);
+    expect(r.error).toBeNull();
+    expect(typeof r.count).toBe('number');
+  });
+
+  describe('function calls', () => {
+    it.each<[string, Query, Answer]>([
+      ['the overload named by its arguments', (c) => c.rpc('describe_user', { user_id: 1 }), ok('Ana')],
+      ['the other overload', (c) => c.rpc('describe_user', { user_name: 'x' }), ok('named x')],
+      [
+        'a GET for a stable function',
+        (c) => c.rpc('describe_user', { user_id: 2 }, { get: true }),
+        ok('Ben'),
+      ],
+      [
+        'filters, order and limit on the rows a function returns',
+        (c) =>
+          c
+            .rpc('users_older_than', { min_age: 0 }, { count: 'exact' })
+            .select('name')
+            .order('age', { ascending: false })
+            .limit(1),
+        ok([{ name: 'Ben' }], { count: 2, status: 206 }),
+      ],
+      [
+        'filters on a GET call returning a table',
+        (c) => c.rpc('message_counts', {}, { get: true }).eq('channel_id', 10),
+        ok([{ channel_id: 10, total: 3 }]),
+      ],
+      ['one unnamed JSON argument', (c) => c.rpc('echo_json', [1, { a: 2 }] as never), ok([1, { a: 2 }])],
+      [
+        'overloads that argument names cannot tell apart',
+        (c) => c.rpc('clash', { v: 1 }),
+        failed(300, {
+          code: 'PGRST203',
+          message:
+            'Could not choose the best candidate function between: public.clash(v => integer), public.clash(v => text)',
+          hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+        }),
+      ],
+      [
+        'arguments no overload takes',
+        (c) => c.rpc('describe_user', { nope: 1 }),
+        failed(404, {
+          code: 'PGRST202',
+          message: 'Could not find the function public.describe_user(nope) in the schema cache',
+          details:
+            'Searched for the function public.describe_user with parameters nope, but no matches were found in the schema cache.',
+          hint: 'Perhaps you meant to call the function public.describe_user(user_id)',
+        }),
+      ],
+    ])('answers %s', async (_case, query, expected) => {
+      expect(await answerOf(query(service))).toEqual(expected);
+    });
+
+    it('takes a text body as the one unnamed text argument', async () => {
+      const res = await fetch(`${h.url}/rest/v1/rpc/shout`, {
+        method: 'POST',
+        headers: {
+          apikey: h.serviceKey,
+          authorization: `Bearer ${h.serviceKey}`,
+          'content-type': 'text/plain',
+        },
+        body: 'hello',
+      });
+      expect({ status: res.status, body: await res.json() }).toEqual({ status: 200, body: 'HELLO' });
+    });
+
+    it('runs a GET call read-only, so a function that writes is refused', async () => {
+      const r = await service.rpc('bump_all', {}, { get: true });
+      expect({ status: r.status, code: r.error?.code }).toEqual({ status: 405, code: '25006' });
+    });
+  });
+
+  describe('writes', () => {
+    const counters = () =>
+      h.sql<{ name: string; value: number; note: string | null }>(
+        'select name, value, note from public.counters order by name',
+      );
+    beforeEach(() => h.sql('truncate public.counters'));
+
+    it('answers an upsert 201 when it inserts and 200 when every row was an update', async () => {
+      const upsert = () =>
+        service.from('counters').upsert({ name: 'a', value: 1 }, { onConflict: 'name' }).select('name,value');
+      expect(await answerOf(upsert())).toEqual(ok([{ name: 'a', value: 1 }], { status: 201 }));
+      expect(await answerOf(upsert())).toEqual(ok([{ name: 'a', value: 1 }]));
+      const minimal = await service.from('counters').upsert({ name: 'a', value: 2 }, { onConflict: 'name' });
+      expect(minimal.status).toBe(200);
+    });
+
+    it('rolls back and answers PGRST124 when more rows would change than max-affected allows', async () => {
+      await h.sql(`insert into public.counters (name) values ('a'), ('b'), ('c')`);
+      expect(
+        await answerOf(maxAffected(service.from('counters').update({ value: 9 }).gte('value', 0), 2)),
+      ).toEqual(
+        failed(400, {
+          code: 'PGRST124',
+          message: 'Query result exceeds max-affected preference constraint',
+          details: 'The query affects 3 rows',
+        }),
+      );
+      expect((await counters()).map((r) => r.value)).toEqual([0, 0, 0]);
+      const within = await maxAffected(service.from('counters').delete().eq('name', 'a'), 1);
+      expect(within.status).toBe(204);
+      expect((await counters()).map((r) => r.name)).toEqual(['b', 'c']);
+    });
+
+    it('answers tx=rollback as if done, and keeps nothing', async () => {
+      const r = await service.from('counters').insert({ name: 'gone' }).select('name').rollback();
+      expect(await answerOf(Promise.resolve(r))).toEqual(ok([{ name: 'gone' }], { status: 201 }));
+      expect(await counters()).toEqual([]);
+    });
+
+    it('gives keys missing from some objects their defaults with missing=default, else null', async () => {
+      const rows = [{ name: 'a' }, { name: 'b', value: 5, note: null }];
+      const r = await service.from('counters').insert(rows, { defaultToNull: false });
+      expect(r.status).toBe(201);
+      expect(await counters()).toEqual([
+        { name: 'a', value: 0, note: 'none' },
+        { name: 'b', value: 5, note: null },
+      ]);
+      const nulls = await service.from('counters').insert([{ name: 'c' }, { name: 'd', value: 1 }]);
+      expect({ status: nulls.status, code: nulls.error?.code }).toEqual({ status: 400, code: '23502' });
+    });
+  });
+
+  describe('schemas and media types', () => {
+    it('reads and writes an exposed schema through the profile headers', async () => {
+      const archive = service.schema('archive');
+      expect(await answerOf(archive.from('notes').insert({ id: 1, body: 'kept' }).select())).toEqual(
+        ok([{ id: 1, body: 'kept' }], { status: 201 }),
+      );
+      expect(await answerOf(archive.from('notes').select('body'))).toEqual(ok([{ body: 'kept' }]));
+    });
+
+    it('refuses a schema that is not exposed with PGRST106', async () => {
+      expect(await answerOf(service.schema('secret').from('notes').select())).toEqual(
+        failed(406, {
+          code: 'PGRST106',
+          message: 'Invalid schema: secret',
+          hint: 'Only the following schemas are exposed: public, archive',
+        }),
+      );
+    });
+
+    it.each<[string, Query]>([
+      ['CSV', (c) => c.from('users').select('id').csv() as never],
+      ['GeoJSON', (c) => c.from('users').select('id').geojson() as never],
+      ['a query plan', (c) => c.from('users').select('id').explain() as never],
+    ])('refuses %s with 406 PGRST107', async (_case, query) => {
+      const r = await answerOf(query(service));
+      expect({ status: r.status, code: (r.error as { code: string }).code }).toEqual({
+        status: 406,
+        code: 'PGRST107',
+      });
+    });
+  });
+});

@@ -1,0 +1,241 @@
+/**
+ * One region's pain over time: the level as a line and dots over a gradient area, laid over bands
+ * that mark the days with exercise activity. The chart opens on the last 30 days of its domain
+ * and can be dragged sideways within it; its width is taken once, from the window.
+ */
+import * as d3Scale from 'd3-scale';
+import * as d3Shape from 'd3-shape';
+import { useMemo, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Svg, {
+  Circle,
+  ClipPath,
+  Defs,
+  G,
+  Line,
+  LinearGradient,
+  Path,
+  Rect,
+  Stop,
+  Text,
+} from 'react-native-svg';
+import { formatBodyPartName } from '@/backend/bodyParts';
+import { Colors, Layout, Typography } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { chartDomain, fitsWindow, initialWindow, panWindow, type TimeSpan, WINDOW_DAYS } from './chartWindow';
+import { type AdherenceDay, type PainPoint, toInstant } from './series';
+
+const HEIGHT = 220;
+const MARGIN = { top: 20, bottom: 40, left: 40, right: 20 };
+const LEVEL_TICKS = [0, 2, 4, 6, 8, 10];
+const BAND_RADIUS = 4;
+
+interface PainLevelChartProps {
+  bodyPart: string;
+  data: readonly PainPoint[];
+  adherence: readonly AdherenceDay[];
+}
+
+const tickLabel = (instant: Date) =>
+  instant.toLocaleDateString(undefined, { month: 'numeric', day: 'numeric' });
+
+/** A bar from `top` to `bottom`, `width` wide, centred on `x`, with rounded top corners. */
+function bandPath(x: number, width: number, top: number, bottom: number): string {
+  const [l, r, k] = [x - width / 2, x + width / 2, Math.min(BAND_RADIUS, width / 2)];
+  return `M${l} ${bottom}V${top + k}Q${l} ${top} ${l + k} ${top}H${r - k}Q${r} ${top} ${r} ${top + k}V${bottom}Z`;
+}
+
+export function PainLevelChart({ bodyPart, data, adherence }: PainLevelChartProps) {
+  const [width] = useState(() => Dimensions.get('window').width - 40);
+  const domain = useMemo(() => (data.length ? chartDomain(data, adherence) : null), [data, adherence]);
+  const [kept, setKept] = useState<TimeSpan | null>(null);
+  if (domain && !kept) setKept(initialWindow(domain));
+  const window = domain && (fitsWindow(domain) || !kept ? domain : panWindow(kept, domain, 0));
+
+  const [dragStart, setDragStart] = useState<TimeSpan | null>(null);
+  const plotWidth = width - MARGIN.left - MARGIN.right;
+  /** Keeps the window a drag has moved to. */
+  const handleZoomChange = (next: TimeSpan) => setKept(next);
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .enabled(!!domain && !fitsWindow(domain))
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-10, 10])
+    .onStart(() => setDragStart(window))
+    .onUpdate((event) => {
+      if (!dragStart || !domain) return;
+      const msPerUnit = (dragStart.end - dragStart.start) / plotWidth;
+      handleZoomChange(panWindow(dragStart, domain, -event.translationX * msPerUnit));
+    })
+    .onEnd(() => setDragStart(null));
+
+  return (
+    <View style={styles.card} testID={`pain-chart-${bodyPart}`}>
+      <ThemedText type="defaultSemiBold" style={styles.title}>
+        {formatBodyPartName(bodyPart)}
+      </ThemedText>
+      {window ? (
+        <GestureDetector gesture={pan}>
+          <View>
+            <ChartDrawing width={width} window={window} data={data} adherence={adherence} clipId={bodyPart} />
+          </View>
+        </GestureDetector>
+      ) : (
+        <View style={[styles.empty, { height: HEIGHT }]}>
+          <ThemedText style={styles.emptyText}>No data available</ThemedText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface ChartDrawingProps {
+  width: number;
+  window: TimeSpan;
+  data: readonly PainPoint[];
+  adherence: readonly AdherenceDay[];
+  clipId: string;
+}
+
+function ChartDrawing({ width, window, data, adherence, clipId }: ChartDrawingProps) {
+  const x = d3Scale
+    .scaleTime()
+    .domain([new Date(window.start), new Date(window.end)])
+    .range([MARGIN.left, width - MARGIN.right]);
+  const y = d3Scale
+    .scaleLinear()
+    .domain([0, 10])
+    .range([HEIGHT - MARGIN.bottom, MARGIN.top]);
+  const points = [...data]
+    .map((p) => ({ t: toInstant(p.date), level: p.pain_level }))
+    .sort((a, b) => a.t - b.t);
+  const line = d3Shape
+    .line<(typeof points)[number]>()
+    .x((p) => x(p.t))
+    .y((p) => y(p.level))
+    .curve(d3Shape.curveMonotoneX);
+  const area = d3Shape
+    .area<(typeof points)[number]>()
+    .x((p) => x(p.t))
+    .y0(y(0))
+    .y1((p) => y(p.level))
+    .curve(d3Shape.curveMonotoneX);
+  const highest = y(Math.max(...points.map((p) => p.level)));
+  const bandWidth = Math.max(8, ((width - 60) / 30) * 0.9);
+  const plot = {
+    left: MARGIN.left,
+    right: width - MARGIN.right,
+    top: MARGIN.top,
+    bottom: HEIGHT - MARGIN.bottom,
+  };
+  // Dots and bands outside the window are clipped away anyway; drawing only the ones a day or so
+  // around it keeps a chart of years as light as one of a month.
+  const margin = (window.end - window.start) / WINDOW_DAYS;
+  const inView = (t: number) => t >= window.start - margin && t <= window.end + margin;
+  const bands = adherence
+    .map((day) => ({ date: day.date, t: toInstant(day.date) }))
+    .filter((d) => inView(d.t));
+  const dots = points.filter((p) => inView(p.t));
+  const gradientId = `pain-area-${clipId}`;
+  const clipPathId = `pain-plot-${clipId}`;
+
+  return (
+    <Svg width={width} height={HEIGHT}>
+      <Defs>
+        <LinearGradient id={gradientId} x1="0" y1={highest} x2="0" y2={y(0)} gradientUnits="userSpaceOnUse">
+          <Stop offset="0" stopColor={Colors.primary} stopOpacity={0.4} />
+          <Stop offset="1" stopColor={Colors.primary} stopOpacity={0.05} />
+        </LinearGradient>
+        <ClipPath id={clipPathId}>
+          {/* Room above and below the plot, so dots at 0 and 10 are not cut in half. */}
+          <Rect
+            x={plot.left}
+            y={plot.top - 6}
+            width={plot.right - plot.left}
+            height={plot.bottom - plot.top + 12}
+          />
+        </ClipPath>
+      </Defs>
+      {LEVEL_TICKS.map((level) => (
+        <G key={level}>
+          <Line
+            x1={plot.left}
+            x2={plot.right}
+            y1={y(level)}
+            y2={y(level)}
+            stroke={Colors.border.default}
+            strokeDasharray="4,4"
+          />
+          <Text
+            x={plot.left - 5}
+            y={y(level) + 3.5}
+            fontSize={10}
+            fontFamily={Typography.fontFamily.regular}
+            fill={Colors.text.secondary}
+            textAnchor="end"
+          >
+            {level}
+          </Text>
+        </G>
+      ))}
+      <Line x1={plot.left} x2={plot.right} y1={plot.bottom} y2={plot.bottom} stroke={Colors.border.default} />
+      {x.ticks(5).map((tick) => (
+        <Text
+          key={tick.getTime()}
+          x={x(tick)}
+          y={plot.bottom + 5 + 10}
+          fontSize={10}
+          fontFamily={Typography.fontFamily.regular}
+          fill={Colors.text.secondary}
+          textAnchor="middle"
+        >
+          {tickLabel(tick)}
+        </Text>
+      ))}
+      <G clipPath={`url(#${clipPathId})`}>
+        {bands.map((day) => (
+          <Path
+            key={day.date}
+            d={bandPath(x(day.t), bandWidth, y(10), y(0))}
+            fill={Colors.status.success}
+            fillOpacity={0.15}
+            testID="adherence-band"
+          />
+        ))}
+        <Path d={area(points) ?? ''} fill={`url(#${gradientId})`} />
+        <Path d={line(points) ?? ''} stroke={Colors.primary} strokeWidth={3} fill="none" />
+        {dots.map((p, i) => (
+          <Circle
+            key={`${p.t}-${i}`}
+            cx={x(p.t)}
+            cy={y(p.level)}
+            r={4}
+            fill={Colors.primary}
+            stroke={Colors.background.paper}
+            strokeWidth={2}
+            testID="pain-dot"
+          />
+        ))}
+      </G>
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    paddingTop: 16,
+    paddingBottom: 8,
+    marginBottom: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  title: { fontSize: 17, paddingHorizontal: 16, marginBottom: 4 },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: Colors.text.secondary },
+});

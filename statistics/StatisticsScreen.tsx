@@ -1,0 +1,67 @@
+/**
+ * The patient's own statistics: one chart per region from the store's pain history, with the days
+ * that have ticked exercises as bands. It queries nothing and follows the store as it changes.
+ */
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { formatBodyPartName } from '@/backend/bodyParts';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { ChartColumn } from './ChartColumn';
+import { FilterDropdown } from './FilterDropdown';
+import { countCompletionsPerDay, groupPainByBodyPart, type RegionSelection } from './series';
+
+export function StatisticsScreen() {
+  const { painHistory, completions, loading, error } = useGlobalData();
+  const [selected, setSelected] = useState<RegionSelection>('all');
+  // The store holds only ticked rows, so a day counts while one exercise stands ticked on it.
+  const adherence = useMemo(() => countCompletionsPerDay(completions, (row) => row.date), [completions]);
+  const { series, options } = useMemo(() => groupPainByBodyPart(painHistory), [painHistory]);
+
+  return (
+    <View style={styles.screen} testID="patient-statistics">
+      <ThemedText style={styles.header}>Track your pain levels over time</ThemedText>
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color={Colors.primary}
+          style={styles.spinner}
+          testID="stats-loading"
+        />
+      ) : error ? (
+        <ThemedText style={styles.error}>{error}</ThemedText>
+      ) : (
+        <>
+          <FilterDropdown options={options} selected={selected} onSelect={setSelected} />
+          <ChartColumn
+            series={series}
+            adherence={adherence}
+            selected={selected}
+            empty={
+              selected === 'all' ? (
+                <View style={styles.empty}>
+                  <ThemedText type="defaultSemiBold">No qualifying pain data</ThemedText>
+                  <ThemedText style={styles.hint}>Log more pain levels to see trends.</ThemedText>
+                </View>
+              ) : (
+                <ThemedText style={[styles.empty, styles.hint]}>
+                  No data for {formatBodyPartName(selected)}
+                </ThemedText>
+              )
+            }
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default, paddingHorizontal: 20, paddingTop: 16 },
+  header: { fontSize: 15, color: Colors.text.secondary, marginBottom: 12 },
+  spinner: { marginTop: 40 },
+  error: { color: Colors.status.error, textAlign: 'center', marginTop: 40 },
+  empty: { alignItems: 'center', textAlign: 'center', marginTop: 40, gap: 4 },
+  hint: { color: Colors.text.secondary },
+});

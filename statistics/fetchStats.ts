@@ -1,0 +1,34 @@
+/**
+ * The physio's view of one patient's rows: the pain records, then the completion rows, each read
+ * whole. A query that fails counts as no rows.
+ */
+import { supabase } from '@/backend/client';
+import {
+  type AdherenceDay,
+  type BodyPartSeries,
+  countCompletionsPerDay,
+  groupPainByBodyPart,
+} from './series';
+import { parseCompletionRows, parsePainRows, physioCompletionDay } from './statsRows';
+
+export interface PatientStats {
+  series: BodyPartSeries[];
+  options: string[];
+  adherence: AdherenceDay[];
+}
+
+export async function fetchStats(patientId: string): Promise<PatientStats> {
+  const pain = await supabase
+    .from('body_map_pain_levels')
+    .select('*')
+    .eq('patient_id', patientId)
+    .order('date', { ascending: true });
+  const completions = await supabase
+    .from('exercise_completions')
+    .select('*')
+    .eq('patient_id', patientId)
+    .order('date', { ascending: true });
+  const adherence = countCompletionsPerDay(parseCompletionRows(completions.data), physioCompletionDay);
+  const records = parsePainRows(pain.data);
+  return { ...groupPainByBodyPart(records), adherence };
+}

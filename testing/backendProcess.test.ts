@@ -1,0 +1,36 @@
+import { createAccount } from './accounts';
+import { startBackendProcess } from './backendProcess';
+
+jest.setTimeout(60_000);
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('a backend process', () => {
+  it('serves with its keys, in memory unless told otherwise, until SIGKILL ends it', async () => {
+    const backend = await startBackendProcess();
+    try {
+      expect(backend.output()).toContain('(in memory)');
+      const patient = await createAccount(backend, { role: 'patient', name: 'Pat' });
+      const { data, error } = await backend.admin.from('patients').select('id').eq('id', patient.userId);
+      expect({ data, error }).toEqual({ data: [], error: null });
+    } finally {
+      expect(await backend.stop('SIGKILL')).toBeNull();
+    }
+    expect(isRunning(backend.child.pid!)).toBe(false);
+    await expect(fetch(`${backend.url}/auth/v1/health`)).rejects.toThrow();
+    expect(await backend.stop()).toBeNull(); // stopping again is harmless
+  });
+
+  it('fails with what the backend printed when it cannot start', async () => {
+    await expect(startBackendProcess(['--port', 'none'])).rejects.toThrow(
+      /stopped before it served.*\n.*Not a port number/s,
+    );
+  });
+});

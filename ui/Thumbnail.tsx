@@ -1,0 +1,35 @@
+/** An exercise picture in a fixed box, fitted without cropping; a plain "No Image" box without one. */
+import { Image, StyleSheet, View } from 'react-native';
+import { Colors } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+
+interface ThumbnailProps {
+  uri: string | null | undefined;
+  width: number;
+  height: number;
+  testID?: string;
+}
+
+export function Thumbnail({ uri, width, height, testID }: ThumbnailProps) {
+  return (
+    <View style={[styles.box, { width, height }]} testID={testID}>
+      {uri ? (
+        <Image source={{ uri }} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
+      ) : (
+        <ThemedText style={styles.none}>No Image</ThemedText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: Colors.background.subtle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: '100%', height: '100%' },
+  none: { fontSize: 11, color: Colors.text.secondary },
+});

@@ -1,0 +1,83 @@
+/** The roster's QR dialog: the physio's connect code as a QR code (the bare code) and as text. */
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+
+interface ConnectCodeDialogProps {
+  visible: boolean;
+  code: string | null;
+  onClose(): void;
+}
+
+export function ConnectCodeDialog({ visible, code, onClose }: ConnectCodeDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="connect-code-dialog">
+          <ThemedText type="subtitle" style={styles.title}>
+            Scan to Connect
+          </ThemedText>
+          <ThemedText style={styles.hint}>User can scan this code in their app</ThemedText>
+          <View style={styles.qr} testID="connect-code-qr">
+            {code === null ? (
+              <ActivityIndicator color={Colors.primary} testID="connect-code-loading" />
+            ) : (
+              <QRCode value={code} size={200} />
+            )}
+          </View>
+          <ThemedText style={styles.code} testID="connect-code-text">
+            {code ?? ''}
+          </ThemedText>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            testID="connect-code-close"
+          >
+            <ThemedText style={styles.closeText}>Close</ThemedText>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: Colors.background.paper,
+    borderRadius: Layout.borderRadius,
+    padding: 24,
+    alignItems: 'center',
+  },
+  title: { color: Colors.text.primary },
+  hint: { color: Colors.text.secondary, marginTop: 6, textAlign: 'center' },
+  qr: {
+    width: 216,
+    height: 216,
+    marginTop: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background.paper,
+  },
+  code: { marginTop: 16, fontSize: 20, fontWeight: '700', letterSpacing: 4, color: Colors.text.primary },
+  close: {
+    marginTop: 20,
+    alignSelf: 'stretch',
+    backgroundColor: Colors.primary,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  closeText: { color: Colors.text.light, fontWeight: '600' },
+});

@@ -1,0 +1,205 @@
+/**
+ * The physio's roster: the connect code behind a QR dialog, the invitations still waiting for
+ * the patient's answer (which the physio may withdraw), and the connected patients, each opening
+ * the patient detail. The lists come from the store; the connect code is read here.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { supabase } from '@/backend/client';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import type { PhysioPatient } from '@/store/types';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { showDialog } from '@/ui/dialog';
+import { ConnectCodeDialog } from './ConnectCodeDialog';
+import { readConnectCode } from './connectCode';
+import { avatarLetter, connectedPatients, pendingInvitations, sexAndAge } from './patientLists';
+
+export function MyPatients() {
+  const router = useRouter();
+  const { physioPatients, loading, refreshData, declinePatient } = useGlobalData();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [code, setCode] = useState<string | null>(null);
+  const connected = useMemo(() => connectedPatients(physioPatients), [physioPatients]);
+  const pending = useMemo(() => pendingInvitations(physioPatients), [physioPatients]);
+  const shown = useRef(true);
+
+  const fetchConnectCode = useCallback(async () => {
+    const read = await readConnectCode(supabase).catch(() => null);
+    // A code read earlier stays when a later read fails.
+    if (read !== null && shown.current) setCode(read);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchConnectCode();
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchConnectCode]);
+
+  function openDialog() {
+    setDialogOpen(true);
+    void fetchConnectCode();
+  }
+
+  function handleDecline(patient: PhysioPatient) {
+    showDialog('Decline Request', 'Are you sure?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Decline',
+        style: 'destructive',
+        onPress: () => {
+          void declinePatient(patient.connection_id).then(({ error }) => {
+            if (error) console.log('Decline Error:', error.message);
+          });
+        },
+      },
+    ]);
+  }
+
+  if (loading && physioPatients.length === 0) {
+    return (
+      <View style={[styles.screen, styles.centred]} testID="roster-loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  const header = (
+    <>
+      <View style={styles.headerRow}>
+        <ThemedText type="title" style={styles.title}>
+          Users
+        </ThemedText>
+        <View style={styles.headerButtons}>
+          <Pressable
+            onPress={openDialog}
+            accessibilityRole="button"
+            accessibilityLabel="Show my connect code"
+            hitSlop={8}
+            testID="roster-qr"
+          >
+            <Ionicons name="qr-code-outline" size={28} color={Colors.primary} />
+          </Pressable>
+          <Pressable
+            onPress={() => router.push('/physio-patient-add')}
+            accessibilityRole="button"
+            accessibilityLabel="Invite a patient"
+            hitSlop={8}
+            testID="roster-add"
+          >
+            <Ionicons name="add-circle" size={32} color={Colors.primary} />
+          </Pressable>
+        </View>
+      </View>
+      {pending.length > 0 ? (
+        <View testID="roster-pending">
+          <ThemedText type="defaultSemiBold" style={styles.section}>
+            Pending Requests
+          </ThemedText>
+          {pending.map((patient) => (
+            <View
+              key={String(patient.connection_id)}
+              style={[styles.card, styles.pendingCard]}
+              testID={`roster-pending-${patient.id}`}
+            >
+              <View style={styles.cardText}>
+                <ThemedText type="defaultSemiBold">{patient.name}</ThemedText>
+                <ThemedText style={styles.detail}>{sexAndAge(patient)}</ThemedText>
+                <ThemedText style={styles.waiting}>Invitation sent — waiting for the patient</ThemedText>
+              </View>
+              <Pressable
+                onPress={() => handleDecline(patient)}
+                accessibilityRole="button"
+                accessibilityLabel={`Withdraw the invitation to ${patient.name}`}
+                style={[styles.round, { backgroundColor: Colors.status.error }]}
+                testID={`roster-decline-${patient.id}`}
+              >
+                <Ionicons name="close" size={20} color={Colors.text.light} />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={connected}
+        keyExtractor={(patient) => String(patient.connection_id)}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<ThemedText style={styles.empty}>No active users.</ThemedText>}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refreshData()} />}
+        renderItem={({ item: patient }) => (
+          <Pressable
+            onPress={() =>
+              router.push({
+                pathname: '/physio-patient-detail',
+                params: { id: patient.id, name: patient.name },
+              })
+            }
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            testID={`roster-patient-${patient.id}`}
+          >
+            <View style={styles.avatar}>
+              <ThemedText style={styles.avatarText}>{avatarLetter(patient.name)}</ThemedText>
+            </View>
+            <View style={styles.cardText}>
+              <ThemedText type="defaultSemiBold">{patient.name}</ThemedText>
+              <ThemedText style={styles.detail}>{sexAndAge(patient)}</ThemedText>
+            </View>
+            <Ionicons name="chevron-forward" size={20} color={Colors.text.secondary} />
+          </Pressable>
+        )}
+      />
+      <ConnectCodeDialog visible={dialogOpen} code={code} onClose={() => setDialogOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20, paddingBottom: 32 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 16,
+  },
+  title: { color: Colors.text.primary },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  section: { color: Colors.text.secondary, marginBottom: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 14,
+    marginBottom: 10,
+  },
+  pendingCard: { borderLeftWidth: 4, borderLeftColor: Colors.status.warning },
+  pressed: { opacity: 0.7 },
+  cardText: { flex: 1, marginRight: 12 },
+  detail: { color: Colors.text.secondary, fontSize: 14 },
+  waiting: { color: Colors.status.warning, fontSize: 13, marginTop: 2 },
+  round: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Colors.status.infoBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarText: { color: Colors.primary, fontSize: 18, fontWeight: '700' },
+  empty: { color: Colors.text.secondary, textAlign: 'center', marginTop: 24 },
+});

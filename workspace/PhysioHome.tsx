@@ -1,0 +1,205 @@
+/**
+ * The physio's dashboard: a greeting, four counts about the active patients and the library, and
+ * the feed of recent patient activity, each entry opening that patient's statistics. It loads
+ * every time it gains focus and on pull-to-refresh, and keeps what it shows while a load runs.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { supabase } from '@/backend/client';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { activityBadge } from './activityBadge';
+import { NO_STATS, type ActivityItem, type DashboardStats } from './activityFeed';
+import { fetchDashboardData } from './dashboardData';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const CARDS: { key: keyof DashboardStats; label: string; icon: IconName; note?: string }[] = [
+  { key: 'activePatients', label: 'Active Patients', icon: 'people-outline' },
+  { key: 'exercisesCount', label: 'Exercises', icon: 'pulse-outline', note: 'Available' },
+  { key: 'activeProgramsCount', label: 'Programs', icon: 'document-outline', note: 'Active' },
+  { key: 'painRecordsCount', label: 'Pain Records', icon: 'trending-up-outline', note: 'Last 7 days' },
+];
+
+/** The greeting's name: the first word of the profile name, or "Physio". */
+export function greetingName(name: string | null | undefined): string {
+  return name?.split(' ')[0] || 'Physio';
+}
+
+export function PhysioHome() {
+  const router = useRouter();
+  const { userProfile } = useGlobalData();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [stats, setStats] = useState<DashboardStats>(NO_STATS);
+  const [updates, setUpdates] = useState<ActivityItem[]>([]);
+  const [cardWidth] = useState(() => (Dimensions.get('window').width - 40 - 12) / 2);
+  // A load that ends after the screen has gone sets nothing.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const data = await fetchDashboardData(supabase);
+      if (data && shown.current) {
+        setStats(data.stats);
+        setUpdates(data.updates);
+      }
+    } catch (error) {
+      console.error('Dashboard Error:', error);
+    } finally {
+      if (shown.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  function refresh() {
+    setRefreshing(true);
+    void load();
+  }
+
+  function open(item: ActivityItem) {
+    const params: Record<string, string> = { patientId: item.patient_id, patientName: item.patient_name };
+    if (item.body_part) params.bodyPart = item.body_part;
+    router.push({ pathname: '/physio-stats', params });
+  }
+
+  if (loading && !refreshing) {
+    return (
+      <View style={styles.screen} testID="dashboard-loading">
+        <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID="dashboard"
+    >
+      <ThemedText type="subtitle" style={styles.greeting} testID="dashboard-greeting">
+        Hello, {greetingName(userProfile?.name)}
+      </ThemedText>
+      <ThemedText style={styles.date}>
+        {new Date().toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })}
+      </ThemedText>
+
+      <View style={styles.cards}>
+        {CARDS.map((card) => (
+          <View
+            key={card.key}
+            style={[styles.card, { width: cardWidth }]}
+            testID={`dashboard-card-${card.key}`}
+          >
+            <View style={styles.cardHead}>
+              <Ionicons name={card.icon} size={20} color={Colors.primary} />
+              <ThemedText style={styles.cardLabel}>{card.label}</ThemedText>
+            </View>
+            <ThemedText style={styles.cardValue} testID={`dashboard-${card.key}`}>
+              {stats[card.key]}
+            </ThemedText>
+            {card.note ? <ThemedText style={styles.cardNote}>{card.note}</ThemedText> : null}
+          </View>
+        ))}
+      </View>
+
+      <ThemedText type="subtitle" style={styles.section}>
+        Patient Updates
+      </ThemedText>
+      {updates.length === 0 ? (
+        <ThemedText style={styles.empty}>No recent updates.</ThemedText>
+      ) : (
+        updates.map((item) => <FeedRow key={item.id} item={item} onPress={() => open(item)} />)
+      )}
+    </ScrollView>
+  );
+}
+
+function FeedRow({ item, onPress }: { item: ActivityItem; onPress(): void }) {
+  const badge = activityBadge(item);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`dashboard-update-${item.id}`}
+    >
+      <View style={styles.rowText}>
+        <ThemedText style={styles.rowLine}>
+          <ThemedText type="defaultSemiBold" style={styles.rowLine}>
+            {item.patient_name}
+          </ThemedText>{' '}
+          {item.description}
+        </ThemedText>
+        <ThemedText style={styles.rowDate}>
+          {new Date(item.created_at).toLocaleDateString(undefined, { month: 'short', day: 'numeric' })}
+        </ThemedText>
+      </View>
+      <View
+        style={[styles.badge, { backgroundColor: badge.background }]}
+        testID={`dashboard-badge-${item.id}`}
+      >
+        <Ionicons name={badge.icon} size={18} color={badge.color} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  spinner: { marginTop: 50 },
+  content: { padding: 20, paddingBottom: 32 },
+  greeting: { color: Colors.text.primary },
+  date: { color: Colors.text.secondary, marginTop: 4 },
+  cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
+  card: {
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 14,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardLabel: { color: Colors.text.secondary, fontSize: 13, fontWeight: '500' },
+  cardValue: { fontSize: 28, lineHeight: 34, fontWeight: '700', color: Colors.text.primary, marginTop: 8 },
+  cardNote: { color: Colors.text.secondary, fontSize: 12 },
+  section: { marginTop: 28, marginBottom: 12, color: Colors.text.primary },
+  empty: { color: Colors.text.secondary },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 14,
+    marginBottom: 10,
+  },
+  pressed: { opacity: 0.7 },
+  rowText: { flex: 1, marginRight: 12 },
+  rowLine: { fontSize: 15, lineHeight: 21, color: Colors.text.primary },
+  rowDate: { fontSize: 13, color: Colors.text.secondary, marginTop: 4 },
+  badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,188 @@
+/**
+ * One of the physio's patients, from the store: its programs, notes and statistics, and the
+ * disconnect. It follows the store, so after a disconnect it shows "Patient not found.".
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import type { PhysioPatient } from '@/store/types';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { showDialog } from '@/ui/dialog';
+import { firstParam } from './routeParams';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type Destination = '/physio-program-manage' | '/physio-patient-logs' | '/physio-stats';
+
+const MENU: {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  tint: string;
+  ground: string;
+  pathname: Destination;
+  testID: string;
+}[] = [
+  {
+    title: 'Manage Program',
+    subtitle: 'Assign exercises and view history',
+    icon: 'clipboard-outline',
+    tint: Colors.status.info,
+    ground: Colors.status.infoBackground,
+    pathname: '/physio-program-manage',
+    testID: 'patient-detail-programs',
+  },
+  {
+    title: 'Patient Logs',
+    subtitle: 'View notes and history',
+    icon: 'book-outline',
+    tint: Colors.status.warning,
+    ground: Colors.status.warningBackground,
+    pathname: '/physio-patient-logs',
+    testID: 'patient-detail-logs',
+  },
+  {
+    title: 'Statistics',
+    subtitle: 'View adherence and pain levels',
+    icon: 'bar-chart-outline',
+    tint: Colors.status.success,
+    ground: Colors.status.successBackground,
+    pathname: '/physio-stats',
+    testID: 'patient-detail-stats',
+  },
+];
+
+/** "{sex} • {age} yrs", with a dash for an empty sex and for an empty or zero age. */
+export function sexAndAgeLine(patient: Pick<PhysioPatient, 'sex' | 'age'>): string {
+  return `${patient.sex || '-'} • ${patient.age ? `${patient.age} yrs` : '-'}`;
+}
+
+export function PhysioPatientDetail() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = firstParam(params.id);
+  const { physioPatients, declinePatient } = useGlobalData();
+  const patient = physioPatients.find((p) => p.id === id);
+
+  if (!patient) {
+    return (
+      <View style={[styles.screen, styles.centred]}>
+        <ThemedText style={styles.notFound} testID="patient-detail-not-found">
+          Patient not found.
+        </ThemedText>
+      </View>
+    );
+  }
+
+  function leave() {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(physio)/patients');
+  }
+
+  function disconnect(connectionId: PhysioPatient['connection_id']) {
+    showDialog(
+      'Disconnect Patient',
+      'Are you sure you want to disconnect this patient? This action cannot be undone.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Disconnect',
+          style: 'destructive',
+          onPress: async () => {
+            const { error } = await declinePatient(connectionId);
+            if (error) {
+              console.log('Disconnect Error:', error.message);
+              showDialog('Error', 'Failed to disconnect patient');
+            } else {
+              showDialog('Success', 'Patient disconnected', [{ text: 'OK', onPress: leave }]);
+            }
+          },
+        },
+      ],
+    );
+  }
+
+  const navigationParams = { patientId: id, patientName: patient.name };
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="patient-detail">
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Ionicons name="person" size={36} color={Colors.text.light} />
+        </View>
+        <ThemedText type="subtitle" style={styles.name} testID="patient-detail-name">
+          {patient.name}
+        </ThemedText>
+        <ThemedText style={styles.detail}>{sexAndAgeLine(patient)}</ThemedText>
+      </View>
+
+      <View style={styles.menu}>
+        {MENU.map((item) => (
+          <Pressable
+            key={item.pathname}
+            onPress={() => router.push({ pathname: item.pathname, params: navigationParams })}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            testID={item.testID}
+          >
+            <View style={[styles.icon, { backgroundColor: item.ground }]}>
+              <Ionicons name={item.icon} size={22} color={item.tint} />
+            </View>
+            <View style={styles.itemText}>
+              <ThemedText type="defaultSemiBold">{item.title}</ThemedText>
+              <ThemedText style={styles.subtitle}>{item.subtitle}</ThemedText>
+            </View>
+            <Ionicons name="chevron-forward" size={20} color={Colors.text.secondary} />
+          </Pressable>
+        ))}
+      </View>
+
+      <Pressable
+        onPress={() => disconnect(patient.connection_id)}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.item, styles.disconnect, pressed && styles.pressed]}
+        testID="patient-detail-disconnect"
+      >
+        <View style={[styles.icon, { backgroundColor: Colors.status.errorBackground }]}>
+          <Ionicons name="trash-outline" size={22} color={Colors.status.error} />
+        </View>
+        <ThemedText type="defaultSemiBold" style={styles.disconnectText}>
+          Disconnect Patient
+        </ThemedText>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  notFound: { color: Colors.text.secondary },
+  content: { padding: 20, paddingBottom: 32 },
+  header: { alignItems: 'center', marginBottom: 24 },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: 12, color: Colors.text.primary },
+  detail: { color: Colors.text.secondary, marginTop: 4 },
+  menu: { gap: 10 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 14,
+  },
+  pressed: { opacity: 0.7 },
+  icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  itemText: { flex: 1, marginHorizontal: 12 },
+  subtitle: { color: Colors.text.secondary, fontSize: 13, lineHeight: 18 },
+  disconnect: { marginTop: 24 },
+  disconnectText: { color: Colors.status.error, marginLeft: 12 },
+});

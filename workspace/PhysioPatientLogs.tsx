@@ -1,0 +1,229 @@
+/**
+ * The physio's notes on one patient, as a conversation: the newest note lowest, next to the
+ * compose bar. Notes live in the store; writing, editing and deleting go through its operations.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { PatientLog, RowId } from '@/backend/records';
+import { useGlobalData } from '@/store/GlobalDataProvider';
+import { Colors, Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { showDialog } from '@/ui/dialog';
+import { TextField } from '@/ui/TextField';
+import { firstParam } from './routeParams';
+
+const NO_LOGS: PatientLog[] = [];
+
+/** A note's time: local date and time, month abbreviated, two-digit hour and minute. */
+export function formatLogTime(createdAt: string): string {
+  return new Date(createdAt).toLocaleString(undefined, {
+    month: 'short',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
+
+export function PhysioPatientLogs() {
+  const params = useLocalSearchParams<{ patientId?: string | string[]; patientName?: string | string[] }>();
+  const patientId = firstParam(params.patientId);
+  const patientName = firstParam(params.patientName);
+  const { patientLogs, fetchPatientLogs, saveLog, deleteLog } = useGlobalData();
+  const logs = patientLogs[patientId] ?? NO_LOGS;
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  // The patient whose notes were last fetched (success or not): until then a list the store
+  // does not know yet shows the spinner, and a known one shows at once while it refreshes.
+  const [fetchedFor, setFetchedFor] = useState<string | null>(null);
+  const [editing, setEditing] = useState<RowId | null>(null);
+  const loading = !!patientId && fetchedFor !== patientId;
+
+  useEffect(() => {
+    if (!patientId) return;
+    let open = true;
+    void fetchPatientLogs(patientId).finally(() => open && setFetchedFor(patientId));
+    return () => {
+      open = false;
+    };
+  }, [patientId, fetchPatientLogs]);
+
+  const trimmed = text.trim();
+
+  async function handleSave() {
+    if (!trimmed) return;
+    setSaving(true);
+    const note =
+      editing === null
+        ? { content: trimmed, patient_id: patientId }
+        : { id: editing, content: trimmed, patient_id: patientId };
+    const { error } = await saveLog(note, editing === null);
+    if (error) {
+      console.log('Save Log Error:', error.message);
+      showDialog('Error', 'Failed to save log');
+    } else {
+      setText('');
+      setEditing(null);
+    }
+    setSaving(false);
+  }
+
+  function startEditing(log: PatientLog) {
+    setText(log.content);
+    setEditing(log.id);
+  }
+
+  function stopEditing() {
+    setEditing(null);
+    setText('');
+  }
+
+  function handleDelete(log: PatientLog) {
+    showDialog('Delete Log', 'Are you sure?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: async () => {
+          const { error } = await deleteLog(log.id, patientId);
+          if (error) showDialog('Error', 'Failed to delete log');
+        },
+      },
+    ]);
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={90}
+      testID="patient-logs"
+    >
+      <ThemedText type="defaultSemiBold" style={styles.title} numberOfLines={1} testID="patient-logs-title">
+        Logs for {patientName || 'User'}
+      </ThemedText>
+
+      {loading && logs.length === 0 ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={Colors.primary} testID="patient-logs-loading" />
+        </View>
+      ) : logs.length === 0 ? (
+        <View style={styles.centred}>
+          <ThemedText style={styles.empty}>No logs yet.</ThemedText>
+        </View>
+      ) : (
+        <FlatList
+          inverted
+          data={logs}
+          keyExtractor={(log) => String(log.id)}
+          contentContainerStyle={styles.list}
+          testID="patient-logs-list"
+          renderItem={({ item: log }) => (
+            <View style={styles.note} testID={`patient-log-${log.id}`}>
+              <View style={styles.noteBody}>
+                <ThemedText style={styles.content}>{log.content}</ThemedText>
+                <ThemedText style={styles.time}>{formatLogTime(log.created_at)}</ThemedText>
+              </View>
+              <View style={styles.noteActions}>
+                <Pressable
+                  onPress={() => startEditing(log)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Edit log"
+                  hitSlop={6}
+                  testID={`patient-log-edit-${log.id}`}
+                >
+                  <Ionicons name="pencil" size={18} color={Colors.primary} />
+                </Pressable>
+                <Pressable
+                  onPress={() => handleDelete(log)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Delete log"
+                  hitSlop={6}
+                  testID={`patient-log-delete-${log.id}`}
+                >
+                  <Ionicons name="trash-outline" size={18} color={Colors.status.error} />
+                </Pressable>
+              </View>
+            </View>
+          )}
+        />
+      )}
+
+      <View style={styles.compose}>
+        <TextField
+          value={text}
+          onChangeText={setText}
+          placeholder={editing === null ? 'Write a new log...' : 'Edit log...'}
+          multiline
+          style={styles.input}
+          testID="patient-logs-input"
+        />
+        {editing !== null ? (
+          <Pressable
+            onPress={stopEditing}
+            accessibilityRole="button"
+            accessibilityLabel="Stop editing"
+            hitSlop={6}
+            testID="patient-logs-cancel-edit"
+          >
+            <Ionicons name="close-circle" size={26} color={Colors.text.secondary} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={() => void handleSave()}
+          disabled={!trimmed || saving}
+          accessibilityRole="button"
+          accessibilityLabel={editing === null ? 'Send log' : 'Save edit'}
+          accessibilityState={{ disabled: !trimmed || saving, busy: saving }}
+          style={[styles.send, { backgroundColor: trimmed ? Colors.primary : Colors.text.secondary }]}
+          testID="patient-logs-send"
+        >
+          {saving ? (
+            <ActivityIndicator size="small" color={Colors.text.light} />
+          ) : (
+            <Ionicons name={editing === null ? 'send' : 'checkmark'} size={18} color={Colors.text.light} />
+          )}
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background.default },
+  title: { paddingHorizontal: 20, paddingVertical: 12, color: Colors.text.primary },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: Colors.text.secondary },
+  list: { paddingHorizontal: 16, paddingVertical: 8 },
+  note: {
+    flexDirection: 'row',
+    backgroundColor: Colors.card.default,
+    borderRadius: Layout.borderRadius,
+    padding: 12,
+    marginVertical: 5,
+  },
+  noteBody: { flex: 1 },
+  content: { fontSize: 15, lineHeight: 21, color: Colors.text.primary },
+  time: { fontSize: 12, color: Colors.text.secondary, textAlign: 'right', marginTop: 6 },
+  noteActions: { marginLeft: 12, gap: 14, alignItems: 'center' },
+  compose: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.border.default,
+    backgroundColor: Colors.background.paper,
+  },
+  input: { flex: 1, maxHeight: 100, paddingVertical: 10 },
+  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,123 @@
+/**
+ * The dashboard's load: the physio's active patients, then the counts and the feed's rows, in
+ * six requests one after another (requests 3 to 6 only when there is an active patient).
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { UserId } from '@/backend/records';
+import {
+  buildActivityFeed,
+  FEED_PAIN_THRESHOLD,
+  painWindowStart,
+  type ActivityItem,
+  type DashboardStats,
+  type FeedCompletion,
+  type FeedPainRecord,
+} from './activityFeed';
+
+export interface DashboardData {
+  stats: DashboardStats;
+  updates: ActivityItem[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+const isId = (value: unknown): value is number => typeof value === 'number';
+
+/** An active link as read with "patient_id, patients(name)": the patient's id and name, if any. */
+export function parseActivePatient(row: unknown): { patientId: UserId; name: string | null } | null {
+  if (!isRecord(row) || typeof row.patient_id !== 'string') return null;
+  const joined = Array.isArray(row.patients) ? row.patients[0] : row.patients;
+  const name = isRecord(joined) && typeof joined.name === 'string' ? joined.name : null;
+  return { patientId: row.patient_id, name };
+}
+
+function parsePainRecord(row: unknown): FeedPainRecord | null {
+  if (!isRecord(row) || !isId(row.id) || typeof row.patient_id !== 'string') return null;
+  if (typeof row.pain_level !== 'number' || typeof row.date !== 'string') return null;
+  const body_part = typeof row.body_part === 'string' ? row.body_part : null;
+  return { id: row.id, patient_id: row.patient_id, body_part, pain_level: row.pain_level, date: row.date };
+}
+
+function parseCompletion(row: unknown): FeedCompletion | null {
+  if (!isRecord(row) || !isId(row.id) || typeof row.patient_id !== 'string') return null;
+  if (typeof row.created_at !== 'string') return null;
+  return { id: row.id, patient_id: row.patient_id, created_at: row.created_at };
+}
+
+function rowsOf<T>(data: unknown, parse: (row: unknown) => T | null): T[] {
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((row) => {
+    const parsed = parse(row);
+    return parsed ? [parsed] : [];
+  });
+}
+
+/**
+ * Loads the dashboard for the signed-in physio. Answers null when nobody is signed in; throws
+ * when the active patients cannot be read (the other requests count 0 or add nothing on error).
+ */
+export async function fetchDashboardData(
+  client: SupabaseClient,
+  now: Date = new Date(),
+): Promise<DashboardData | null> {
+  const { data: userData } = await client.auth.getUser();
+  const user = userData.user;
+  if (!user) return null;
+
+  const links = await client
+    .from('patient_physios')
+    .select('patient_id, patients(name)')
+    .eq('physio_id', user.id)
+    .eq('status', 'active');
+  if (links.error) throw links.error;
+  const patients = rowsOf(links.data, parseActivePatient);
+  const ids = patients.map((p) => p.patientId);
+  const names = new Map<UserId, string>();
+  for (const p of patients) if (p.name) names.set(p.patientId, p.name);
+
+  const exercises = await client
+    .from('exercices')
+    .select('*', { count: 'exact', head: true })
+    .is('deleted_at', null);
+  const stats: DashboardStats = {
+    activePatients: links.data?.length ?? 0,
+    exercisesCount: exercises.count ?? 0,
+    activeProgramsCount: 0,
+    painRecordsCount: 0,
+  };
+  if (ids.length === 0) return { stats, updates: [] };
+
+  const programs = await client
+    .from('prescriptions')
+    .select('*', { count: 'exact', head: true })
+    .in('patient_id', ids)
+    .eq('status', 'active');
+  stats.activeProgramsCount = programs.count ?? 0;
+  const painInWindow = await client
+    .from('body_map_pain_levels')
+    .select('*', { count: 'exact', head: true })
+    .in('patient_id', ids)
+    .gte('date', painWindowStart(now));
+  stats.painRecordsCount = painInWindow.count ?? 0;
+  const pain = await client
+    .from('body_map_pain_levels')
+    .select('*')
+    .in('patient_id', ids)
+    .gte('pain_level', FEED_PAIN_THRESHOLD)
+    .order('date', { ascending: false })
+    .limit(10);
+  const completions = await client
+    .from('exercise_completions')
+    .select('*')
+    .in('patient_id', ids)
+    .eq('completed', true)
+    .order('created_at', { ascending: false })
+    .limit(20);
+
+  const updates = buildActivityFeed(
+    rowsOf(pain.data, parsePainRecord),
+    rowsOf(completions.data, parseCompletion),
+    names,
+  );
+  return { stats, updates };
+}
