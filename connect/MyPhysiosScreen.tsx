@@ -13,6 +13,7 @@ import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { showDialog } from '@/ui/dialog';
 import { ScreenTitle } from '@/ui/ScreenTitle';
+import { WebRefreshButton } from '@/ui/WebRefreshButton';
 import {
   LINK_SELECT,
   linkDate,
@@ -164,6 +165,7 @@ export function MyPhysiosScreen() {
         sections={sections}
         keyExtractor={(link) => String(link.id)}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        ListHeaderComponent={<WebRefreshButton onPress={() => void refresh()} testID="my-physios-refresh" />}
         contentContainerStyle={styles.content}
         ListEmptyComponent={
           <ThemedText style={styles.empty}>You haven&apos;t connected with any physios yet.</ThemedText>

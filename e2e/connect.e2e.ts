@@ -106,10 +106,14 @@ const pressInDialog = (page: Page, text: string) =>
 async function signInAndOpen(page: Page, app: string, email: string, route: string) {
   await openSignIn(page, app);
   await signIn(page, email, PASSWORD);
-  await page
-    .getByTestId(route === '/physio-patient-add' ? 'placeholder-Physio Home' : 'patient-home')
-    .waitFor();
+  await page.getByTestId(route === '/physio-patient-add' ? 'dashboard' : 'patient-home').waitFor();
   await page.goto(`${app}${route}`);
+}
+
+/** The physio's roster, from the dashboard's Users tab. */
+async function openRoster(page: Page) {
+  await page.getByRole('tab', { name: 'Users' }).click();
+  await page.getByTestId('roster-qr').waitFor();
 }
 
 /** Chromium as the test runner finds it: CHROMIUM_PATH, else PATH, else the @sparticuz/chromium package. */
@@ -202,7 +206,13 @@ export const tests: E2ETest[] = [
       const physioContext = await page.context().browser()!.newContext({ viewport: VIEWPORT });
       try {
         const physioPage = await physioContext.newPage();
-        await signInAndOpen(physioPage, app, physio.email, '/physio-patient-add');
+        await openSignIn(physioPage, app);
+        await signIn(physioPage, physio.email, PASSWORD);
+        await physioPage.getByTestId('dashboard').waitFor();
+        await openRoster(physioPage);
+        await physioPage.getByTestId(`roster-patient-${patient.userId}`).getByText('Theo Typed').waitFor();
+        assert.equal(await physioPage.getByTestId('roster-pending').count(), 0);
+        await shoot(physioPage, 'connect-roster-typed');
         assert.deepEqual(await physioLinksSeenBy(physioPage, backend.url, backend.anonKey), [
           { status: 'active', patients: { name: 'Theo Typed' } },
         ]);
@@ -344,10 +354,18 @@ export const tests: E2ETest[] = [
       await expectDialog(page, 'Success', `Invitation sent to ${patient.email}`);
       await pressInDialog(page, 'OK');
       // Opened by its address, the screen goes back to the roster.
-      await page.getByTestId('placeholder-Users').waitFor();
+      await page.getByTestId('roster-qr').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/patients');
       assert.deepEqual(await physioLinksSeenBy(page, backend.url, backend.anonKey), [
         { status: 'pending', patients: { name: 'Ivy Invited' } },
       ]);
+      // The invitation screen does not reload the roster's links; the browser's refresh button does.
+      await page.getByTestId('roster-refresh').click();
+      const invitation = page.getByTestId(`roster-pending-${patient.userId}`);
+      await invitation.getByText('Invitation sent — waiting for the patient').waitFor();
+      await invitation.getByText('Ivy Invited').waitFor();
+      assert.equal(await page.getByTestId(`roster-patient-${patient.userId}`).count(), 0);
+      await screenshot('connect-roster-invitation');
 
       // A second physio invites too, from its own device.
       const second = anon();
@@ -393,6 +411,10 @@ export const tests: E2ETest[] = [
             { status: 'active', patients: { name: 'Ivy Invited' } },
           ]),
         );
+        await page.getByTestId('roster-refresh').click();
+        await page.getByTestId(`roster-patient-${patient.userId}`).getByText('Ivy Invited').waitFor();
+        assert.equal(await invitation.count(), 0);
+        assert.equal(await page.getByTestId('roster-pending').count(), 0);
 
         // Decline: asked first, then the link is gone on both sides, with no message after.
         await patientPage.getByTestId(`my-physios-decline-${await linkId(declined.userId)}`).click();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { uniqueEmail } from '../testing/accounts';
+import { must } from '../testing/results';
 import { type E2EContext, type E2ETest } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
 
@@ -60,15 +61,25 @@ async function signOutOfBrowser(page: Page, app: string) {
 
 export const tests: E2ETest[] = [
   {
-    name: 'a program on its road: the physio builds it from the library, the patient sees it on Home and ticks one',
+    name: "a program on its road: the physio builds it from the library, the patient sees it on Home and ticks one, and the physio's feed tells of it",
     async run(ctx) {
       const { page, app, admin, screenshot } = ctx;
       const patient = await linkedPatient(ctx, 'Rita Road');
       await openSignIn(page, app);
       await signIn(page, 'physio@kinovia.demo', DEMO_PASSWORD);
-      await page.waitForURL((url) => !url.pathname.startsWith('/auth'));
-      await page.goto(`${app}/physio-program-manage?patientId=${patient.id}&patientName=Rita%20Road`);
+      await page.getByTestId('dashboard').waitFor();
+      // The program list, from the roster through the patient's detail.
+      await page.getByRole('tab', { name: 'Users' }).click();
+      await page.getByTestId(`roster-patient-${patient.id}`).click();
+      await page.getByTestId('patient-detail-name').getByText('Rita Road').waitFor();
+      await page.getByTestId('patient-detail-programs').click();
       await page.getByText('No programs assigned yet.').waitFor();
+      const list = new URL(page.url());
+      assert.equal(list.pathname, '/physio-program-manage');
+      assert.deepEqual(Object.fromEntries(list.searchParams), {
+        patientId: patient.id,
+        patientName: 'Rita Road',
+      });
       await page.getByText('Rita Road - Programs').waitFor();
 
       await page.getByTestId('program-list-new').click();
@@ -144,6 +155,17 @@ export const tests: E2ETest[] = [
           .eq('patient_id', patient.id);
         assert.deepEqual(data, [{ exercise_code: PICKED[1].code, completed: true, date: today() }]);
       });
+
+      // The physio's dashboard tells of the day's exercises in its feed.
+      const [completion] = await must(
+        admin.from('exercise_completions').select('id').eq('patient_id', patient.id),
+      );
+      await signOutOfBrowser(page, app);
+      await signIn(page, 'physio@kinovia.demo', DEMO_PASSWORD);
+      await page.getByTestId('dashboard').waitFor();
+      const entry = page.getByTestId(`dashboard-update-comp-${completion.id}`);
+      await entry.getByText('Rita Road completed exercises for the day', { exact: true }).waitFor();
+      await screenshot('programs-dashboard-feed');
     },
   },
 ];

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { must } from '../testing/results';
 import type { E2ETest } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
 
@@ -40,17 +41,35 @@ export const tests: E2ETest[] = [
   },
   {
     name: 'the physio opens the statistics of the demo patient with the left knee preselected',
-    async run({ page, app, screenshot }) {
+    async run({ page, app, admin, screenshot }) {
       await openSignIn(page, app);
       await signIn(page, 'physio@kinovia.demo', DEMO_PASSWORD);
-      await page.getByTestId('auth-email').waitFor({ state: 'detached' });
-      // The parameters the dashboard's pain entry passes.
-      const query = new URLSearchParams({
+      await page.getByTestId('dashboard').waitFor();
+      // The demo patient's latest left-knee report that reaches the feed (level 4 or more).
+      const [record] = await must(
+        admin
+          .from('body_map_pain_levels')
+          .select('id, pain_level')
+          .eq('patient_id', DEMO_PATIENT_ID)
+          .eq('body_part', 'left_knee')
+          .gte('pain_level', 4)
+          .order('date', { ascending: false })
+          .limit(1),
+      );
+      const entry = page.getByTestId(`dashboard-update-pain-${record.id}`);
+      await entry.waitFor();
+      assert.match(
+        (await entry.textContent()) ?? '',
+        new RegExp(`^Sam Patient reported pain level of ${record.pain_level} in left knee`),
+      );
+      await entry.click();
+
+      await page.waitForURL((url) => url.pathname === '/physio-stats');
+      assert.deepEqual(Object.fromEntries(new URL(page.url()).searchParams), {
         patientId: DEMO_PATIENT_ID,
         patientName: 'Sam Patient',
         bodyPart: 'left_knee',
       });
-      await page.goto(`${app}/physio-stats?${query}`);
       await page.getByTestId('pain-chart-left_knee').waitFor();
       await page.getByText('Track discomfort levels over time').waitFor();
       await page.getByText('Filter: Left Knee').waitFor();

@@ -156,6 +156,9 @@ export const tests: E2ETest[] = [
 
       await entry.click();
       await page.getByTestId('physio-stats').waitFor();
+      // The statistics open on the reported region alone.
+      await page.getByTestId(`pain-chart-${record.body_part}`).waitFor();
+      assert.equal(await page.locator('[data-testid^="pain-chart-"]').count(), 1);
       const url = new URL(page.url());
       assert.equal(url.pathname, '/physio-stats');
       assert.deepEqual(Object.fromEntries(url.searchParams), {

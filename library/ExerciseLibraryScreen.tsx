@@ -20,6 +20,7 @@ import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { Thumbnail } from '@/ui/Thumbnail';
+import { WebRefreshButton } from '@/ui/WebRefreshButton';
 import { isOwnExercise, isPublicExercise } from './exerciseForm';
 
 export function ExerciseLibraryScreen() {
@@ -41,20 +42,7 @@ export function ExerciseLibraryScreen() {
         keyExtractor={(exercise) => String(exercise.id)}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refreshData} />}
-        // Browsers have no pull-to-refresh: there the list offers the reload as a button.
-        ListHeaderComponent={
-          Platform.OS === 'web' ? (
-            <Pressable
-              onPress={refreshData}
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              style={styles.refresh}
-              testID="exercise-library-refresh"
-            >
-              <Ionicons name="refresh" size={22} color={Colors.primary} />
-            </Pressable>
-          ) : null
-        }
+        ListHeaderComponent={<WebRefreshButton onPress={refreshData} testID="exercise-library-refresh" />}
         renderItem={({ item }) => (
           <ExerciseCard
             exercise={item}
@@ -165,7 +153,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   toggle: { padding: 4 },
-  refresh: { alignSelf: 'flex-end', padding: 6, marginBottom: 6 },
   add: {
     position: 'absolute',
     right: 20,

@@ -13,6 +13,7 @@ import type { PhysioPatient } from '@/store/types';
 import { Colors, Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { showDialog } from '@/ui/dialog';
+import { WebRefreshButton } from '@/ui/WebRefreshButton';
 import { ConnectCodeDialog } from './ConnectCodeDialog';
 import { readConnectCode } from './connectCode';
 import { avatarLetter, connectedPatients, pendingInvitations, sexAndAge } from './patientLists';
@@ -95,6 +96,7 @@ export function MyPatients() {
           </Pressable>
         </View>
       </View>
+      <WebRefreshButton onPress={() => void refreshData()} testID="roster-refresh" />
       {pending.length > 0 ? (
         <View testID="roster-pending">
           <ThemedText type="defaultSemiBold" style={styles.section}>
