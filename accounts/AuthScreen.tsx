@@ -1,14 +1,15 @@
 /** Sign-in for every user, sign-up for new patients, and the welcome after a sign-up. */
 import type { User } from '@supabase/supabase-js';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import type { Sex } from '@/backend/records';
 import { signUpPatient } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
-import { Colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
 
@@ -17,6 +18,8 @@ type Mode = 'signin' | 'signup' | 'welcome';
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
 
 export function AuthScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const [mode, setMode] = useState<Mode>('signin');
   const [email, setEmail] = useState('');
@@ -26,6 +29,9 @@ export function AuthScreen() {
   const [sex, setSex] = useState<Sex>('');
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const ageField = useRef<TextInput>(null);
 
   async function checkRoleAndRedirect(user: User | null | undefined) {
     const destination = await signInDestination(supabase, user);
@@ -73,7 +79,7 @@ export function AuthScreen() {
   if (mode === 'welcome') {
     return (
       <View style={styles.welcome} testID="auth-welcome">
-        <ScreenTitle title="Create Account" />
+        <ScreenTitle title="Create Account" pageTitle="Welcome" />
         <ThemedText type="title" style={styles.welcomeTitle}>
           Welcome!
         </ThemedText>
@@ -85,7 +91,7 @@ export function AuthScreen() {
           style={({ pressed }) => [
             styles.button,
             styles.fullWidth,
-            { backgroundColor: Colors.status.success },
+            { backgroundColor: colors.status.success },
             pressed && styles.pressed,
           ]}
         >
@@ -96,9 +102,15 @@ export function AuthScreen() {
   }
 
   const signingUp = mode === 'signup';
+  const submit = () => {
+    if (!busy) void (signingUp ? signUp() : signIn());
+  };
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScreenTitle title={signingUp ? 'Create Account' : 'Kinovia Login'} />
+      <ScreenTitle
+        title={signingUp ? 'Create Account' : 'Kinovia Login'}
+        pageTitle={signingUp ? 'Create account' : 'Sign in'}
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <ThemedText style={styles.heading}>{signingUp ? 'Create Account' : 'Sign In'}</ThemedText>
@@ -106,52 +118,71 @@ export function AuthScreen() {
           {signingUp && (
             <TextField
               placeholder="Full Name"
+              accessibilityLabel="Full Name"
               value={name}
               onChangeText={setName}
               testID="auth-name"
               autoComplete="name"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailField.current?.focus()}
             />
           )}
           <TextField
+            ref={emailField}
             placeholder="Email"
+            accessibilityLabel="Email"
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
             keyboardType="email-address"
             autoComplete="email"
             testID="auth-email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <TextField
+            ref={passwordField}
             placeholder="Password"
+            accessibilityLabel="Password"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoComplete={signingUp ? 'new-password' : 'current-password'}
             testID="auth-password"
+            returnKeyType={signingUp ? 'next' : 'go'}
+            submitBehavior={signingUp ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={signingUp ? () => ageField.current?.focus() : submit}
           />
           {signingUp && (
             <>
               <TextField
+                ref={ageField}
                 placeholder="Age"
+                accessibilityLabel="Age"
                 value={age}
                 onChangeText={setAge}
                 keyboardType="number-pad"
                 testID="auth-age"
+                returnKeyType="go"
+                onSubmitEditing={submit}
               />
-              <View style={styles.sexRow}>
+              <View style={styles.sexRow} role="radiogroup" aria-label="Sex">
                 {(['Male', 'Female'] as const).map((option) => {
                   const chosen = sex === option;
                   return (
                     <Pressable
                       key={option}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: chosen }}
+                      role="radio"
+                      aria-checked={chosen}
                       testID={`auth-sex-${option.toLowerCase()}`}
                       onPress={() => setSex(option)}
+                      {...pressOnSpace(() => setSex(option))}
                       style={[styles.sexButton, chosen && styles.sexChosen]}
                     >
                       <ThemedText
-                        style={[styles.sexText, { color: chosen ? Colors.text.light : Colors.text.primary }]}
+                        style={[styles.sexText, { color: chosen ? colors.text.light : colors.text.primary }]}
                       >
                         {option}
                       </ThemedText>
@@ -167,10 +198,10 @@ export function AuthScreen() {
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             testID="auth-submit"
-            onPress={signingUp ? signUp : signIn}
+            onPress={submit}
             style={({ pressed }) => [
               styles.button,
-              { backgroundColor: signingUp ? Colors.status.success : Colors.primary },
+              { backgroundColor: signingUp ? colors.status.success : colors.primary },
               (pressed || busy) && styles.pressed,
             ]}
           >
@@ -207,8 +238,8 @@ export function AuthScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: Colors.background.default },
+const useStyles = makeStyles((colors) => ({
+  flex: { flex: 1, backgroundColor: colors.background.default },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 14 },
   heading: {
@@ -217,7 +248,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 14,
-    color: Colors.text.primary,
+    color: colors.text.primary,
   },
   sexRow: { flexDirection: 'row', gap: 12 },
   sexButton: {
@@ -226,32 +257,32 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: Colors.border.default,
-    backgroundColor: Colors.background.paper,
+    borderColor: colors.border.default,
+    backgroundColor: colors.background.paper,
   },
-  sexChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  sexChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   sexText: { fontSize: 16, fontWeight: '500' },
   button: { borderRadius: 10, paddingVertical: 15, alignItems: 'center', marginTop: 6 },
   fullWidth: { alignSelf: 'stretch' },
   pressed: { opacity: 0.7 },
-  buttonText: { color: Colors.text.light, fontSize: 17, fontWeight: '600' },
-  modeLink: { textAlign: 'center', fontSize: 16, marginTop: 4, color: Colors.primary },
-  physioLink: { textAlign: 'center', fontSize: 14, color: Colors.text.secondary },
-  error: { color: Colors.status.error, textAlign: 'center', marginTop: 4 },
+  buttonText: { color: colors.text.light, fontSize: 17, fontWeight: '600' },
+  modeLink: { textAlign: 'center', fontSize: 16, marginTop: 4, color: colors.primary },
+  physioLink: { textAlign: 'center', fontSize: 14, color: colors.text.secondary },
+  error: { color: colors.status.error, textAlign: 'center', marginTop: 4 },
   welcome: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
     gap: 16,
-    backgroundColor: Colors.background.default,
+    backgroundColor: colors.background.default,
   },
   welcomeTitle: { fontSize: 32, lineHeight: 40 },
   welcomeText: {
     fontSize: 18,
     lineHeight: 26,
-    color: Colors.text.primary,
+    color: colors.text.primary,
     textAlign: 'center',
     marginBottom: 12,
   },
-});
+}));

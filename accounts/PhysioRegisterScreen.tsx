@@ -1,28 +1,54 @@
 /** Creates a physiotherapist's account; the service makes the `physios` row from its metadata. */
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
+import { type Ref, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
+import type { TextInput, TextInputProps } from 'react-native';
 import { supabase } from '@/backend/client';
 import { MISSING_REGISTRATION_FIELDS, registerPhysio, registrationComplete } from '@/store/accounts';
-import { Colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { showDialog } from '@/ui/dialog';
 import { TextField } from '@/ui/TextField';
 
-function Field({ label, hint, ...input }: TextInputProps & { label: string; hint?: string }) {
+interface FieldProps extends TextInputProps {
+  label: string;
+  hint?: string;
+  required?: boolean;
+  inputRef?: Ref<TextInput>;
+}
+
+/** A labelled input: the visible label (with " *" when required) names it for screen readers too. */
+function Field({ label, hint, required = false, inputRef, ...input }: FieldProps) {
+  const styles = useStyles();
+  const hintId = `${input.testID ?? label}-hint`;
   return (
     <View style={styles.field}>
-      <ThemedText style={styles.label}>{label}</ThemedText>
-      {hint ? <ThemedText style={styles.hint}>{hint}</ThemedText> : null}
-      <TextField {...input} />
+      <ThemedText style={styles.label} aria-hidden>
+        {required ? `${label} *` : label}
+      </ThemedText>
+      {hint ? (
+        <ThemedText style={styles.hint} nativeID={hintId}>
+          {hint}
+        </ThemedText>
+      ) : null}
+      <TextField
+        ref={inputRef}
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        aria-describedby={hint ? hintId : undefined}
+        aria-required={required}
+        submitBehavior="submit"
+        {...input}
+      />
     </View>
   );
 }
 
 export function PhysioRegisterScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -31,10 +57,15 @@ export function PhysioRegisterScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const emailField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+  const codeField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const backToSignIn = () => (router.canGoBack() ? router.back() : router.replace('/auth'));
 
   async function handleRegister() {
+    if (busy) return;
     const form = { name, email, phone, connectCode, password };
     if (!registrationComplete(form)) {
       setErrorMessage(MISSING_REGISTRATION_FIELDS);
@@ -60,21 +91,26 @@ export function PhysioRegisterScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScreenTitle title="Physio Registration" backTitle="Login" />
+      <ScreenTitle title="Physio Registration" backTitle="Login" pageTitle="Physio registration" />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
           <ThemedText style={styles.heading}>Physiotherapist Registration</ThemedText>
           <ThemedText style={styles.subheading}>Join Kinovia to manage your patients.</ThemedText>
 
           <Field
-            label="Full Name *"
+            label="Full Name"
+            required
             placeholder="Dr. Jane Smith"
             value={name}
             onChangeText={setName}
             testID="register-name"
+            returnKeyType="next"
+            onSubmitEditing={() => emailField.current?.focus()}
           />
           <Field
-            label="Email Address *"
+            inputRef={emailField}
+            label="Email Address"
+            required
             placeholder="jane.smith@clinic.com"
             value={email}
             onChangeText={setEmail}
@@ -82,32 +118,46 @@ export function PhysioRegisterScreen() {
             keyboardType="email-address"
             autoComplete="email"
             testID="register-email"
+            returnKeyType="next"
+            onSubmitEditing={() => phoneField.current?.focus()}
           />
           <Field
+            inputRef={phoneField}
             label="Phone Number"
             placeholder="e.g. +1234567890"
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
             testID="register-phone"
+            returnKeyType="next"
+            onSubmitEditing={() => codeField.current?.focus()}
           />
           <Field
-            label="Connect Code *"
+            inputRef={codeField}
+            label="Connect Code"
+            required
             hint="A unique code your patients will use to link to you."
             placeholder="e.g. PHY-123"
             value={connectCode}
             onChangeText={setConnectCode}
             autoCapitalize="characters"
             testID="register-code"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <Field
-            label="Password *"
+            inputRef={passwordField}
+            label="Password"
+            required
             placeholder="Min 6 characters"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoComplete="new-password"
             testID="register-password"
+            returnKeyType="go"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={() => void handleRegister()}
           />
 
           {errorMessage ? (
@@ -120,7 +170,7 @@ export function PhysioRegisterScreen() {
             label="Register as Physio"
             busy={busy}
             onPress={handleRegister}
-            color={Colors.status.success}
+            color={colors.status.success}
             style={styles.button}
             testID="register-submit"
           />
@@ -134,16 +184,16 @@ export function PhysioRegisterScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: Colors.background.default },
+const useStyles = makeStyles((colors) => ({
+  flex: { flex: 1, backgroundColor: colors.background.default },
   scroll: { flexGrow: 1, padding: 24, paddingBottom: 40 },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
-  heading: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: Colors.text.primary, marginTop: 8 },
-  subheading: { fontSize: 16, color: Colors.text.secondary, marginTop: -8, marginBottom: 8 },
+  heading: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: colors.text.primary, marginTop: 8 },
+  subheading: { fontSize: 16, color: colors.text.secondary, marginTop: -8, marginBottom: 8 },
   field: { gap: 6 },
-  label: { fontSize: 15, fontWeight: '600', color: Colors.text.primary },
-  hint: { fontSize: 12, lineHeight: 16, fontStyle: 'italic', color: Colors.text.secondary },
-  error: { color: Colors.status.error },
+  label: { fontSize: 15, fontWeight: '600', color: colors.text.primary },
+  hint: { fontSize: 12, lineHeight: 16, fontStyle: 'italic', color: colors.text.secondary },
+  error: { color: colors.status.error },
   button: { marginTop: 8 },
-  backLink: { color: Colors.primary, textAlign: 'center', fontSize: 16 },
-});
+  backLink: { color: colors.primary, textAlign: 'center', fontSize: 16 },
+}));

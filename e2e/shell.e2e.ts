@@ -37,7 +37,7 @@ export const tests: E2ETest[] = [
       await page.goto(`${app}/no/such/page`);
       const link = page.getByText('Go back to Home screen!');
       await link.waitFor();
-      await page.waitForFunction(() => document.title === 'Oops! Not Found');
+      await page.waitForFunction(() => document.title === 'Oops! Not Found — Kinovia');
       await link.click();
       await page.getByTestId('auth-email').waitFor();
       assert.equal(new URL(page.url()).pathname, '/auth');

@@ -3,19 +3,21 @@
  * account goes to the physio area only once activated, by the same rule as the sign-in.
  */
 import { Redirect, Stack } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { usePhysioArea } from '@/store/usePhysioArea';
-import { Colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme/useTheme';
 
 export default function Index() {
+  const colors = useColors();
+  const styles = useStyles();
   const { loading, userRole } = useGlobalData();
   const physioArea = usePhysioArea(!loading && userRole === 'physio');
   if (loading || (userRole === 'physio' && physioArea === null)) {
     return (
       <View style={styles.screen} testID="start-loading">
         <Stack.Screen options={{ headerShown: false }} />
-        <ActivityIndicator size="large" color={Colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
   }
@@ -24,11 +26,11 @@ export default function Index() {
   return <Redirect href="/auth" />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.background.default,
+    backgroundColor: colors.background.default,
   },
-});
+}));

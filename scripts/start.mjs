@@ -5,7 +5,9 @@
 // `npm start -- --dev` (`npm run dev`): Expo's dev server for a phone instead, against the same
 // backend, which then listens on the machine's LAN address so the phone can reach it.
 import { execFileSync, spawn } from 'node:child_process';
-import { networkInterfaces } from 'node:os';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -14,6 +16,28 @@ const backendPort = process.env.KINOVIA_BACKEND_PORT ?? '54321';
 const webPort = Number(process.env.KINOVIA_WEB_PORT ?? 8081);
 const webHost = process.env.KINOVIA_WEB_HOST ?? '127.0.0.1';
 const dataDir = process.env.KINOVIA_DATA_DIR ?? path.join(root, '.kinovia');
+
+/** Whether something already listens on the port; that instance is left alone. */
+function portInUse(port, host) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (failure) => resolve(failure.code === 'EADDRINUSE'));
+    probe.listen(Number(port), host, () => probe.close(() => resolve(false)));
+  });
+}
+
+// Before anything is installed, started or built: a port in use is one line naming the setting.
+for (const [port, host, setting] of [
+  [backendPort, dev ? '0.0.0.0' : '127.0.0.1', 'KINOVIA_BACKEND_PORT'],
+  ...(dev ? [] : [[webPort, webHost, 'KINOVIA_WEB_PORT']]),
+]) {
+  if (await portInUse(port, host)) {
+    console.error(
+      `Port ${port} is already in use (another Kinovia running?): set ${setting} to a free port.`,
+    );
+    process.exit(1);
+  }
+}
 
 execFileSync(process.execPath, [path.join(root, 'scripts/ensure-deps.mjs')], { stdio: 'inherit', cwd: root });
 
@@ -30,6 +54,8 @@ function lanAddress() {
 
 const children = [];
 let backendStarting;
+/** The web build of this start: a folder of its own, so a second start never rebuilds a running one's. */
+let webDir;
 let stopping = false;
 /** Stops everything this command started and exits; a failure says what failed, and exits non-zero. */
 async function stop(code = 0, message = '') {
@@ -37,6 +63,7 @@ async function stop(code = 0, message = '') {
   stopping = true;
   if (message) console.error(`\n${message}`);
   children.forEach((child) => child.kill('SIGTERM'));
+  if (webDir) rmSync(webDir, { recursive: true, force: true });
   await backendStarting?.then(
     (backend) => backend.stop(),
     () => undefined,
@@ -62,7 +89,12 @@ const webOrigins = dev
   ? [`http://${host}:8081`, 'http://localhost:8081']
   : [`http://${webHost}:${webPort}`, `http://localhost:${webPort}`];
 try {
-  console.log('Starting the local backend…');
+  const fresh = !process.env.DATABASE_URL && (!existsSync(dataDir) || readdirSync(dataDir).length === 0);
+  console.log(
+    fresh
+      ? `Starting the local backend: first start, so it migrates a new database in ${dataDir} and seeds the demo clinic…`
+      : 'Starting the local backend (the demo clinic is seeded when the database has no accounts yet)…',
+  );
   backendStarting = startBackendProcess(
     ['--port', backendPort, '--data', dataDir, '--seed', ...(dev ? ['--host', '0.0.0.0'] : [])],
     {
@@ -123,16 +155,18 @@ try {
   } else {
     const { buildWeb } = await import('./webBuild.mjs');
     const { serveStatic } = await tsImport('./staticServer.ts', import.meta.url);
-    console.log('Building the web app…');
+    console.log('Building the web app (about a minute on a first build)…');
+    webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-web-'));
     await buildWeb({
       backendUrl,
       backendAnonKey: backend.anonKey,
       adminApiBaseUrl,
-      outputDir: path.join(root, 'dist'),
+      outputDir: webDir,
       quiet: true,
+      onProgress: (stage, seconds) => console.log(`  building the web app: ${stage}, ${seconds} s`),
     });
     const web = await serveStatic({
-      dir: path.join(root, 'dist'),
+      dir: webDir,
       port: webPort,
       host: webHost,
       onError: (failure) => stop(1, `The web server failed: ${failure.message}`),

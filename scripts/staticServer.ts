@@ -3,6 +3,7 @@
  * build's files as they are, every other route as index.html. Only files found in the folder when
  * the server starts are served, so no request reaches outside it; a malformed path is answered,
  * never thrown. Expo's hashed assets under `/_expo/` are cached for good, the rest revalidated.
+ * The build's precompressed copies (`.br`, `.gz`) go to browsers that accept them.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -28,6 +29,8 @@ export function serveStatic({
   const serve = sirv(dir, {
     single: true,
     etag: true,
+    brotli: true,
+    gzip: true,
     // A missing asset is a 404, never index.html, so everything under /_expo/ is a hashed file.
     ignores: ['^/_expo/'],
     setHeaders(res, pathname) {

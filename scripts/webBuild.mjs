@@ -6,14 +6,41 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { precompress } from './precompress.mjs';
+import { writeWebFonts } from './webFonts.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
 /**
- * @param {{ backendUrl: string, backendAnonKey: string, adminApiBaseUrl: string, outputDir: string, quiet?: boolean }} options
+ * Then adds the WOFF2 faces and the compressed copies of the text files.
+ * `onProgress` (with `quiet`) is told the build's stage and the seconds since it started, every few seconds.
+ *
+ * @param {{ backendUrl: string, backendAnonKey: string, adminApiBaseUrl: string, outputDir: string, quiet?: boolean, onProgress?: (stage: string, seconds: number) => void }} options
  * @returns {Promise<void>}
  */
-export function buildWeb({ backendUrl, backendAnonKey, adminApiBaseUrl, outputDir, quiet = false }) {
+export async function buildWeb({
+  backendUrl,
+  backendAnonKey,
+  adminApiBaseUrl,
+  outputDir,
+  quiet = false,
+  onProgress,
+}) {
+  const started = Date.now();
+  let stage = 'bundling';
+  const ticker =
+    onProgress && setInterval(() => onProgress(stage, Math.round((Date.now() - started) / 1000)), 5000);
+  try {
+    await exportWeb({ backendUrl, backendAnonKey, adminApiBaseUrl, outputDir, quiet });
+    stage = 'fonts and compression';
+    await writeWebFonts(outputDir);
+    await precompress(outputDir);
+  } finally {
+    if (ticker) clearInterval(ticker);
+  }
+}
+
+function exportWeb({ backendUrl, backendAnonKey, adminApiBaseUrl, outputDir, quiet }) {
   const ownTmp = mkdtempSync(path.join(tmpdir(), 'kinovia-web-build-'));
   const child = spawn(
     path.join(root, 'node_modules/.bin/expo'),

@@ -1,11 +1,12 @@
 /** The header title: the product name, its first two letters regular and the rest bold. */
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors, Typography } from './index';
+import { Colors, HEADER_TEXT_MAX_SCALE, Typography } from './index';
 
 export function BrandTitle() {
   return (
     <View style={styles.row} accessibilityRole="header">
-      <Text style={styles.line} numberOfLines={1}>
+      {/* The header's height is fixed: the name grows with the system's text size up to 1.5×. */}
+      <Text style={styles.line} numberOfLines={1} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
         <Text style={{ fontFamily: Typography.fontFamily.regular }}>Ki</Text>
         <Text style={{ fontFamily: Typography.fontFamily.bold }}>novia</Text>
       </Text>

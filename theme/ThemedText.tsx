@@ -5,6 +5,7 @@
  */
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import { Typography } from './index';
+import { useColors } from './useTheme';
 
 export type ThemedTextType = 'default' | 'defaultSemiBold' | 'title' | 'subtitle' | 'link';
 
@@ -13,7 +14,7 @@ const typeStyles = StyleSheet.create({
   defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
   title: { fontSize: 32, lineHeight: 32, fontWeight: '700' },
   subtitle: { fontSize: 20, fontWeight: '700' },
-  link: { fontSize: 16, lineHeight: 30, fontWeight: '400', color: '#0a7ea4' },
+  link: { fontSize: 16, lineHeight: 30, fontWeight: '400' },
 });
 
 const typeWeights: Record<ThemedTextType, string> = {
@@ -48,10 +49,16 @@ export interface ThemedTextProps extends TextProps {
 }
 
 export function ThemedText({ type = 'default', style, ...rest }: ThemedTextProps) {
+  const { themedLink } = useColors();
   const fontFamily = chooseFontFamily(type, StyleSheet.flatten(style));
   return (
     <Text
-      style={[typeStyles[type], style, { fontFamily, fontWeight: 'normal', fontStyle: 'normal' }]}
+      style={[
+        typeStyles[type],
+        type === 'link' && { color: themedLink },
+        style,
+        { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
       {...rest}
     />
   );

@@ -1,4 +1,9 @@
-/** The app's theme constants. Screens use them by name and never repeat their values. */
+/**
+ * The app's theme constants. Screens use them by name and never repeat their values. `Colors` is
+ * the default look; `HighContrastColors` the same roles in colours that reach WCAG AA, used when
+ * the system or the patient asks for more contrast (`useColors()` in `./ThemeProvider` gives the
+ * current one).
+ */
 
 export const Colors = {
   primary: '#007AFF',
@@ -19,7 +24,44 @@ export const Colors = {
     pending: '#FF9500',
   },
   tabBar: { background: '#f3f5f3ff', active: '#4f97c3ff', inactive: '#5a5a5aff' },
+  /** The ring of a tick that is not ticked. */
+  control: { unchecked: '#C4C4C4' },
+  /** The text type "link" of `ThemedText`. */
+  themedLink: '#0a7ea4',
 } as const;
+
+type Widen<T> = { readonly [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };
+/** The colour roles; both looks fill them all. */
+export type Palette = Widen<typeof Colors>;
+
+/**
+ * The high-contrast look: every text colour at least 4.5:1 on the backgrounds it is used on (the
+ * page, cards, the greeting card, the tab bar), white at least 4.5:1 on the filled buttons, and
+ * control outlines at least 3:1. Backgrounds stay as they are.
+ */
+export const HighContrastColors: Palette = {
+  ...Colors,
+  primary: '#0040DD',
+  text: { ...Colors.text, secondary: '#3C3C43', link: '#0040DD' },
+  border: { default: '#767676' },
+  status: {
+    ...Colors.status,
+    info: '#0040DD',
+    success: '#1B6E30',
+    error: '#C4001A',
+    warning: '#A84400',
+    pending: '#A84400',
+  },
+  tabBar: { ...Colors.tabBar, active: '#0B5A8A', inactive: '#3A3A3A' },
+  control: { unchecked: '#767676' },
+  themedLink: '#005F7F',
+};
+
+/**
+ * Largest text scale in the fixed-height headers; text elsewhere (the tab bar's labels too, which
+ * fit its 80 units at 2×) follows the system's text size fully.
+ */
+export const HEADER_TEXT_MAX_SCALE = 1.5;
 
 export const Layout = {
   /** Height of the headers that the tab layouts and the exercise page draw. */

@@ -1,11 +1,12 @@
 /**
  * The day's confetti: 200 pieces shot from 20 units above the middle of the top edge, spreading
- * out in 350 ms and falling for 3500 ms while they fade. The layer lies over the whole Home screen,
- * above every element of it, and lets every touch through. `start()` fires a burst; nothing runs
+ * out in 350 ms and falling for 3500 ms while they fade. The layer lies over the whole window,
+ * header and tab bar included (through the app's `Portal`), and lets every touch through. `start()` fires a burst; nothing runs
  * before that.
  */
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Portal } from '@/ui/Portal';
 
 export const CONFETTI_COUNT = 200;
 const EXPLOSION_MS = 350;
@@ -78,39 +79,48 @@ export const Confetti = forwardRef<ConfettiHandle>(function Confetti(_props, ref
 
   if (pieces.length === 0) return null;
   return (
-    <View pointerEvents="none" style={styles.layer} testID="confetti">
-      {pieces.map((piece, i) => {
-        const x = Animated.add(
-          explosion.interpolate({ inputRange: [0, 1], outputRange: [0, piece.burstX] }),
-          fall.interpolate({ inputRange: [0, 1], outputRange: [0, piece.drift] }),
-        );
-        const y = Animated.add(
-          explosion.interpolate({ inputRange: [0, 1], outputRange: [0, piece.burstY] }),
-          fall.interpolate({ inputRange: [0, 1], outputRange: [0, height + 40 - piece.burstY] }),
-        );
-        const rotate = fall.interpolate({
-          inputRange: [0, 1],
-          outputRange: ['0deg', `${360 * piece.spins}deg`],
-        });
-        const opacity = fall.interpolate({ inputRange: [0, 0.6, 1], outputRange: [1, 0.8, 0] });
-        return (
-          <Animated.View
-            key={i}
-            style={[
-              styles.piece,
-              {
-                left: width / 2 - piece.width / 2,
-                width: piece.width,
-                height: piece.height,
-                backgroundColor: piece.colour,
-                opacity,
-                transform: [{ translateX: x }, { translateY: y }, { rotate }],
-              },
-            ]}
-          />
-        );
-      })}
-    </View>
+    <Portal>
+      <View
+        pointerEvents="none"
+        style={styles.layer}
+        testID="confetti"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        {pieces.map((piece, i) => {
+          const x = Animated.add(
+            explosion.interpolate({ inputRange: [0, 1], outputRange: [0, piece.burstX] }),
+            fall.interpolate({ inputRange: [0, 1], outputRange: [0, piece.drift] }),
+          );
+          const y = Animated.add(
+            explosion.interpolate({ inputRange: [0, 1], outputRange: [0, piece.burstY] }),
+            fall.interpolate({ inputRange: [0, 1], outputRange: [0, height + 40 - piece.burstY] }),
+          );
+          const rotate = fall.interpolate({
+            inputRange: [0, 1],
+            outputRange: ['0deg', `${360 * piece.spins}deg`],
+          });
+          const opacity = fall.interpolate({ inputRange: [0, 0.6, 1], outputRange: [1, 0.8, 0] });
+          return (
+            <Animated.View
+              key={i}
+              style={[
+                styles.piece,
+                {
+                  left: width / 2 - piece.width / 2,
+                  width: piece.width,
+                  height: piece.height,
+                  backgroundColor: piece.colour,
+                  opacity,
+                  transform: [{ translateX: x }, { translateY: y }, { rotate }],
+                },
+              ]}
+            />
+          );
+        })}
+      </View>
+    </Portal>
   );
 });
 

@@ -2,10 +2,14 @@
  * One page of the exercise pager: overview (name, thumbnail, dosage), the looping video with the
  * completion row, the short cue and the instructions, scrolling vertically.
  */
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import type { ExercisePage } from '@/today/todayList';
-import { Colors, Layout } from '@/theme';
+import { Layout } from '@/theme';
+import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { pressOnSpace } from '@/ui/pressOnSpace';
+import { useInert } from '@/ui/useInert';
 import { AnimatedCheckmark } from './AnimatedCheckmark';
 import { VideoSectionNative } from './VideoSectionNative';
 
@@ -18,125 +22,149 @@ interface ExerciseCardProps {
 }
 
 export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }: ExerciseCardProps) {
+  const styles = useStyles();
   const { exercise } = page;
   const sets = exercise.default_dosage_number_of_sets;
   const instructions = exercise.bullet_cues ?? [];
+  const pageView = useRef<View>(null);
+  useInert(pageView, !isCurrent);
   return (
-    <ScrollView style={{ width }} contentContainerStyle={styles.content} testID={`exercise-page-${page.key}`}>
-      <View style={styles.card}>
-        <View style={styles.overviewLeft}>
-          {exercise.name ? (
-            <ThemedText type="defaultSemiBold" style={styles.name}>
-              {exercise.name}
-            </ThemedText>
-          ) : null}
-          {exercise.exercise_thumbnail_url ? (
-            <View style={styles.thumbnailBox}>
-              <Image
-                source={{ uri: exercise.exercise_thumbnail_url }}
-                style={styles.thumbnail}
-                resizeMode="contain"
-              />
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.overviewRight}>
-          {exercise.default_dosage_per_set ? (
-            <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText>
-          ) : null}
-          {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
-        </View>
-      </View>
-
-      {exercise.exercise_video_url ? (
-        <>
-          <VideoSectionNative url={exercise.exercise_video_url} isCurrent={isCurrent} />
-          <View style={styles.completionRow}>
-            <ThemedText style={styles.completionText}>
-              {completed ? 'Finished for today' : 'Tap the checkmark when you finish this exercise'}
-            </ThemedText>
-            <Pressable
-              onPress={onTick}
-              hitSlop={8}
-              role="checkbox"
-              aria-checked={completed}
-              accessibilityLabel={completed ? 'Mark as not done' : 'Mark as done'}
-              testID={`exercise-tick-${page.key}`}
-            >
-              <AnimatedCheckmark completed={completed} />
-            </Pressable>
+    <View
+      ref={pageView}
+      style={{ width }}
+      // Pages beside the current one are out of the Tab order and hidden from screen readers.
+      accessibilityElementsHidden={!isCurrent}
+      importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
+      testID={`exercise-page-${page.key}`}
+    >
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.overviewLeft}>
+            {exercise.name ? (
+              <ThemedText type="defaultSemiBold" style={styles.name}>
+                {exercise.name}
+              </ThemedText>
+            ) : null}
+            {exercise.exercise_thumbnail_url ? (
+              <View style={styles.thumbnailBox}>
+                <Image
+                  source={{ uri: exercise.exercise_thumbnail_url }}
+                  style={styles.thumbnail}
+                  resizeMode="contain"
+                />
+              </View>
+            ) : null}
           </View>
-        </>
-      ) : null}
-
-      {exercise.short_cue ? (
-        <ThemedText type="defaultSemiBold" style={styles.cue} numberOfLines={1}>
-          {exercise.short_cue}
-        </ThemedText>
-      ) : null}
-
-      {instructions.length > 0 ? (
-        <View style={styles.instructions}>
-          <ThemedText type="defaultSemiBold" style={styles.instructionsTitle}>
-            Instructions
-          </ThemedText>
-          {instructions.map((instruction, i) => (
-            <View key={i} style={styles.instruction}>
-              {instruction.name !== undefined ? (
-                <ThemedText type="defaultSemiBold">{instruction.name}:</ThemedText>
-              ) : null}
-              <ThemedText style={styles.bullet}>• {instruction.text}</ThemedText>
-            </View>
-          ))}
+          <View style={styles.overviewRight}>
+            {exercise.default_dosage_per_set ? (
+              <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText>
+            ) : null}
+            {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
+          </View>
         </View>
-      ) : null}
-      <View style={styles.endSpace} />
-    </ScrollView>
+
+        {exercise.exercise_video_url ? (
+          <>
+            <VideoSectionNative url={exercise.exercise_video_url} isCurrent={isCurrent} />
+            <View style={styles.completionRow}>
+              <ThemedText style={styles.completionText}>
+                {completed ? 'Finished for today' : 'Tap the checkmark when you finish this exercise'}
+              </ThemedText>
+              <Pressable
+                onPress={onTick}
+                {...pressOnSpace(onTick)}
+                hitSlop={8}
+                role="checkbox"
+                aria-checked={completed}
+                accessibilityLabel={completed ? 'Mark as not done' : 'Mark as done'}
+                testID={`exercise-tick-${page.key}`}
+              >
+                <AnimatedCheckmark completed={completed} />
+              </Pressable>
+            </View>
+          </>
+        ) : null}
+
+        {exercise.short_cue ? (
+          <ThemedText type="defaultSemiBold" style={styles.cue}>
+            {exercise.short_cue}
+          </ThemedText>
+        ) : null}
+
+        {instructions.length > 0 ? (
+          <View style={styles.instructions}>
+            <ThemedText type="defaultSemiBold" style={styles.instructionsTitle}>
+              Instructions
+            </ThemedText>
+            {instructions.map((instruction, i) => (
+              <View key={i} style={styles.instruction}>
+                {instruction.name !== undefined ? (
+                  <ThemedText type="defaultSemiBold">{instruction.name}:</ThemedText>
+                ) : null}
+                <ThemedText style={styles.bullet}>• {instruction.text}</ThemedText>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.endSpace} />
+      </ScrollView>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
+  scroller: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16 },
+  // In a narrow window (a zoomed browser, large text) the dosage moves under the overview.
   card: {
     flexDirection: 'row',
-    backgroundColor: Colors.card.default,
+    flexWrap: 'wrap',
+    rowGap: 8,
+    backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     padding: 16,
     marginBottom: 16,
   },
-  overviewLeft: { flexShrink: 1 },
-  name: { fontSize: 18, lineHeight: 24, marginBottom: 10, color: Colors.text.primary },
+  overviewLeft: { flexShrink: 1, maxWidth: '100%' },
+  name: { fontSize: 18, lineHeight: 24, marginBottom: 10, color: colors.text.primary },
   thumbnailBox: {
     width: 150,
-    height: 100,
+    maxWidth: '100%',
+    aspectRatio: 150 / 100,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: Colors.background.subtle,
+    backgroundColor: colors.background.subtle,
   },
   thumbnail: { width: '100%', height: '100%' },
-  overviewRight: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingLeft: 12 },
-  dosage: { fontStyle: 'italic', fontSize: 15, color: Colors.text.secondary, textAlign: 'center' },
+  overviewRight: {
+    flexGrow: 1,
+    flexBasis: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: 12,
+  },
+  dosage: { fontStyle: 'italic', fontSize: 15, color: colors.text.secondary, textAlign: 'center' },
   completionRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: Colors.card.default,
+    backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     paddingHorizontal: 16,
     paddingVertical: 12,
     marginTop: 16,
     gap: 12,
   },
-  completionText: { flex: 1, fontSize: 15, color: Colors.text.primary },
-  cue: { marginTop: 20, fontSize: 16, color: Colors.text.primary },
+  completionText: { flex: 1, fontSize: 15, color: colors.text.primary },
+  cue: { marginTop: 20, fontSize: 16, color: colors.text.primary },
   instructions: {
-    backgroundColor: Colors.card.default,
+    backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     padding: 16,
     marginTop: 16,
   },
   instructionsTitle: { fontSize: 17, marginBottom: 8 },
   instruction: { marginTop: 4 },
-  bullet: { fontSize: 15, lineHeight: 22, color: Colors.text.primary },
+  bullet: { fontSize: 15, lineHeight: 22, color: colors.text.primary },
   endSpace: { height: 100 },
-});
+}));

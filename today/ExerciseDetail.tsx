@@ -5,21 +5,24 @@
  */
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { buildExercisePages, type ExercisePage } from '@/today/todayList';
-import { Colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BackButton } from '@/ui/BackButton';
 import { ExerciseDetailNative } from './ExerciseDetailNative';
+import { handedOver } from './handOver';
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export function ExerciseDetail() {
+  const colors = useColors();
+  const styles = useStyles();
   const params = useLocalSearchParams<{ code?: string | string[]; initialData?: string | string[] }>();
   const code = first(params.code) ?? '';
-  const initialData = first(params.initialData);
+  const initialData = first(params.initialData) ?? handedOver(code);
   const router = useRouter();
   const { loading, prescriptions, allExercises, hiddenExercises, completions, updateCompletion } =
     useGlobalData();
@@ -43,7 +46,7 @@ export function ExerciseDetail() {
     if (!building) return <Message text="No exercises found." onBack={goHome} />;
     return (
       <View style={styles.centre} testID="exercise-loading">
-        <ActivityIndicator size="large" color={Colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
   }
@@ -61,6 +64,7 @@ export function ExerciseDetail() {
 }
 
 function Message({ text, onBack }: { text: string; onBack(): void }) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.screen}>
       <BackButton onPress={onBack} testID="exercise-back" />
@@ -71,13 +75,13 @@ function Message({ text, onBack }: { text: string; onBack(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background.default, paddingHorizontal: 8 },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background.default, paddingHorizontal: 8 },
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.background.default,
+    backgroundColor: colors.background.default,
   },
-  message: { color: Colors.text.secondary },
-});
+  message: { color: colors.text.secondary },
+}));

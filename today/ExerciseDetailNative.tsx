@@ -4,13 +4,14 @@
  * current page is the first one that has been at least half visible for 100 ms.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, StyleSheet, View, type ViewToken } from 'react-native';
+import { Dimensions, FlatList, View, type ViewToken } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { normalizeCode } from '@/backend/exerciseCode';
 import { dayKey } from '@/backend/dayKey';
 import { completedCodesOn, type ExercisePage, getInitialIndex } from '@/today/todayList';
 import type { StoredCompletion } from '@/store/types';
-import { Colors, Layout } from '@/theme';
+import { HEADER_TEXT_MAX_SCALE, Layout } from '@/theme';
+import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BackButton } from '@/ui/BackButton';
 import { ExerciseCardNative } from './ExerciseCardNative';
@@ -33,6 +34,8 @@ export function ExerciseDetailNative({
   updateCompletion,
   onBack,
 }: ExerciseDetailNativeProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const [width] = useState(() => Dimensions.get('window').width);
   const [current, setCurrent] = useState(() => getInitialIndex(pages, code));
   const list = useRef<FlatList<ExercisePage>>(null);
@@ -79,8 +82,10 @@ export function ExerciseDetailNative({
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.headerArea}>
         <View style={styles.header}>
-          <BackButton onPress={onBack} color={Colors.header.text} testID="exercise-back" />
-          <ThemedText style={styles.brand}>Kinovia</ThemedText>
+          <BackButton onPress={onBack} color={colors.header.text} testID="exercise-back" />
+          <ThemedText style={styles.brand} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
+            Kinovia
+          </ThemedText>
           <View style={styles.headerSpace} />
         </View>
       </SafeAreaView>
@@ -116,10 +121,10 @@ export function ExerciseDetailNative({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background.default },
-  headerArea: { backgroundColor: Colors.header.background },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background.default },
+  headerArea: { backgroundColor: colors.header.background },
   header: { height: Layout.headerHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  brand: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.header.text },
+  brand: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.header.text },
   headerSpace: { width: 40 },
-});
+}));

@@ -8,14 +8,16 @@
 import type { User } from '@supabase/supabase-js';
 import { Redirect } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { usePhysioArea } from '@/store/usePhysioArea';
-import { Colors } from '@/theme';
+import { makeStyles, useColors } from '@/theme/useTheme';
 import { SignedInList } from './SignedInList';
 
 export function HomeScreen() {
+  const colors = useColors();
+  const styles = useStyles();
   const { loading, refreshData } = useGlobalData();
   const [sessionUser, setSessionUser] = useState<User | null>(null);
   const [ready, setReady] = useState(false);
@@ -45,7 +47,7 @@ export function HomeScreen() {
   if (!ready || loading || (isPhysio && physioArea === null)) {
     return (
       <View style={styles.spinner} testID="patient-home-loading">
-        <ActivityIndicator size="large" color={Colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
   }
@@ -54,11 +56,11 @@ export function HomeScreen() {
   return <SignedInList awaitingActivation={isPhysio} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   spinner: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.background.default,
+    backgroundColor: colors.background.default,
   },
-});
+}));

@@ -6,22 +6,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { dayKey } from '@/backend/dayKey';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { buildTodayExercises, hasActiveProgram, type TodayExercise } from '@/today/todayList';
-import { Colors, Layout } from '@/theme';
+import { Layout } from '@/theme';
+import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { hitArea } from '@/ui/hitArea';
 import { Confetti, type ConfettiHandle } from './Confetti';
 import { formatDateLine } from './dateLine';
+import { handOver } from './handOver';
 import { ExerciseListCard } from './ExerciseListCard';
 import { lightPulse, rewindAndPlay, successPulse, useDaySound, useExerciseSound } from './feedback';
 import { loadQuote } from './quotes';
 import { useDayCelebration } from './useDayCelebration';
 
+const SIGN_OUT_LINE = 20;
+
 /** `awaitingActivation`: a physio account not activated yet, told why it sees the patient side. */
 export function SignedInList({ awaitingActivation = false }: { awaitingActivation?: boolean }) {
+  const styles = useStyles();
   const router = useRouter();
   const { prescriptions, allExercises, completions, hiddenExercises, userProfile, updateCompletion } =
     useGlobalData();
@@ -65,10 +71,8 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
   }
 
   function open(item: TodayExercise) {
-    router.push({
-      pathname: '/(tabs)/exercise/[code]',
-      params: { code: item.code, initialData: JSON.stringify(item) },
-    });
+    handOver(item.code, item);
+    router.push({ pathname: '/(tabs)/exercise/[code]', params: { code: item.code } });
   }
 
   const name = userProfile?.name || 'Friend';
@@ -82,7 +86,7 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
             onPress={() =>
               void supabase.auth.signOut().catch((failure) => console.log('Sign out failed', failure))
             }
-            hitSlop={8}
+            style={styles.signOutButton}
             testID="patient-sign-out"
           >
             <ThemedText style={styles.signOut}>Sign out</ThemedText>
@@ -129,29 +133,30 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background.default },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background.default },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   dateLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  date: { color: Colors.text.secondary, fontSize: 14, fontWeight: '600' },
-  signOut: { color: Colors.primary, fontSize: 15, fontWeight: '500' },
+  date: { color: colors.text.secondary, fontSize: 14, fontWeight: '600' },
+  signOutButton: { ...hitArea(SIGN_OUT_LINE), paddingHorizontal: 8, marginHorizontal: -8 },
+  signOut: { color: colors.primary, fontSize: 15, lineHeight: SIGN_OUT_LINE, fontWeight: '500' },
   greeting: {
-    backgroundColor: Colors.status.infoBackground,
+    backgroundColor: colors.status.infoBackground,
     borderRadius: Layout.borderRadius,
     padding: 16,
     marginTop: 14,
   },
   notice: {
-    backgroundColor: Colors.status.warningBackground,
-    color: Colors.text.primary,
+    backgroundColor: colors.status.warningBackground,
+    color: colors.text.primary,
     borderRadius: Layout.borderRadius,
     padding: 12,
     marginTop: 14,
     fontSize: 14,
     lineHeight: 20,
   },
-  welcome: { fontSize: 18, color: Colors.text.primary },
-  quote: { fontStyle: 'italic', color: Colors.text.secondary, marginTop: 6, fontSize: 15, lineHeight: 22 },
-  heading: { marginTop: 24, marginBottom: 12, color: Colors.text.primary },
-  empty: { color: Colors.text.secondary, fontSize: 15, lineHeight: 22 },
-});
+  welcome: { fontSize: 18, color: colors.text.primary },
+  quote: { fontStyle: 'italic', color: colors.text.secondary, marginTop: 6, fontSize: 15, lineHeight: 22 },
+  heading: { marginTop: 24, marginBottom: 12, color: colors.text.primary },
+  empty: { color: colors.text.secondary, fontSize: 15, lineHeight: 22 },
+}));

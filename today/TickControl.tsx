@@ -1,15 +1,16 @@
 /** The round tick control of a list item: a filled green check when done, an empty grey ring otherwise. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable } from 'react-native';
-import { Colors } from '@/theme';
-
-const OPEN_RING_COLOR = '#C4C4C4';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useColors } from '@/theme/useTheme';
+import { hitArea } from '@/ui/hitArea';
+import { pressOnSpace } from '@/ui/pressOnSpace';
 
 export function CheckCircle({ completed, size }: { completed: boolean; size: number }) {
+  const colors = useColors();
   return completed ? (
-    <Ionicons name="checkmark-circle" size={size} color={Colors.status.success} />
+    <Ionicons name="checkmark-circle" size={size} color={colors.status.success} />
   ) : (
-    <Ionicons name="ellipse-outline" size={size} color={OPEN_RING_COLOR} />
+    <Ionicons name="ellipse-outline" size={size} color={colors.control.unchecked} />
   );
 }
 
@@ -17,20 +18,27 @@ interface TickControlProps {
   completed: boolean;
   name: string;
   onPress(): void;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function TickControl({ completed, name, onPress, testID }: TickControlProps) {
+const TICK_SIZE = 32;
+const tickHitArea = hitArea(TICK_SIZE, TICK_SIZE);
+
+/** 32 units drawn; 44×44 to press everywhere, and on phones 12 more on every side of the ring. */
+export function TickControl({ completed, name, onPress, style, testID }: TickControlProps) {
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={12}
+      {...pressOnSpace(onPress)}
+      hitSlop={12 - (tickHitArea.paddingVertical as number)}
+      style={[tickHitArea, style]}
       role="checkbox"
       aria-checked={completed}
       accessibilityLabel={completed ? `Mark ${name} as not done` : `Mark ${name} as done`}
       testID={testID}
     >
-      <CheckCircle completed={completed} size={32} />
+      <CheckCircle completed={completed} size={TICK_SIZE} />
     </Pressable>
   );
 }

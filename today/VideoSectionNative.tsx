@@ -7,6 +7,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Layout } from '@/theme';
+import { playVideo } from './playVideo';
 
 interface VideoSectionProps {
   url: string;
@@ -16,19 +17,19 @@ interface VideoSectionProps {
 export const VideoSectionNative = memo(function VideoSectionNative({ url, isCurrent }: VideoSectionProps) {
   const { width } = useWindowDimensions();
   const boxWidth = width - 32;
-  const playsAtCreation = useRef(isCurrent).current;
+  const box = useRef<View>(null);
   const player = useVideoPlayer(url, (created) => {
     created.loop = true;
-    if (playsAtCreation) created.play();
   });
 
+  // Runs once the video is mounted, so the current page's video starts at once.
   useEffect(() => {
-    if (isCurrent) player.play();
+    if (isCurrent) playVideo(player, box.current);
     else player.pause();
   }, [isCurrent, player]);
 
   return (
-    <View style={[styles.box, { width: boxWidth, height: boxWidth * 0.5625 }]}>
+    <View ref={box} style={[styles.box, { width: boxWidth, height: boxWidth * 0.5625 }]}>
       <VideoView
         player={player}
         style={styles.video}

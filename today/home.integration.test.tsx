@@ -11,6 +11,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { dayKey } from '@/backend/dayKey';
 import TabLayout from '@/screens/(tabs)/_layout';
+import { PortalHost } from '@/ui/Portal';
 import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
 import { createGlobalStore, type GlobalStore } from '@/store/globalStore';
 import { PASSWORD } from '@/testing/accounts';
@@ -87,6 +88,7 @@ function Root() {
   return (
     <GlobalDataProvider store={store}>
       <Slot />
+      <PortalHost />
       <StoreHandle />
     </GlobalDataProvider>
   );
@@ -189,7 +191,7 @@ describe('ticking exercises on the Home tab', () => {
         { exercise_code: squat.code, date: dayKey(), completed: false },
       ]),
     );
-    expect(screen.queryByTestId('confetti')).toBeNull();
+    expect(screen.queryByTestId('confetti', { includeHiddenElements: true })).toBeNull();
   });
 
   it('celebrates once when the last open exercise is ticked, and again after a reload of the store', async () => {

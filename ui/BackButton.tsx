@@ -1,7 +1,8 @@
 /** The chevron that goes back, as the pager's header and the feature screens draw it. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
-import { Colors } from '@/theme';
+import { useColors } from '@/theme/useTheme';
+import { hitArea } from './hitArea';
 
 interface BackButtonProps {
   onPress(): void;
@@ -9,21 +10,22 @@ interface BackButtonProps {
   testID?: string;
 }
 
-export function BackButton({ onPress, color = Colors.primary, testID = 'back-button' }: BackButtonProps) {
+export function BackButton({ onPress, color, testID = 'back-button' }: BackButtonProps) {
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={8}
       style={styles.back}
       testID={testID}
     >
-      <Ionicons name="chevron-back" size={24} color={color} />
+      <Ionicons name="chevron-back" size={24} color={color ?? colors.primary} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Takes the 40×40 of layout it always took; pressable on 44×44.
+  back: hitArea(40, 40),
 });

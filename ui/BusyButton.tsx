@@ -2,8 +2,8 @@
  * An action button that is disabled while its request runs and shows a spinner in place of its
  * label meanwhile.
  */
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '@/theme';
+import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 
 interface BusyButtonProps {
@@ -21,11 +21,13 @@ export function BusyButton({
   label,
   busy,
   onPress,
-  color = Colors.primary,
+  color,
   disabled = false,
   style,
   testID,
 }: BusyButtonProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const inactive = busy || disabled;
   return (
     <Pressable
@@ -37,13 +39,13 @@ export function BusyButton({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color },
+        { backgroundColor: color ?? colors.primary },
         (pressed || inactive) && styles.dimmed,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={Colors.text.light} />
+        <ActivityIndicator color={colors.text.light} />
       ) : (
         <ThemedText style={styles.label}>{label}</ThemedText>
       )}
@@ -51,7 +53,7 @@ export function BusyButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
     borderRadius: 10,
     paddingVertical: 15,
@@ -60,5 +62,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.6 },
-  label: { color: Colors.text.light, fontSize: 17, fontWeight: '600' },
-});
+  label: { color: colors.text.light, fontSize: 17, fontWeight: '600' },
+}));

@@ -1,11 +1,14 @@
 /**
  * A dialog drawn by the app itself, for the browser, where the platform alert does nothing:
  * `DialogHost` (mounted once by the root layout) shows the dialogs that `showDialog` queues,
- * one at a time. Escape counts as the cancel button.
+ * one at a time. As a modal dialog should, it takes the keyboard focus when it opens (its cancel
+ * button, else its first), keeps Tab among its buttons and gives the focus back when it closes.
+ * Escape presses the cancel button, or the only button of a one-button dialog.
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Colors, Layout } from '@/theme';
+import { Layout } from '@/theme';
+import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import type { DialogButton } from './dialogTypes';
 
@@ -31,12 +34,59 @@ export function showDialog(
   update([...queue, { title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] }]);
 }
 
-function close(dialog: Dialog, button: DialogButton | undefined) {
+function close(dialog: Dialog, button: DialogButton) {
   update(queue.filter((d) => d !== dialog));
-  button?.onPress?.();
+  button.onPress?.();
 }
 
+/** The button Escape presses: the cancel one, or the only one; none leaves the dialog open. */
+export function escapeButton(buttons: DialogButton[]): DialogButton | undefined {
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+/** Focus into the dialog's buttons while it is open, Tab kept among them, Escape, focus back. */
+function useModalKeyboard(dialog: Dialog | undefined, card: RefObject<View | null>) {
+  useEffect(() => {
+    if (!dialog || typeof document === 'undefined') return;
+    // In the browser a view is its element.
+    const node = card.current as unknown as HTMLElement | null;
+    const buttons = () => Array.from(node?.querySelectorAll<HTMLElement>('[role="button"]') ?? []);
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const cancelIndex = dialog.buttons.findIndex((b) => b.style === 'cancel');
+    buttons()[Math.max(cancelIndex, 0)]?.focus();
+
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        const button = escapeButton(dialog.buttons);
+        if (button) close(dialog, button);
+      } else if (event.key === 'Tab') {
+        const list = buttons();
+        if (list.length === 0) return;
+        event.preventDefault();
+        const at = list.indexOf(document.activeElement as HTMLElement);
+        const next = event.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : (at + 1) % list.length;
+        list[next].focus();
+      }
+    };
+    // Captured before the page's own handlers (a text field stops its key events).
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [dialog, card]);
+}
+
+let dialogCount = 0;
+const dialogIds = new WeakMap<Dialog, string>();
+const idOf = (dialog: Dialog) => {
+  if (!dialogIds.has(dialog)) dialogIds.set(dialog, `dialog-${++dialogCount}`);
+  return dialogIds.get(dialog)!;
+};
+
 export function DialogHost() {
+  const styles = useStyles();
   const dialog = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
@@ -46,25 +96,30 @@ export function DialogHost() {
     () => queue[0],
   );
 
-  useEffect(() => {
-    if (!dialog || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape')
-        close(
-          dialog,
-          dialog.buttons.find((b) => b.style === 'cancel'),
-        );
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [dialog]);
+  const card = useRef<View>(null);
+  useModalKeyboard(dialog, card);
 
   if (!dialog) return null;
+  const id = idOf(dialog);
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal testID="dialog">
-      <View style={styles.card} accessibilityRole="alert">
-        <ThemedText style={styles.title}>{dialog.title}</ThemedText>
-        {dialog.message ? <ThemedText style={styles.message}>{dialog.message}</ThemedText> : null}
+    <View style={styles.backdrop} testID="dialog">
+      <View
+        ref={card}
+        style={styles.card}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={`${id}-title`}
+        aria-describedby={dialog.message ? `${id}-message` : undefined}
+        accessibilityViewIsModal
+      >
+        <ThemedText style={styles.title} nativeID={`${id}-title`}>
+          {dialog.title}
+        </ThemedText>
+        {dialog.message ? (
+          <ThemedText style={styles.message} nativeID={`${id}-message`}>
+            {dialog.message}
+          </ThemedText>
+        ) : null}
         <View style={styles.buttons}>
           {dialog.buttons.map((button) => (
             <Pressable
@@ -90,7 +145,7 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -106,7 +161,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 320,
-    backgroundColor: Colors.background.paper,
+    backgroundColor: colors.background.paper,
     borderRadius: Layout.borderRadius,
     paddingTop: 20,
     overflow: 'hidden',
@@ -116,7 +171,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
     paddingHorizontal: 16,
-    color: Colors.text.primary,
+    color: colors.text.primary,
   },
   message: {
     fontSize: 14,
@@ -124,17 +179,17 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 16,
     marginTop: 6,
-    color: Colors.text.primary,
+    color: colors.text.primary,
   },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.border.default,
+    borderTopColor: colors.border.default,
     marginTop: 20,
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  pressed: { backgroundColor: Colors.background.subtle },
-  buttonText: { fontSize: 17, color: Colors.primary },
+  pressed: { backgroundColor: colors.background.subtle },
+  buttonText: { fontSize: 17, color: colors.primary },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: Colors.status.error },
-});
+  destructiveText: { color: colors.status.error },
+}));

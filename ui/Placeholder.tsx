@@ -1,9 +1,10 @@
 /** A plain screen for a route whose screen is not built yet. */
-import { StyleSheet, View } from 'react-native';
-import { Colors } from '@/theme';
+import { View } from 'react-native';
+import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 
 export function Placeholder({ name }: { name: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID={`placeholder-${name}`}>
       <ThemedText type="subtitle">{name}</ThemedText>
@@ -12,13 +13,13 @@ export function Placeholder({ name }: { name: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.background.default,
+    backgroundColor: colors.background.default,
     padding: 24,
   },
-  note: { color: Colors.text.secondary, marginTop: 8 },
-});
+  note: { color: colors.text.secondary, marginTop: 8 },
+}));

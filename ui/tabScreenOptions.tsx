@@ -1,7 +1,7 @@
 /** The header and tab bar that both tab groups (patient and physio) share; each sets its label size. */
 import type { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { Colors, Layout, Typography } from '@/theme';
+import { Colors, Layout, type Palette, Typography } from '@/theme';
 import { BrandTitle } from '@/theme/BrandTitle';
 
 type TabOptions = Exclude<
@@ -9,15 +9,16 @@ type TabOptions = Exclude<
   (...args: never[]) => unknown
 >;
 
-export function tabScreenOptions(labelFontSize: number): TabOptions {
+/** `colors`: the look in use (`useColors()`); the default look when not given. */
+export function tabScreenOptions(labelFontSize: number, colors: Palette = Colors): TabOptions {
   return {
     headerTitle: () => <BrandTitle />,
     headerTitleAlign: 'center',
-    headerStyle: { backgroundColor: Colors.header.background, height: Layout.headerHeight },
+    headerStyle: { backgroundColor: colors.header.background, height: Layout.headerHeight },
     headerShadowVisible: false,
-    tabBarStyle: { backgroundColor: Colors.tabBar.background, height: 80, paddingTop: 10, paddingBottom: 10 },
-    tabBarActiveTintColor: Colors.tabBar.active,
-    tabBarInactiveTintColor: Colors.tabBar.inactive,
+    tabBarStyle: { backgroundColor: colors.tabBar.background, height: 80, paddingTop: 10, paddingBottom: 10 },
+    tabBarActiveTintColor: colors.tabBar.active,
+    tabBarInactiveTintColor: colors.tabBar.inactive,
     tabBarLabelStyle: {
       fontSize: labelFontSize,
       fontWeight: '500',

@@ -3,29 +3,43 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { Pressable } from 'react-native';
 import { supabase } from '@/backend/client';
-import { Colors } from '@/theme';
+import { useColors } from '@/theme/useTheme';
+import { hitArea } from '@/ui/hitArea';
 import { tabIcon } from '@/ui/tabIcon';
 import { tabScreenOptions } from '@/ui/tabScreenOptions';
+import { setPageTitle } from '@/ui/usePageTitle';
+
+/** The page title of each tab in the browser, as "Patients — Kinovia". */
+const PAGE_TITLES: Record<string, string> = {
+  index: 'Dashboard',
+  patients: 'Patients',
+  exercises: 'Exercises',
+};
+
+// The 24-unit icon 15 units from the edge, pressable on 44×44.
+const signOutStyle = { ...hitArea(24, 24), marginRight: 15 - 10 };
 
 export default function PhysioLayout() {
   const router = useRouter();
+  const colors = useColors();
   async function signOut() {
     await supabase.auth.signOut().catch(() => undefined);
     router.replace('/auth');
   }
   return (
     <Tabs
+      screenListeners={({ route }) => ({ focus: () => setPageTitle(PAGE_TITLES[route.name] ?? 'Kinovia') })}
       screenOptions={{
-        ...tabScreenOptions(12),
+        ...tabScreenOptions(12, colors),
         headerRight: () => (
           <Pressable
             onPress={signOut}
             accessibilityRole="button"
             accessibilityLabel="Sign out"
             testID="physio-sign-out"
-            style={{ marginRight: 15 }}
+            style={signOutStyle}
           >
-            <Ionicons name="log-out-outline" size={24} color={Colors.header.text} />
+            <Ionicons name="log-out-outline" size={24} color={colors.header.text} />
           </Pressable>
         ),
       }}

@@ -1,12 +1,31 @@
 /** The patient's tab group: Home, Body Map, Program, Statistics, and the exercise page without a tab. */
 import { Tabs } from 'expo-router';
-import { Colors } from '@/theme';
+import { useColors } from '@/theme/useTheme';
+import { DisplaySettingsButton } from '@/ui/DisplaySettings';
 import { tabIcon } from '@/ui/tabIcon';
 import { tabScreenOptions } from '@/ui/tabScreenOptions';
+import { setPageTitle } from '@/ui/usePageTitle';
+
+/** The page title of each route in the browser, as "Today — Kinovia". */
+const PAGE_TITLES: Record<string, string> = {
+  index: 'Today',
+  bodymap: 'Body map',
+  program: 'Program',
+  statistics: 'Statistics',
+  'exercise/[code]': 'Exercise',
+};
 
 export default function TabLayout() {
+  const colors = useColors();
   return (
-    <Tabs screenOptions={{ ...tabScreenOptions(10), headerTintColor: Colors.header.text }}>
+    <Tabs
+      screenOptions={{
+        ...tabScreenOptions(10, colors),
+        headerTintColor: colors.header.text,
+        headerRight: () => <DisplaySettingsButton color={colors.header.text} />,
+      }}
+      screenListeners={({ route }) => ({ focus: () => setPageTitle(PAGE_TITLES[route.name] ?? 'Kinovia') })}
+    >
       <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
       <Tabs.Screen
         name="bodymap"

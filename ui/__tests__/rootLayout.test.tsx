@@ -3,6 +3,10 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import RootLayout from '@/screens/_layout';
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 let mockFonts: [boolean, Error | null] = [false, null];
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

@@ -1,0 +1,463 @@
+/**
+ * Every patient can use the landed screens: axe-core finds no serious or critical fault on any of
+ * them (in the high-contrast look not even of contrast), the keyboard alone signs in, ticks and opens exercises and closes dialogs, and every
+ * control a finger uses offers 44×44 of hit area.
+ */
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { uniqueEmail } from '../testing/accounts';
+import { artifacts, type E2EContext, type E2ETest, root } from './harness';
+import { DEMO_PASSWORD, fillSignUp, openSignIn, signIn } from './pages';
+
+const AXE_SCRIPT = path.join(root, 'node_modules/axe-core/axe.min.js');
+const DEMO_PHYSIO_ID = 'a0000000-0000-4000-8000-000000000001';
+/** Two of the demo clinic's exercises, both with a video. */
+const PROGRAM = ['KNEE-EXT-01', 'HAM-STR-01'];
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/** Runs axe-core on the page as it stands. */
+async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async () => {
+    interface Result {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+    }
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } })
+      .axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  });
+}
+
+const seriousOnes = (violations: AxeViolation[]) =>
+  violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.help}): ${v.targets.join(', ')}`);
+
+/** Lets the app draw what the last change asked for. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+/**
+ * Fails on any serious or critical violation of the screen as shown, in both looks. The default
+ * look keeps the specified palette, whose text colours do not all reach AA: there colour contrast
+ * is listed in the output; in the high-contrast look (the browser asking for more contrast) it
+ * counts like everything else.
+ */
+async function assertAccessible(page: Page, screenName: string) {
+  const plain = await axeViolations(page);
+  for (const v of plain.filter((v) => v.id === 'color-contrast'))
+    console.log(`    axe, ${screenName}, default look: ${v.help} (${v.targets.length} elements)`);
+  assert.deepEqual(
+    seriousOnes(plain.filter((v) => v.id !== 'color-contrast')),
+    [],
+    `axe on ${screenName}, default look`,
+  );
+
+  await page.emulateMedia({ contrast: 'more' });
+  await nextFrames(page);
+  assert.deepEqual(seriousOnes(await axeViolations(page)), [], `axe on ${screenName}, high-contrast look`);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await nextFrames(page);
+}
+
+/** A patient of its own, linked to the demo physio, with a program of two exercises. */
+async function patientWithProgram({ admin, anon }: E2EContext, name: string) {
+  const email = uniqueEmail('a11y.patient');
+  const { data, error } = await anon().auth.signUp({
+    email,
+    password: 'password123',
+    options: { data: { role: 'patient', name } },
+  });
+  const id = data.user?.id;
+  if (!id) throw error ?? new Error('sign-up answered no user');
+  for (const result of [
+    await admin.from('patients').insert({ id, name, age: 70, sex: 'Male' }),
+    await admin
+      .from('patient_physios')
+      .insert({ patient_id: id, physio_id: DEMO_PHYSIO_ID, status: 'active' }),
+    await admin.from('prescriptions').insert({
+      patient_id: id,
+      condition: 'Knee',
+      start_date: new Date().toISOString().slice(0, 10),
+      duration_days: 14,
+      status: 'active',
+      prescribed_by: 'physio@kinovia.demo',
+      exercises: PROGRAM.map((exerciseId) => ({ exerciseId })),
+    }),
+  ])
+    if (result.error) throw new Error(result.error.message);
+  return { email, password: 'password123' };
+}
+
+/** The test id of the focused element. */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+/** Presses Tab until the element with `testId` has the focus; fails after `limit` presses. */
+async function tabTo(page: Page, testId: string, limit = 25) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focusedTestId(page)) === testId) return;
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+const waitForTitle = (page: Page, title: string) =>
+  page.waitForFunction((wanted) => document.title === wanted, title);
+
+async function hitBox(control: Locator) {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not shown');
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+/**
+ * Elements whose content is cut: wider than the window, or text wider or taller than its box where
+ * the box hides the overflow.
+ */
+function cutElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || el.closest('[inert], [aria-hidden="true"]')) continue;
+      const text = el.childNodes.length > 0 && Array.from(el.childNodes).every((n) => n.nodeType === 3);
+      const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 30)}"`;
+      // A pager's strip of pages is wider than the window by design; its current page is not.
+      const holdsOtherPages = el.querySelector('[inert]') !== null;
+      if (box.right > window.innerWidth + 1 && !holdsOtherPages) cut.push(`${name} sticks out of the window`);
+      const style = getComputedStyle(el);
+      if (text && style.overflow !== 'visible' && style.textOverflow !== 'ellipsis') {
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          cut.push(`${name} is cut`);
+      }
+    }
+    return cut;
+  });
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'axe finds no serious fault on sign-in, sign-up, welcome, registration, not-found, Home and the pager',
+    async run(ctx) {
+      const { page, app } = ctx;
+      await openSignIn(page, app);
+      await waitForTitle(page, 'Sign in — Kinovia');
+      await assertAccessible(page, 'sign-in');
+
+      await fillSignUp(page, {
+        name: 'Axel Axe',
+        email: uniqueEmail('a11y.signup'),
+        password: 'password123',
+        age: '77',
+        sex: 'Male',
+      });
+      await waitForTitle(page, 'Create account — Kinovia');
+      await assertAccessible(page, 'sign-up');
+      await page.getByTestId('auth-submit').click();
+      await page.getByText('Welcome!').waitFor();
+      await assertAccessible(page, 'welcome');
+
+      await page.evaluate(() => window.localStorage.clear());
+      await page.goto(`${app}/physio-register`);
+      await page.getByText('Physiotherapist Registration').waitFor();
+      await waitForTitle(page, 'Physio registration — Kinovia');
+      await assertAccessible(page, 'registration');
+      await page.getByTestId('register-submit').click();
+      await page.getByTestId('register-error').waitFor();
+      await assertAccessible(page, 'registration with its error');
+
+      await page.goto(`${app}/no/such/page`);
+      await page.getByText('Go back to Home screen!').waitFor();
+      await assertAccessible(page, 'not-found');
+
+      const patient = await patientWithProgram(ctx, 'Ada Axe');
+      await openSignIn(page, app);
+      await signIn(page, patient.email, patient.password);
+      await page.getByTestId(`today-tick-${PROGRAM[1]}`).waitFor();
+      await waitForTitle(page, 'Today — Kinovia');
+      await assertAccessible(page, 'Home');
+
+      await page.getByTestId(`today-item-${PROGRAM[0]}`).click();
+      await page.getByTestId('exercise-pager').waitFor();
+      await page.locator('video').first().waitFor();
+      await waitForTitle(page, 'Exercise — Kinovia');
+      await assertAccessible(page, 'the pager');
+    },
+  },
+  {
+    name: "the high-contrast look follows the browser at once, and the patient's switch wins over it",
+    async run(ctx) {
+      const { page, app, screenshot } = ctx;
+      const patient = await patientWithProgram(ctx, 'Cleo Contrast');
+      await openSignIn(page, app);
+      await signIn(page, patient.email, patient.password);
+      const signOut = page.getByTestId('patient-sign-out').getByText('Sign out');
+      await signOut.waitFor();
+      const colour = () => signOut.evaluate((el) => getComputedStyle(el).color);
+      const DEFAULT_BLUE = 'rgb(0, 122, 255)';
+      const HIGH_CONTRAST_BLUE = 'rgb(0, 64, 221)';
+      assert.equal(await colour(), DEFAULT_BLUE);
+
+      await page.emulateMedia({ contrast: 'more' });
+      await page.waitForFunction(([el, wanted]) => getComputedStyle(el as Element).color === wanted, [
+        await signOut.elementHandle(),
+        HIGH_CONTRAST_BLUE,
+      ] as const);
+      await screenshot('home-high-contrast');
+      await page.emulateMedia({ contrast: 'no-preference' });
+      await page.waitForFunction(([el, wanted]) => getComputedStyle(el as Element).color === wanted, [
+        await signOut.elementHandle(),
+        DEFAULT_BLUE,
+      ] as const);
+
+      // The switch in the header's display settings, kept over a reload.
+      await page.getByTestId('display-settings').click();
+      const toggle = page.getByRole('switch', { name: 'High contrast' });
+      assert.equal(await toggle.isChecked(), false);
+      await toggle.click();
+      await screenshot('display-settings');
+      await page.getByTestId('display-settings-done').click();
+      assert.equal(await colour(), HIGH_CONTRAST_BLUE);
+      await page.reload();
+      await signOut.waitFor();
+      assert.equal(await colour(), HIGH_CONTRAST_BLUE);
+      await page.getByTestId('display-settings').click();
+      await page.getByRole('switch', { name: 'High contrast' }).click();
+      await page.getByTestId('display-settings-done').click();
+      assert.equal(await colour(), DEFAULT_BLUE);
+    },
+  },
+  {
+    name: 'the keyboard alone signs in, ticks an exercise without opening it, and opens one with Enter',
+    async run(ctx) {
+      const { page, app } = ctx;
+      const patient = await patientWithProgram(ctx, 'Kim Keys');
+      await openSignIn(page, app);
+      await tabTo(page, 'auth-email');
+      await page.keyboard.type(patient.email);
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedTestId(page), 'auth-password');
+      await page.keyboard.type(patient.password);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('patient-home').waitFor();
+
+      const tick = `today-tick-${PROGRAM[0]}`;
+      await tabTo(page, tick);
+      const home = page.url();
+      for (const [key, checked] of [
+        ['Space', 'true'],
+        ['Enter', 'false'],
+      ]) {
+        await page.keyboard.press(key);
+        await page.waitForFunction(
+          ([id, wanted]) =>
+            document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === wanted,
+          [tick, checked],
+        );
+        assert.equal(page.url(), home, `${key} on the tick only ticks`);
+      }
+
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedTestId(page), `today-item-${PROGRAM[0]}`);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('exercise-pager').waitFor();
+      // The address names the exercise by its code, nothing more.
+      const opened = new URL(page.url());
+      assert.equal(opened.pathname, `/exercise/${PROGRAM[0]}`);
+      assert.equal(opened.search, '');
+    },
+  },
+  {
+    name: 'the in-app dialog takes the focus, keeps Tab inside, and Escape runs its one button',
+    async run({ page, app }) {
+      await openSignIn(page, app);
+      await page.getByTestId('auth-physio-link').click();
+      await page.getByTestId('register-name').fill('Dr. Esc Cape');
+      await page.getByTestId('register-email').fill(uniqueEmail('a11y.escape'));
+      await page.getByTestId('register-code').fill(`esc-${Date.now().toString(36)}`);
+      await page.getByTestId('register-password').fill('password123');
+      // Enter in the last field submits the form.
+      await page.getByTestId('register-password').press('Enter');
+      await page.getByText('Registration Successful').waitFor();
+
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? null);
+      await page.waitForFunction(() => document.activeElement?.textContent === 'OK');
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedText(), 'OK');
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedText(), 'OK');
+
+      // Escape is the dialog's OK: back to the sign-in, not left on the filled form.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('auth-email').waitFor();
+      assert.equal(await page.getByTestId('dialog').count(), 0);
+      assert.equal(await page.getByTestId('register-name').count(), 0);
+    },
+  },
+  {
+    name: "the pager's pages beside the current one are out of the Tab order, and a refused play() is no error",
+    async run(ctx) {
+      const { page, app } = ctx;
+      const patient = await patientWithProgram(ctx, 'Paul Pager');
+      await openSignIn(page, app);
+      await signIn(page, patient.email, patient.password);
+      await page.getByTestId(`today-item-${PROGRAM[0]}`).click();
+      await page.getByTestId('exercise-pager').waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('video').length === 2);
+      const pages = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[data-testid^="exercise-page-"]')).map((el) => ({
+            code: el.getAttribute('data-testid')!.slice('exercise-page-'.length),
+            inert: el.hasAttribute('inert'),
+          })),
+        );
+      await page.waitForFunction(() => document.querySelectorAll('[inert]').length === 1);
+      assert.deepEqual(await pages(), [
+        { code: PROGRAM[0], inert: false },
+        { code: PROGRAM[1], inert: true },
+      ]);
+      // Tab goes through the current page and never into the other one.
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        const inOther = await page.evaluate(
+          (code) =>
+            !!document.activeElement?.closest(`[data-testid="exercise-page-${code}"]`) ||
+            document.activeElement?.tagName === 'VIDEO',
+          PROGRAM[1],
+        );
+        assert.equal(inOther && (await focusedTestId(page)) !== null, false);
+      }
+
+      // After a reload nothing has touched the page: the browser may refuse to play. The page
+      // throws nothing (the harness fails the test on any page error) and the video shows its
+      // controls.
+      await page.reload();
+      await page.getByTestId('exercise-pager').waitFor();
+      await page.locator('video').first().waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(
+        await page
+          .locator('video')
+          .first()
+          .evaluate((v: HTMLVideoElement) => v.controls),
+        true,
+      );
+    },
+  },
+  {
+    name: 'the confetti covers the whole window, header and tab bar included, and lets touches through',
+    async run(ctx) {
+      const { page, app } = ctx;
+      const patient = await patientWithProgram(ctx, 'Cora Confetti');
+      await openSignIn(page, app);
+      await signIn(page, patient.email, patient.password);
+      for (const code of PROGRAM) await page.getByTestId(`today-tick-${code}`).click();
+      const confetti = page.getByTestId('confetti');
+      await confetti.waitFor({ state: 'attached' });
+      assert.deepEqual(await confetti.boundingBox(), { x: 0, y: 0, ...page.viewportSize()! });
+      // A tap on the tab bar under the falling pieces reaches the tab.
+      await page.getByRole('tab', { name: /Body Map/ }).click();
+      await page.waitForURL((url) => url.pathname === '/bodymap');
+      assert.equal(await confetti.count(), 1, 'the burst was still on when the tab was tapped');
+    },
+  },
+  {
+    name: 'every control a finger uses offers at least 44×44 of hit area',
+    async run(ctx) {
+      const { page, app } = ctx;
+      const measured: { control: string; width: number; height: number }[] = [];
+      const measure = async (control: string, locator: Locator) =>
+        measured.push({ control, ...(await hitBox(locator)) });
+
+      await openSignIn(page, app);
+      await page.getByTestId('auth-physio-link').click();
+      await page.getByTestId('register-name').waitFor();
+      await measure("the registration header's back", page.getByRole('link', { name: 'Login, back' }));
+
+      const patient = await patientWithProgram(ctx, 'Hugo Hit');
+      await page.goto(app);
+      await signIn(page, patient.email, patient.password);
+      await measure('the Home tick', page.getByTestId(`today-tick-${PROGRAM[0]}`));
+      await measure('"Sign out" on Home', page.getByTestId('patient-sign-out'));
+      await measure('the display settings in the header', page.getByTestId('display-settings'));
+      await page.getByTestId(`today-item-${PROGRAM[0]}`).click();
+      await measure("the pager's back button", page.getByTestId('exercise-back'));
+      await measure("the pager's check mark", page.getByTestId(`exercise-tick-${PROGRAM[0]}`));
+
+      await page.evaluate(() => window.localStorage.clear());
+      await openSignIn(page, app);
+      await signIn(page, 'physio@kinovia.demo', DEMO_PASSWORD);
+      await measure('"Sign out" in the physio header', page.getByTestId('physio-sign-out'));
+
+      console.log(measured.map((m) => `    ${m.control}: ${m.width}×${m.height}`).join('\n'));
+      assert.deepEqual(
+        measured.filter((m) => m.width < 44 || m.height < 44),
+        [],
+      );
+    },
+  },
+  {
+    name: 'at 200 % zoom the landed screens show all their text, nothing cut or out of the window (screenshots at 100 % and 200 %)',
+    async run(ctx) {
+      const { app, page: phonePage } = ctx;
+      const patient = await patientWithProgram(ctx, 'Zoe Zoom');
+      const browser = phonePage.context().browser()!;
+      for (const zoom of [1, 2]) {
+        // Zooming to 200 % halves the window's width and height in CSS pixels.
+        const context = await browser.newContext({
+          viewport: { width: 390 / zoom, height: 844 / zoom },
+          deviceScaleFactor: 2 * zoom,
+          hasTouch: true,
+        });
+        context.setDefaultTimeout(15_000);
+        const page = await context.newPage();
+        const shot = (name: string) =>
+          page.screenshot({ path: path.join(artifacts, `zoom-${zoom * 100}-${name}.png`) });
+        const check = async (name: string) => {
+          await page.waitForTimeout(300);
+          await shot(name);
+          assert.deepEqual(await cutElements(page), [], `${name} at ${zoom * 100} %`);
+        };
+        try {
+          await openSignIn(page, app);
+          await check('sign-in');
+          await fillSignUp(page, {
+            name: 'Zoe',
+            email: 'zoe@example.com',
+            password: 'x',
+            age: '80',
+            sex: 'Female',
+          });
+          await check('sign-up');
+          await page.goto(`${app}/physio-register`);
+          await page.getByTestId('register-name').waitFor();
+          await check('registration');
+          await openSignIn(page, app);
+          await signIn(page, patient.email, patient.password);
+          await page.getByTestId(`today-tick-${PROGRAM[0]}`).waitFor();
+          await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+          await check('home');
+          await page.getByTestId(`today-item-${PROGRAM[0]}`).click();
+          await page.locator('video').first().waitFor();
+          await check('pager');
+        } finally {
+          await context.close();
+        }
+      }
+    },
+  },
+];
