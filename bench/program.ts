@@ -5,19 +5,11 @@
  * program cards), against the Home tab's first render for the same patient opened the same way.
  * Goal: the Program tab takes at most twice as long as the Home tab.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
-import type { Browser } from 'playwright-core';
 import ws from 'ws';
-import { serveStatic, type StaticServer } from '../scripts/staticServer';
-import { buildWeb } from '../scripts/webBuild.mjs';
-import { startBackendProcess } from '../testing/backendProcess';
-import { launchChromium } from '../testing/chromium';
-import { freePort, localOrigin } from '../testing/ports';
 import { fmt, median } from './timing';
+import { withWebApp } from '../testing/webApp';
 
 const PROGRAMS = 20;
 const EXERCISES_PER_PROGRAM = 30;
@@ -31,12 +23,7 @@ async function must(query: PromiseLike<{ error: { message: string } | null }>) {
 }
 
 export async function run() {
-  const webPort = await freePort();
-  const backend = await startBackendProcess([], { env: { KINOVIA_CORS_ORIGINS: localOrigin(webPort) } });
-  const webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-bench-program-'));
-  let browser: Browser | undefined;
-  let web: StaticServer | undefined;
-  try {
+  return withWebApp([], async ({ backend, url, browser }) => {
     const options = {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: ws as never },
@@ -80,20 +67,10 @@ export async function run() {
       ),
     );
 
-    await buildWeb({
-      backendUrl: backend.url,
-      backendAnonKey: backend.anonKey,
-      adminApiBaseUrl: 'http://127.0.0.1:9',
-      outputDir: webDir,
-      quiet: true,
-    });
-    web = await serveStatic({ dir: webDir, port: webPort });
-    browser = await launchChromium();
-
     // One signed-in context: each round opens the tab by its address, as a reload does.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(web.url);
+    await page.goto(url);
     await page.getByTestId('auth-email').fill(email);
     await page.getByTestId('auth-password').fill(PASSWORD);
     await page.getByTestId('auth-submit').click();
@@ -101,7 +78,7 @@ export async function run() {
 
     const firstRender = async (route: string, drawn: string) => {
       const started = performance.now();
-      await page.goto(`${web!.url}${route}`);
+      await page.goto(`${url}${route}`);
       await page.locator(drawn).first().waitFor({ timeout: 60_000 });
       return performance.now() - started;
     };
@@ -123,10 +100,5 @@ export async function run() {
         ` (ratio ${ratio.toFixed(2)}, ${ratio <= GOAL_RATIO ? 'within' : 'OVER'} the ${GOAL_RATIO}x goal)`,
     );
     await context.close();
-  } finally {
-    await browser?.close();
-    await web?.close();
-    await backend.stop();
-    rmSync(webDir, { recursive: true, force: true });
-  }
+  });
 }

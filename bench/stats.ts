@@ -6,21 +6,14 @@
  * times while the body map's figure turns under a slow drag; goal: median ≤ 16.7 ms, no frame
  * over 50 ms.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import ws from 'ws';
-import { serveStatic, type StaticServer } from '../scripts/staticServer';
-import { buildWeb } from '../scripts/webBuild.mjs';
 import { BODY_PART_KEYS } from '../backend/bodyParts';
 import { dayKey } from '../backend/dayKey';
 import { countCompletionsPerDay, groupPainByBodyPart } from '../statistics/series';
-import { startBackendProcess } from '../testing/backendProcess';
-import { launchChromium } from '../testing/chromium';
-import { freePort, localOrigin } from '../testing/ports';
 import { fmt, median, percentile, timeEach } from './timing';
+import { withWebApp } from '../testing/webApp';
 
 const DAYS = 3 * 365;
 const COMPLETIONS_PER_DAY = 6;
@@ -65,12 +58,7 @@ async function measureInBrowser(
   pain: ReturnType<typeof heavyHistory>['pain'],
   completions: ReturnType<typeof heavyHistory>['completions'],
 ) {
-  const webPort = await freePort();
-  const backend = await startBackendProcess([], { env: { KINOVIA_CORS_ORIGINS: localOrigin(webPort) } });
-  const webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-bench-web-'));
-  let browser: Browser | undefined;
-  let web: StaticServer | undefined;
-  try {
+  return withWebApp([], async ({ backend, url, browser }) => {
     const options = {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: ws as never },
@@ -100,20 +88,10 @@ async function measureInBrowser(
       completions.map((row) => ({ ...row, patient_id: patientId })),
     );
 
-    await buildWeb({
-      backendUrl: backend.url,
-      backendAnonKey: backend.anonKey,
-      adminApiBaseUrl: 'http://127.0.0.1:9',
-      outputDir: webDir,
-      quiet: true,
-    });
-    web = await serveStatic({ dir: webDir, port: webPort });
-    browser = await launchChromium();
-
     const signedIn = async () => {
-      const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await page.goto(web!.url);
+      await page.goto(url);
       await page.getByTestId('auth-email').fill(email);
       await page.getByTestId('auth-password').fill(PASSWORD);
       await page.getByTestId('auth-submit').click();
@@ -158,12 +136,7 @@ async function measureInBrowser(
       `body map turn under a slow drag: ${frames.length} frames, median ${fmt(median(frames))},` +
         ` p95 ${fmt(percentile(frames, 95))}, worst ${fmt(worst)} (${verdict} the goal: median ≤ ${FRAME_GOAL_MS} ms, none over ${FRAME_LIMIT_MS} ms)`,
     );
-  } finally {
-    await browser?.close();
-    await web?.close();
-    await backend.stop();
-    rmSync(webDir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The time between animation frames while a mouse drags across the figure and back for about two seconds. */

@@ -7,22 +7,14 @@
  * day's list for the demo patient (six exercises), against the same build for a patient without
  * programs (the empty-list message), as a ratio.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Browser } from 'playwright-core';
-import { serveStatic } from '../scripts/staticServer';
-import { buildWeb } from '../scripts/webBuild.mjs';
 import { createPatient, PASSWORD } from '../testing/accounts';
-import { startBackendProcess } from '../testing/backendProcess';
-import { freePort, localOrigin } from '../testing/ports';
-import { launchChromium } from '../testing/chromium';
 import { dayKey } from '../backend/dayKey';
 import { programKey } from '../backend/exerciseCode';
 import type { Exercise } from '../backend/records';
 import { buildExercisePages, buildTodayExercises, type TodaySources } from '../today/todayList';
 import { fmt, median, percentile, timeEach } from './timing';
+import { withWebApp } from '../testing/webApp';
 
 const PROGRAMS = 50;
 const ENTRIES_PER_PROGRAM = 30;
@@ -118,30 +110,13 @@ interface Credentials {
 }
 
 async function measureHomeInBrowser() {
-  const webPort = await freePort();
-  const backend = await startBackendProcess(['--seed'], {
-    env: { KINOVIA_CORS_ORIGINS: localOrigin(webPort) },
-  });
-  const webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-bench-web-'));
-  let browser: Browser | undefined;
-  let web: { url: string; close(): Promise<void> } | undefined;
-  try {
+  return withWebApp(['--seed'], async ({ backend, url, browser }) => {
     const withoutPrograms = await createPatient(backend, backend.admin, 'Empty Patient');
 
-    await buildWeb({
-      backendUrl: backend.url,
-      backendAnonKey: backend.anonKey,
-      adminApiBaseUrl: 'http://127.0.0.1:9',
-      outputDir: webDir,
-      quiet: true,
-    });
-    web = await serveStatic({ dir: webDir, port: webPort });
-    browser = await launchChromium();
-
     const firstRender = async ({ email, password }: Credentials, drawn: string): Promise<number> => {
-      const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await page.goto(web!.url);
+      await page.goto(url);
       await page.getByTestId('auth-email').fill(email);
       await page.getByTestId('auth-password').fill(password);
       const started = performance.now();
@@ -168,10 +143,5 @@ async function measureHomeInBrowser() {
       `Home tab first render after sign-in, median of ${BROWSER_ROUNDS}: ${fmt(a)} with 6 exercises, ${fmt(b)} with no program` +
         ` (ratio ${(a / b).toFixed(2)})`,
     );
-  } finally {
-    await browser?.close();
-    await web?.close();
-    await backend.stop();
-    rmSync(webDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -3,16 +3,9 @@
  * form shows, in Chromium on an emulated 10 Mbit/s link with 40 ms latency and an empty cache.
  * Goals: at most 1.2 MB and 1.5 s before the form.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { serveStatic } from '../scripts/staticServer';
-import { buildWeb } from '../scripts/webBuild.mjs';
-import { startBackendProcess } from '../testing/backendProcess';
-import { launchChromium } from '../testing/chromium';
-import { freePort, localOrigin } from '../testing/ports';
 import { median } from './timing';
+import { withWebApp } from '../testing/webApp';
 
 const ROUNDS = 5;
 const LINK = { latency: 40, downloadThroughput: 10_000_000 / 8, uploadThroughput: 10_000_000 / 8 };
@@ -41,25 +34,9 @@ async function coldLoad(browser: Browser, url: string) {
 }
 
 export async function run() {
-  const webPort = await freePort();
-  const backend = await startBackendProcess(['--seed'], {
-    env: { KINOVIA_CORS_ORIGINS: localOrigin(webPort) },
-  });
-  const webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-bench-web-'));
-  let browser: Browser | undefined;
-  let web: { url: string; close(): Promise<void> } | undefined;
-  try {
-    await buildWeb({
-      backendUrl: backend.url,
-      backendAnonKey: backend.anonKey,
-      adminApiBaseUrl: 'http://127.0.0.1:9',
-      outputDir: webDir,
-      quiet: true,
-    });
-    web = await serveStatic({ dir: webDir, port: webPort });
-    browser = await launchChromium();
+  return withWebApp(['--seed'], async ({ url, browser }) => {
     const loads = [];
-    for (let i = 0; i < ROUNDS; i++) loads.push(await coldLoad(browser, `${web.url}/auth`));
+    for (let i = 0; i < ROUNDS; i++) loads.push(await coldLoad(browser, `${url}/auth`));
     const bytes = median(loads.map((l) => l.bytes));
     const ms = median(loads.map((l) => l.ms));
     console.log(
@@ -67,10 +44,5 @@ export async function run() {
         `\n  ${(bytes / 1_000_000).toFixed(2)} MB over the wire (${bytes <= GOAL_BYTES ? 'within' : 'OVER'} the 1.2 MB goal)` +
         `\n  form visible after ${ms} ms (${ms <= GOAL_MS ? 'within' : 'OVER'} the ${GOAL_MS} ms goal)`,
     );
-  } finally {
-    await browser?.close();
-    await web?.close();
-    await backend.stop();
-    rmSync(webDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -16,6 +16,7 @@ import {
 import { appClient } from '@/testing/clients';
 import { BodyMapScreen } from './BodyMapScreen';
 import { painColors } from './painColors';
+import { eventually } from '@/testing/screens';
 
 let mockClient: SupabaseClient | undefined;
 jest.mock('@/backend/client', () => ({
@@ -70,18 +71,6 @@ async function painRows(patientId: string) {
     .order('body_part');
   if (error) throw new Error(error.message);
   return data;
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = 5000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    }
-  }
 }
 
 /** The colour a region is drawn in (the native shape holds it as a processed colour). */

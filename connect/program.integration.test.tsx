@@ -24,6 +24,7 @@ import { appClient } from '@/testing/clients';
 import { done, must } from '@/testing/results';
 import { newPatient, newPhysio, runSuffix } from './__tests__/fixtures';
 import { CLOSE_AFTER_CONNECT_MS } from './ScannerSheet';
+import { eventually } from '@/testing/screens';
 
 let mockClient: SupabaseClient | undefined;
 jest.mock('@/backend/client', () => ({
@@ -86,17 +87,6 @@ function Root() {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function eventually(check: () => void | Promise<void>, timeoutMs = 8000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await act(() => pause(50));
-    }
-  }
-}
 /** Waits until no store load has been running for a while (a late load could undo a switch). */
 async function storeSettled() {
   let quiet = 0;

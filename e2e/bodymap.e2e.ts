@@ -2,24 +2,13 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { E2EContext, E2ETest } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
+import { eventually } from './harness';
 
 const DEMO_PATIENT_ID = 'a0000000-0000-4000-8000-000000000002';
 const today = () => new Date().toISOString().slice(0, 10);
 /** The fills of levels 7 and 5 (the body map's colour table). */
 const LEVEL_7 = '#eda341';
 const LEVEL_5 = '#f5ed51';
-
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
 
 async function todaysLevel(admin: E2EContext['admin'], bodyPart: string) {
   const { data, error } = await admin

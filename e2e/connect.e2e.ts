@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { uniqueEmail } from '../testing/accounts';
-import { artifacts, type E2EContext, type E2ETest } from './harness';
+import { artifacts, type E2EContext, type E2ETest, eventually } from './harness';
 import { openSignIn, signIn } from './pages';
 
 const PASSWORD = 'password123';
@@ -80,18 +80,6 @@ function physioLinksSeenBy(page: Page, backendUrl: string, anonKey: string) {
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
 }
 
 const dialog = (page: Page) => page.getByTestId('dialog').last();

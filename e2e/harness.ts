@@ -49,3 +49,16 @@ export function contextTools(backend: BackendProcess, dataDir: string) {
     },
   };
 }
+
+/** Retries a check until it passes or the time is up (then its last failure is thrown). */
+export async function eventually(check: () => Promise<void>, timeoutMs = 15_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}

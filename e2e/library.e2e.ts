@@ -15,6 +15,7 @@ import { type RunningAdminServer, startAdminServer } from '../admin/server';
 import type { E2EContext, E2ETest } from './harness';
 import { uniqueEmail } from '../testing/accounts';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
+import { eventually } from './harness';
 
 /** The admin address the browser tests' build is made with. */
 const BUILD_ADMIN_URL = 'http://127.0.0.1:9';
@@ -67,18 +68,6 @@ async function openLibraryAsDemoPhysio(page: Page, app: string) {
   await signIn(page, 'physio@kinovia.demo', DEMO_PASSWORD);
   await page.getByRole('tab', { name: /Exercises/ }).click();
   await page.getByTestId('exercise-add').waitFor();
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = 15_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
 }
 
 /** Waits until the image in the element has loaded and shows a picture. */

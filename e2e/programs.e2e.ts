@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { uniqueEmail } from '../testing/accounts';
 import { must } from '../testing/results';
-import { type E2EContext, type E2ETest } from './harness';
+import { type E2EContext, type E2ETest, eventually } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
 
 const DEMO_PHYSIO_ID = 'a0000000-0000-4000-8000-000000000001';
@@ -12,18 +12,6 @@ const PICKED = [
   { code: 'GLUTE-BRG-01', name: 'Glute Bridge', dosage: '12 reps' },
 ];
 const today = () => new Date().toISOString().slice(0, 10);
-
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
 
 /**
  * A patient of its own, linked to the demo physio: the demo patient's programs stay as they are

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { E2EContext, E2ETest } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
+import { eventually } from './harness';
 
 const DEMO_PATIENT_ID = 'a0000000-0000-4000-8000-000000000002';
 /** The demo program's exercises, in program order. */
@@ -17,18 +18,6 @@ async function todaysRows(admin: E2EContext['admin']) {
     .order('exercise_code');
   if (error) throw new Error(error.message);
   return data;
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
 }
 
 const isTicked = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-checked');

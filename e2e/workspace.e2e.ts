@@ -8,40 +8,13 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { uniqueEmail } from '../testing/accounts';
-import { type E2EContext, type E2ETest } from './harness';
+import { type E2EContext, type E2ETest, eventually } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
+import { done, must } from '../testing/results';
 
 const DEMO_PHYSIO_ID = 'a0000000-0000-4000-8000-000000000001';
 const DEMO_PATIENT_ID = 'a0000000-0000-4000-8000-000000000002';
 const PASSWORD = 'password123';
-
-/** Awaits a write that asks nothing back; throws on its error. */
-async function done(query: PromiseLike<{ error: { message: string } | null }>): Promise<void> {
-  const { error } = await query;
-  if (error) throw new Error(error.message);
-}
-
-/** Awaits a query; throws on its error or a missing answer. */
-async function must<T>(
-  query: PromiseLike<{ data: T; error: { message: string } | null }>,
-): Promise<NonNullable<T>> {
-  const { data, error } = await query;
-  if (error) throw new Error(error.message);
-  if (data === null || data === undefined) throw new Error('the query answered no data');
-  return data;
-}
-
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
 
 /** Signs an account up through the anon client, as the app would; answers its id. */
 async function signUp(ctx: E2EContext, email: string, data: Record<string, unknown>): Promise<string> {

@@ -17,10 +17,10 @@ import {
   startBackendProcess as startBackend,
 } from '@/testing/backendProcess';
 import { appClient, nodeFetch } from '@/testing/clients';
+import { eventually } from '@/testing/screens';
 import type { DialogButton } from '@/ui/dialogTypes';
 import {
   createPhysio,
-  eventually,
   exerciseRow,
   insertExercises,
   must,

@@ -15,7 +15,8 @@ import {
   startBackendProcess as startBackend,
 } from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
-import { createPhysio, eventually, exerciseRow, insertExercises, signIn } from './__tests__/libraryKit';
+import { eventually } from '@/testing/screens';
+import { createPhysio, exerciseRow, insertExercises, signIn } from './__tests__/libraryKit';
 import { ExerciseLibraryScreen } from './ExerciseLibraryScreen';
 
 let mockClient: SupabaseClient | undefined;

@@ -23,6 +23,7 @@ import { appClient } from '@/testing/clients';
 import { patientWithProgram, type TestExercise } from '@/testing/rows';
 import { HomeScreen } from './HomeScreen';
 import { QUOTE_INDEX_KEY, QUOTES } from './quotes';
+import { eventually } from '@/testing/screens';
 
 let mockClient: SupabaseClient | undefined;
 jest.mock('@/backend/client', () => ({
@@ -149,18 +150,6 @@ async function completionRows(userId: string) {
 
 const checked = (element: { props: { accessibilityState?: { checked?: unknown } } }) =>
   element.props.accessibilityState?.checked;
-/** Polls the backend until the check passes (the screen does not wait for its writes). */
-async function eventually(check: () => Promise<void>, timeoutMs = 5000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await pause(50);
-    }
-  }
-}
 const dayPlays = () => mockFeedback.filter((f) => f === 'day sound').length;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -23,6 +23,7 @@ import { painWindowStart } from './activityFeed';
 import { MyPatients } from './MyPatients';
 import { PhysioHome } from './PhysioHome';
 import { PhysioPatientLogs } from './PhysioPatientLogs';
+import { eventually } from '@/testing/screens';
 
 let mockClient: SupabaseClient | undefined;
 jest.mock('@/backend/client', () => ({
@@ -69,19 +70,6 @@ function Root() {
       <StoreHandle />
     </GlobalDataProvider>
   );
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function eventually(check: () => void | Promise<void>, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await act(() => pause(50));
-    }
-  }
 }
 
 /**

@@ -51,18 +51,3 @@ export async function must<T>(
   if (error) throw new Error(error.message);
   return data as T;
 }
-
-export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Retries the check until it passes (screens do not wait for their writes). */
-export async function eventually(check: () => Promise<void> | void, timeoutMs = 5000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (failure) {
-      if (Date.now() > until) throw failure;
-      await pause(50);
-    }
-  }
-}
