@@ -1,9 +1,19 @@
 /**
- * Runs ffmpeg: the system's (`ffmpeg` on PATH) when there is one, else the static build that the
- * `@ffmpeg-installer/ffmpeg` package ships. Every run has a time limit and works only on files
- * this server named; nothing from a request reaches the command line.
+ * Runs the media tools. ffmpeg and ffprobe come with the project's packages
+ * (`@ffmpeg-installer/ffmpeg`, `@ffprobe-installer/ffprobe`), so a machine with Node and nothing
+ * else has them; a system binary is used only where a setting names it (FFMPEG_PATH, FFPROBE_PATH),
+ * so every machine runs the same build. Every run has a time limit and works only on files this
+ * server named; nothing from a request reaches the command line.
  */
+import { accessSync, chmodSync, constants } from 'node:fs';
 import { execFileSync, spawn } from 'node:child_process';
+
+export type MediaTool = 'ffmpeg' | 'ffprobe';
+
+const PACKAGES: Record<MediaTool, string> = {
+  ffmpeg: '@ffmpeg-installer/ffmpeg',
+  ffprobe: '@ffprobe-installer/ffprobe',
+};
 
 export class FfmpegError extends Error {
   constructor(
@@ -16,26 +26,69 @@ export class FfmpegError extends Error {
   }
 }
 
-let found: string | undefined;
-
-/** The ffmpeg binary to run (FFMPEG_PATH, PATH, then the npm package); throws when there is none. */
-export function findFfmpeg(configured?: string): string {
-  if (configured) return configured;
-  if (found) return found;
+function packagedBinary(tool: MediaTool): string | undefined {
+  let binary: string;
   try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    found = 'ffmpeg';
+    binary = (require(PACKAGES[tool]) as { path: string }).path;
   } catch {
+    return undefined;
+  }
+  try {
+    accessSync(binary, constants.X_OK);
+  } catch {
+    // The package marks its binary executable in an install script, which npm may have skipped.
     try {
-      // Optional: installed only where the system has no ffmpeg.
-      found = (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+      chmodSync(binary, 0o755);
     } catch {
-      throw new Error(
-        'ffmpeg was not found: install it (apt-get install ffmpeg) or npm i @ffmpeg-installer/ffmpeg.',
-      );
+      return undefined;
     }
   }
-  return found;
+  return binary;
+}
+
+function runs(binary: string): boolean {
+  try {
+    execFileSync(binary, ['-version'], { stdio: 'ignore', timeout: 10_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const found = new Map<string, string | undefined>();
+
+/**
+ * The binary of the tool that runs here: the one `configured` names (its setting), else the one
+ * its package ships; undefined when neither runs. The answer is kept for the process.
+ */
+export function findMediaTool(tool: MediaTool, configured?: string): string | undefined {
+  const key = `${tool}\0${configured ?? ''}`;
+  if (!found.has(key)) {
+    const binary = configured || packagedBinary(tool);
+    found.set(key, binary && runs(binary) ? binary : undefined);
+  }
+  return found.get(key);
+}
+
+const SETTINGS: Record<MediaTool, string> = { ffmpeg: 'FFMPEG_PATH', ffprobe: 'FFPROBE_PATH' };
+
+/**
+ * For scripts, tests and benchmarks, which cannot go on without the tool: as `findMediaTool`, with
+ * the tool's setting read from the environment; throws when it does not run.
+ */
+export function requireMediaTool(
+  tool: MediaTool,
+  configured: string | undefined = process.env[SETTINGS[tool]],
+): string {
+  const binary = findMediaTool(tool, configured);
+  if (!binary) {
+    throw new Error(
+      configured
+        ? `${tool} at ${SETTINGS[tool]} (${configured}) does not run.`
+        : `${tool} was not found: ${PACKAGES[tool]} is missing; run npm ci.`,
+    );
+  }
+  return binary;
 }
 
 /** Runs ffmpeg with these arguments; rejects with its error output on failure or after `timeoutMs`. */

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { RunningBackend } from '@/server/backend';
 import { startTestBackend } from '@/testing/backend';
+import { requireMediaTool } from './ffmpeg';
 import type { RunningAdminServer } from './server';
 import { accessTokenOf, figurePicture, formWith, MB, makeTestVideo, startAdminFor } from './__tests__/kit';
 
@@ -42,9 +43,13 @@ function post(endpoint: string, body: FormData | string, token: string | null = 
 
 const ffprobe = (file: string) =>
   JSON.parse(
-    execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], {
-      encoding: 'utf8',
-    }),
+    execFileSync(
+      requireMediaTool('ffprobe'),
+      ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file],
+      {
+        encoding: 'utf8',
+      },
+    ),
   ) as { streams: { codec_type: string; codec_name: string; width?: number; height?: number }[] };
 
 describe('video compression', () => {
@@ -122,7 +127,17 @@ describe('background removal', () => {
     const source = path.join(work, 'figure.png');
     const jpeg = path.join(work, 'figure.jpg');
     writeFileSync(source, figurePicture().png);
-    execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', source, '-q:v', '3', jpeg]);
+    execFileSync(requireMediaTool('ffmpeg'), [
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      source,
+      '-q:v',
+      '3',
+      jpeg,
+    ]);
     const response = await post(
       '/api/remove-background',
       formWith('image', new Uint8Array(readFileSync(jpeg)), 'thumbnail.png', 'image/png'),
@@ -223,5 +238,53 @@ describe('refusals', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-headers')).toMatch(/authorization/);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('refusals under load', () => {
+  it('answers every one of 20 refused 5 MB uploads sent at once with its JSON', async () => {
+    const body = new Uint8Array(5 * MB);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const response = await post(
+          '/api/video/compress',
+          formWith('file', body, 'video.mp4', 'video/mp4'),
+          null,
+        );
+        return [response.status, (await response.json()).error];
+      }),
+    );
+    expect(answers).toEqual(Array(20).fill([401, expect.stringMatching(/Sign in as a physio/)]));
+  });
+});
+
+describe('without ffmpeg', () => {
+  let bare: RunningAdminServer;
+  beforeAll(async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    bare = await startAdminFor(backend, { ffmpegPath: path.join(work, 'no-such-ffmpeg') });
+  });
+  afterAll(async () => {
+    await bare.close();
+    jest.restoreAllMocks();
+  });
+
+  it('starts, says so once, and answers both endpoints 503 with a clear message', async () => {
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/ffmpeg .*does not run/));
+    for (const [endpoint, field] of [
+      ['/api/remove-background', 'image'],
+      ['/api/video/compress', 'file'],
+    ]) {
+      const response = await fetch(`${bare.url}${endpoint}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${physioToken}` },
+        body: formWith(field, new Uint8Array(figurePicture().png), 'x.png', 'image/png'),
+      });
+      expect([response.status, await response.json()]).toEqual([
+        503,
+        { success: false, error: expect.stringMatching(/not available on this server/) },
+      ]);
+    }
   });
 });

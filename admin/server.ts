@@ -4,7 +4,9 @@
  * `POST /api/video/compress` (multipart part "file"; answers `{ success, publicUrl }` once the
  * compressed MP4 is stored in the bucket "exercise"). Failures answer `{ success: false, error }`
  * with a fitting status: 401/403 for callers who are not activated physios, 413 for a file over
- * its limit, 400 for a malformed request, 415 for a file that is not a picture or a video.
+ * its limit, 400 for a malformed request, 415 for a file that is not a picture or a video, 503
+ * while ffmpeg cannot be found (the server starts anyway: signing in and the rest of the app do
+ * not need it).
  */
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -14,7 +16,7 @@ import path from 'node:path';
 import { AccessError, authenticatePhysio } from './auth';
 import { removePlainBackground } from './backgroundRemoval';
 import { compressVideo, NotAVideoError } from './compress';
-import { FfmpegError, findFfmpeg } from './ffmpeg';
+import { FfmpegError, findMediaTool } from './ffmpeg';
 import { decodePicture, encodePng, NotAPictureError } from './pictures';
 import type { AdminSettings } from './settings';
 import { storeVideo, StorageError } from './storage';
@@ -22,8 +24,10 @@ import { saveUpload, UploadError } from './uploads';
 
 /** Room for the multipart framing around the file. */
 const MULTIPART_OVERHEAD = 64 * 1024;
-/** A refused request's body is read and dropped up to this size, so the client sees the answer. */
+/** A refused request's body is read and dropped up to this size before it is answered. */
 const DRAIN_LIMIT = 8 * 1024 * 1024;
+/** How long a refused body may go on arriving before its connection is closed. */
+const LINGER_MS = 5_000;
 
 class Refusal extends Error {
   constructor(
@@ -34,6 +38,9 @@ class Refusal extends Error {
   }
 }
 
+const MEDIA_TOOLS_MISSING =
+  'Media processing is not available on this server right now (ffmpeg was not found). Try again later or ask the administrator.';
+
 const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
 export interface RunningAdminServer {
@@ -43,26 +50,53 @@ export interface RunningAdminServer {
 }
 
 export function createAdminServer(settings: AdminSettings): Server {
-  const ffmpeg = findFfmpeg(settings.ffmpegPath);
+  const ffmpegBinary = findMediaTool('ffmpeg', settings.ffmpegPath);
+  if (!ffmpegBinary) {
+    console.warn(
+      settings.ffmpegPath
+        ? `[admin] ffmpeg at FFMPEG_PATH (${settings.ffmpegPath}) does not run: video compression and background removal are unavailable.`
+        : '[admin] ffmpeg was not found (the @ffmpeg-installer/ffmpeg package is missing; run npm ci): video compression and background removal are unavailable.',
+    );
+  }
   const scratch = (suffix: string) => path.join(settings.workDir, `kinovia-${randomUUID()}${suffix}`);
 
   function send(req: IncomingMessage, res: ServerResponse, status: number, body: object) {
     const text = JSON.stringify(body);
-    res.writeHead(status, {
-      'content-type': 'application/json',
-      'content-length': Buffer.byteLength(text),
-      'access-control-allow-origin': settings.corsOrigin,
-    });
-    res.end(text);
-    // Drop what is left of a refused body; past the limit, end the connection.
-    if (!req.readableEnded) {
-      let dropped = 0;
-      req.on('data', (chunk: Buffer) => {
-        dropped += chunk.length;
-        if (dropped > DRAIN_LIMIT) req.destroy();
+    const answer = () => {
+      if (res.headersSent) return;
+      res.writeHead(status, {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(text),
+        'access-control-allow-origin': settings.corsOrigin,
       });
-      req.resume();
-    }
+      res.end(text);
+    };
+    if (req.complete) return answer();
+    // A client still sending when its connection closes sees a reset, not this answer: read and
+    // drop the rest of a refused body first. Past the limit, answer at once and give the client
+    // a moment to finish sending before the connection is closed.
+    let dropped = 0;
+    let cut: ReturnType<typeof setTimeout> | undefined;
+    const answerThenClose = () => {
+      answer();
+      cut ??= setTimeout(() => req.destroy(), LINGER_MS);
+    };
+    const waiting = setTimeout(answerThenClose, LINGER_MS);
+    req.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > DRAIN_LIMIT) answerThenClose();
+    });
+    const settle = () => {
+      clearTimeout(waiting);
+      clearTimeout(cut);
+    };
+    req.once('end', () => {
+      settle();
+      answer();
+    });
+    req.once('close', settle);
+    if (Number(req.headers['content-length'] ?? 0) > DRAIN_LIMIT) answerThenClose();
+    req.resume();
   }
 
   async function upload(req: IncomingMessage, field: string, maxBytes: number, what: string) {
@@ -76,7 +110,14 @@ export function createAdminServer(settings: AdminSettings): Server {
     return saveUpload(req, field, maxBytes, settings.workDir, tooLarge);
   }
 
+  /** The ffmpeg to run; a request that needs it while there is none is refused with 503. */
+  function needFfmpeg(): string {
+    if (!ffmpegBinary) throw new Refusal(503, MEDIA_TOOLS_MISSING);
+    return ffmpegBinary;
+  }
+
   async function removeBackground(req: IncomingMessage): Promise<object> {
+    const ffmpeg = needFfmpeg();
     const picture = await upload(req, 'image', settings.maxImageBytes, 'picture');
     const decoded = scratch('.png');
     try {
@@ -90,6 +131,7 @@ export function createAdminServer(settings: AdminSettings): Server {
   }
 
   async function compress(req: IncomingMessage): Promise<object> {
+    const ffmpeg = needFfmpeg();
     const video = await upload(req, 'file', settings.maxVideoBytes, 'video');
     const output = scratch('.mp4');
     try {
@@ -125,7 +167,8 @@ export function createAdminServer(settings: AdminSettings): Server {
       send(req, res, 200, await route(req));
     } catch (failure) {
       const [status, error] = statusOf(failure);
-      if (status >= 500)
+      // A refusal is the server's own answer; only faults are logged.
+      if (status >= 500 && !(failure instanceof Refusal))
         console.error(`[admin] ${req.url}:`, failure instanceof Error ? failure.message : failure);
       send(req, res, status, { success: false, error });
     }

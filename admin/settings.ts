@@ -8,7 +8,7 @@
  * - `backendUrl` (KINOVIA_BACKEND_URL) and `serviceKey` (KINOVIA_SERVICE_KEY), else `keys.json`
  *   in KINOVIA_DATA_DIR (default `.kinovia/`). The service key stays on this server; never logged.
  * - `maxVideoBytes` (KINOVIA_ADMIN_MAX_VIDEO_MB, default 100), `maxImageBytes` (KINOVIA_ADMIN_MAX_IMAGE_MB, default 15)
- * - `ffmpegPath` (FFMPEG_PATH; else `ffmpeg` on PATH, else the `@ffmpeg-installer/ffmpeg` package)
+ * - `ffmpegPath` (FFMPEG_PATH: a system ffmpeg; else the one the `@ffmpeg-installer/ffmpeg` package ships)
  * - `ffmpegTimeoutMs` (KINOVIA_ADMIN_FFMPEG_TIMEOUT_S, default 300 s per ffmpeg run)
  * - `corsOrigin` (KINOVIA_ADMIN_CORS_ORIGIN, default "*": callers are told apart by their bearer token, not cookies)
  * - `workDir` (KINOVIA_ADMIN_WORK_DIR, default the system's temporary folder): where uploads are written

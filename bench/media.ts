@@ -13,9 +13,10 @@ import { performance } from 'node:perf_hooks';
 import { accessTokenOf, figurePicture } from '../admin/__tests__/kit';
 import { removePlainBackground } from '../admin/backgroundRemoval';
 import { COMPRESSION_ARGS } from '../admin/compress';
-import { findFfmpeg, runFfmpeg } from '../admin/ffmpeg';
+import { requireMediaTool, runFfmpeg } from '../admin/ffmpeg';
 import { decodePicture } from '../admin/pictures';
-import { startAdminServer } from '../admin/server';
+import { type RunningAdminServer, startAdminServer } from '../admin/server';
+import type { RunningBackend } from '../server/backend';
 import { startTestBackend } from '../testing/backend';
 import { fmt, median } from './timing';
 
@@ -30,25 +31,29 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 export async function run() {
   const work = mkdtempSync(path.join(tmpdir(), 'kinovia-bench-media-'));
-  const backend = await startTestBackend();
-  const admin = await startAdminServer({
-    port: 0,
-    host: '127.0.0.1',
-    backendUrl: backend.url,
-    serviceKey: backend.serviceKey,
-    maxVideoBytes: 500 * 1024 * 1024,
-    maxImageBytes: 50 * 1024 * 1024,
-    ffmpegTimeoutMs: 600_000,
-    corsOrigin: '*',
-    workDir: work,
-  });
+  let backend: RunningBackend | undefined;
+  let admin: RunningAdminServer | undefined;
   try {
-    const ffmpeg = findFfmpeg();
+    const ffmpeg = requireMediaTool('ffmpeg');
+    backend = await startTestBackend();
+    admin = await startAdminServer({
+      port: 0,
+      host: '127.0.0.1',
+      backendUrl: backend.url,
+      serviceKey: backend.serviceKey,
+      maxVideoBytes: 500 * 1024 * 1024,
+      maxImageBytes: 50 * 1024 * 1024,
+      ffmpegPath: ffmpeg,
+      ffmpegTimeoutMs: 600_000,
+      corsOrigin: '*',
+      workDir: work,
+    });
+    const adminUrl = admin.url;
     const token = await accessTokenOf(backend, 'activated physio');
     const post = async (endpoint: string, field: string, file: string, name: string, type: string) => {
       const form = new FormData();
       form.append(field, await openAsBlob(file, { type }), name);
-      const response = await fetch(`${admin.url}${endpoint}`, {
+      const response = await fetch(`${adminUrl}${endpoint}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
         body: form,
@@ -112,8 +117,8 @@ export async function run() {
     );
     console.log(`  the algorithm alone:    median ${fmt(median(algorithm))}`);
   } finally {
-    await admin.close();
-    await backend.close();
+    await admin?.close();
+    await backend?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -380,7 +380,8 @@ export const tests: E2ETest[] = [
 
       await tabTo(page, 'program-add-exercise', TABS);
       await page.keyboard.press('Enter');
-      await page.getByTestId('picker-search').waitFor();
+      // The sheet takes Escape only once it has slid in and become the dialog.
+      await page.getByRole('dialog', { name: 'Select Exercise' }).getByTestId('picker-search').waitFor();
       await tabTo(page, 'picker-search', TABS);
       await page.keyboard.type('glute');
       await tabTo(page, 'picker-exercise-GLUTE-BRG-01', TABS);

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { type RunningAdminServer, startAdminServer } from '../admin/server';
+import { requireMediaTool } from '../admin/ffmpeg';
 import type { E2EContext, E2ETest } from './harness';
 import { uniqueEmail } from '../testing/accounts';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
@@ -47,7 +48,7 @@ async function withAdminServer(ctx: E2EContext, run: (admin: RunningAdminServer)
 /** A short clip of a moving test pattern, H.264 in MP4 as a phone would record it. */
 function demoClip(): string {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'kinovia-e2e-clip-')), 'squat-demo.mp4');
-  execFileSync('ffmpeg', [
+  execFileSync(requireMediaTool('ffmpeg'), [
     ...[
       '-nostdin',
       '-loglevel',

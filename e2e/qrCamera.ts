@@ -8,16 +8,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { requireMediaTool } from '../admin/ffmpeg';
 import { launchChromium } from '../testing/chromium';
-
-/** ffmpeg from PATH, else the static one of @ffmpeg-installer/ffmpeg when that is installed. */
-function findFfmpeg(): string {
-  try {
-    return execFileSync('which', ['ffmpeg'], { encoding: 'utf8' }).trim();
-  } catch {
-    return (createRequire(__filename)('@ffmpeg-installer/ffmpeg') as { path: string }).path;
-  }
-}
 
 /** A camera feed that shows a QR code of the text: a PNG made with `qrcode`, turned into a y4m. */
 async function fakeCameraFeed(dir: string, text: string): Promise<string> {
@@ -27,7 +19,7 @@ async function fakeCameraFeed(dir: string, text: string): Promise<string> {
   const png = path.join(dir, 'qr.png');
   const y4m = path.join(dir, 'qr.y4m');
   await qrcode.toFile(png, text, { width: 440, margin: 4 });
-  execFileSync(findFfmpeg(), [
+  execFileSync(requireMediaTool('ffmpeg'), [
     '-y',
     '-loglevel',
     'error',

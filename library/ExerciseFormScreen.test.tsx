@@ -294,12 +294,13 @@ describe('the media controls', () => {
     ]);
     await openEditor({ id: exercise.id, mode: 'edit' });
     await screen.findByText('Replace Video (URL)');
-    expect(screen.getByTestId('exercise-form-video-status').props.children).toBe(
-      'Values: https://media.example/video/old.mp4...',
-    );
+    expect(screen.getByTestId('exercise-form-video-status').props.children).toBe('Current video: old.mp4');
     mockPicks.push({ uri: '/device/picked/clip.mov' });
     press('exercise-form-video-pick');
     await screen.findByText('Replace Video');
+    expect(screen.getByTestId('exercise-form-video-status').props.children).toBe(
+      'New video selected: it is compressed and uploaded when you save.',
+    );
     expect(mockFrames).toEqual([['/device/picked/clip.mov', 1000]]);
     expect(screen.getByTestId('exercise-form-thumbnail-image').props.source).toEqual({
       uri: '/frames/frame-1000.jpg',

@@ -13,6 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import { requireMediaTool } from '../admin/ffmpeg';
 
 const WIDTH = 480;
 const HEIGHT = 270;
@@ -465,7 +466,7 @@ function writeVideo(demo: Demo, file: string) {
     Array.from({ length: FRAMES }, (_, f) => drawFrame(demo, poseAt(demo, f)).rgb),
   );
   // prettier-ignore
-  const result = spawnSync('ffmpeg', [
+  const result = spawnSync(requireMediaTool('ffmpeg'), [
     '-nostdin', '-hide_banner', '-loglevel', 'error', '-y',
     '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${WIDTH}x${HEIGHT}`, '-r', String(RATE), '-i', '-',
     '-c:v', 'libx264', '-preset', 'slow', '-crf', '28', '-profile:v', 'main', '-pix_fmt', 'yuv420p',

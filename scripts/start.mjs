@@ -131,9 +131,13 @@ try {
       for (const line of String(chunk).trimEnd().split('\n')) console.log(`[admin] ${line}`);
     });
   }
-  adminServer.once('exit', (code, signal) =>
-    stop(1, `The admin media server stopped unexpectedly (${ended(code, signal)}).`),
-  );
+  // Signing in and the rest of the app do not need it: the app keeps running without media work.
+  adminServer.once('exit', (code, signal) => {
+    if (!stopping)
+      console.error(
+        `\nThe admin media server stopped (${ended(code, signal)}): video compression and background removal are unavailable until the next start; the app keeps running.`,
+      );
+  });
 
   if (dev) {
     const expo = spawn(path.join(root, 'node_modules/.bin/expo'), ['start', '--lan'], {

@@ -3,7 +3,7 @@
 // shared by every build on the machine, even one running at the same time: each build gets a
 // temporary folder, and so a cache, of its own.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { precompress } from './precompress.mjs';
@@ -69,4 +69,33 @@ function exportWeb({ backendUrl, backendAnonKey, adminApiBaseUrl, outputDir, qui
       else reject(new Error(`The web build failed (exit code ${code}).\n${output}`));
     });
   });
+}
+
+// `npm run build:web [-- <folder>]`: the build to host (into dist/ by default), with the three
+// settings from the environment or from .env.local / .env, as Expo would read them.
+if (process.argv[1] === import.meta.filename) {
+  for (const file of ['.env.local', '.env']) {
+    if (existsSync(path.join(root, file))) process.loadEnvFile(path.join(root, file));
+  }
+  const settings = [
+    'EXPO_PUBLIC_BACKEND_URL',
+    'EXPO_PUBLIC_BACKEND_ANON_KEY',
+    'EXPO_PUBLIC_ADMIN_API_BASE_URL',
+  ];
+  const missing = settings.filter((name) => !process.env[name]);
+  if (missing.length > 0) {
+    console.error(`Set ${missing.join(', ')} (in the environment or .env.local) to build the web app.`);
+    process.exit(1);
+  }
+  const outputDir = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
+  rmSync(outputDir, { recursive: true, force: true });
+  await buildWeb({
+    backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
+    backendAnonKey: process.env.EXPO_PUBLIC_BACKEND_ANON_KEY,
+    adminApiBaseUrl: process.env.EXPO_PUBLIC_ADMIN_API_BASE_URL,
+    outputDir,
+  });
+  console.log(
+    `The web app is built in ${outputDir}: serve it with any static server that answers unknown paths with index.html.`,
+  );
 }

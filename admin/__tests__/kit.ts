@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 import type { RunningBackend } from '@/server/backend';
 import { activatePhysio, createAccount as signedInClient } from '@/testing/accounts';
 import { clientFor } from '@/testing/clients';
+import { requireMediaTool } from '../ffmpeg';
 import { type RunningAdminServer, startAdminServer } from '../server';
 import type { AdminSettings } from '../settings';
 
@@ -54,7 +55,7 @@ export async function accessTokenOf(backend: RunningBackend, caller: Caller): Pr
 
 /** A short clip with sound, encoded at a high bitrate so that compression has work to do. */
 export function makeTestVideo(file: string, { seconds = 2, size = '1280x720' } = {}): string {
-  execFileSync('ffmpeg', [
+  execFileSync(requireMediaTool('ffmpeg'), [
     ...['-nostdin', '-loglevel', 'error', '-y'],
     ...['-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=30:duration=${seconds}`],
     ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`],

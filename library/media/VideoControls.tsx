@@ -9,6 +9,13 @@ export function videoButtonLabel(video: string | null): string {
   return video.startsWith('http') ? 'Replace Video (URL)' : 'Replace Video';
 }
 
+/** The line under the button: what the saved exercise will show, never the raw address. */
+export function videoStatusLine(video: string): string {
+  if (!video.startsWith('http')) return 'New video selected: it is compressed and uploaded when you save.';
+  const name = decodeURIComponent(new URL(video).pathname.split('/').pop() ?? '');
+  return name ? `Current video: ${name}` : 'Current video';
+}
+
 export function VideoControls({ video, onPick }: { video: string | null; onPick(): void }) {
   const styles = useStyles();
   const colors = useColors();
@@ -25,7 +32,7 @@ export function VideoControls({ video, onPick }: { video: string | null; onPick(
       </Pressable>
       {video ? (
         <ThemedText style={styles.status} testID="exercise-form-video-status">
-          {`Values: ${video.slice(0, 40)}...`}
+          {videoStatusLine(video)}
         </ThemedText>
       ) : null}
     </View>
