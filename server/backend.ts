@@ -11,6 +11,7 @@ import { isSeeded, migrate, seed } from './db/migrate';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import { createApp } from './http/app';
+import { callerKey } from './http/caller';
 import { loadOrCreateKeys, type ProjectKeys, writeKeysFile } from './keys';
 import { createRestService } from './rest/service';
 import { type BackendSettings, settingsFromEnv } from './settings';
@@ -35,7 +36,10 @@ export interface StartOptions extends Partial<BackendSettings> {
 
 export async function openDatabase(settings: BackendSettings): Promise<Database> {
   if (settings.databaseUrl) {
-    return openPostgres(settings.databaseUrl, { statementTimeoutMs: settings.statementTimeoutMs });
+    return openPostgres(settings.databaseUrl, {
+      maxConnections: settings.databasePoolSize,
+      statementTimeoutMs: settings.statementTimeoutMs,
+    });
   }
   return openPglite(settings.dataDir ? path.join(settings.dataDir, 'pgdata') : undefined);
 }
@@ -59,7 +63,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const rest = await createRestService(db, keys.jwtSecret, settings.restSchemas, settings.restMaxRows);
   const auth = createAuthService(db, keys, settings);
   const storage = createStorageService(db, keys.jwtSecret, objects);
-  const server = createApp({ auth: auth.handle, rest: rest.handle, storage: storage.handle }, settings);
+  const server = createApp(
+    { auth: auth.handle, rest: rest.handle, storage: storage.handle },
+    settings,
+    (headers, address) => callerKey(headers, address, keys.jwtSecret),
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -19,6 +19,11 @@
  *   Accept-Profile / Content-Profile; the first is the default; `public` by default)
  * - `restMaxRows` (KINOVIA_REST_MAX_ROWS: most rows one read or function call answers, as a hosted
  *   project's "Max rows" does; default 1000, as there; 0 for no limit)
+ * - `databasePoolSize` (KINOVIA_DB_POOL_SIZE: connections to PostgreSQL, default 10). One caller
+ *   (an account, or an address without one) runs at most half as many requests at once, on PGlite
+ *   too; `callerQueue` more wait their turn, and beyond that the caller is answered 429
+ * - `maxConnectionsPerAddress` (KINOVIA_MAX_CONNECTIONS_PER_ADDRESS: open connections from one peer
+ *   address, default 64; trusted proxies are not counted)
  * - `maxBodyBytes` / `maxUploadBytes`: request body limits for REST/auth and for storage uploads
  * - `timeouts`: for a request's headers, its body (JSON, uploads) and an idle kept-alive connection
  * - `maxConnections`: open client connections at once; more are refused until one closes
@@ -46,6 +51,10 @@ export interface BackendSettings {
   accessTokenSeconds: number;
   timeouts: { headersMs: number; jsonBodyMs: number; uploadBodyMs: number; keepAliveMs: number };
   maxConnections: number;
+  maxConnectionsPerAddress: number;
+  databasePoolSize: number;
+  /** Requests of one caller that may wait for a place; more are answered 429. */
+  callerQueue: number;
 }
 
 /** The web app as `npm start` serves it, and Expo's dev server (Metro, and the older web port). */
@@ -71,6 +80,14 @@ function maxRows(text: string | undefined): number | null {
   return Number(text) === 0 ? null : Number(text);
 }
 
+/** A count of at least 1, or the default when the variable is unset. */
+function count(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return Number(text);
+}
+
 export function settingsFromEnv(env: Record<string, string | undefined> = process.env): BackendSettings {
   return {
     port: env.KINOVIA_BACKEND_PORT ? Number(env.KINOVIA_BACKEND_PORT) : 54321,
@@ -91,7 +108,16 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     maxUploadBytes: 50 * 1024 * 1024,
     refreshReuseWindowMs: 10_000,
     accessTokenSeconds: 3600,
-    timeouts: { headersMs: 10_000, jsonBodyMs: 10_000, uploadBodyMs: 60_000, keepAliveMs: 5_000 },
+    // Headers are a few hundred bytes that a real client sends at once; a socket that takes
+    // longer is holding a place, not making a request.
+    timeouts: { headersMs: 5_000, jsonBodyMs: 10_000, uploadBodyMs: 60_000, keepAliveMs: 5_000 },
     maxConnections: 512,
+    maxConnectionsPerAddress: count(
+      'KINOVIA_MAX_CONNECTIONS_PER_ADDRESS',
+      env.KINOVIA_MAX_CONNECTIONS_PER_ADDRESS,
+      64,
+    ),
+    databasePoolSize: count('KINOVIA_DB_POOL_SIZE', env.KINOVIA_DB_POOL_SIZE, 10),
+    callerQueue: 32,
   };
 }

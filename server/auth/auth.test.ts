@@ -157,6 +157,44 @@ describe('auth against the local backend', () => {
     expect(data.user?.user_metadata.role).toBe('physio');
   });
 
+  it('signs the other sessions out when the password changes, and keeps the one that changed it', async () => {
+    const email = uniqueEmail('newpass');
+    const phone = clientFor(backend);
+    await phone.auth.signUp({ email, password: 'password123' });
+    const laptop = clientFor(backend);
+    await laptop.auth.signInWithPassword({ email, password: 'password123' });
+    const laptopSession = (await laptop.auth.getSession()).data.session!;
+    const laptopRefresh = laptopSession.refresh_token;
+
+    expect((await phone.auth.updateUser({ password: 'new-password456' })).error).toBeNull();
+
+    const stale = await clientFor(backend).auth.refreshSession({ refresh_token: laptopRefresh });
+    expect(stale.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+    const laptopUser = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${laptopSession.access_token}`,
+        'x-supabase-api-version': '2024-01-01',
+      },
+    });
+    expect([laptopUser.status, (await laptopUser.json()).code]).toEqual([403, 'session_not_found']);
+    // The phone's session goes on: its token is still served, its refresh token still rotates.
+    expect((await phone.auth.getUser()).data.user?.email).toBe(email);
+    expect((await phone.auth.refreshSession()).error).toBeNull();
+    expect((await phone.auth.getUser()).data.user?.email).toBe(email);
+  });
+
+  it('keeps the other sessions when only the metadata changes', async () => {
+    const email = uniqueEmail('samepass');
+    const phone = clientFor(backend);
+    await phone.auth.signUp({ email, password: 'password123' });
+    const laptop = clientFor(backend);
+    await laptop.auth.signInWithPassword({ email, password: 'password123' });
+
+    expect((await phone.auth.updateUser({ data: { name: 'Renamed' } })).error).toBeNull();
+    expect((await laptop.auth.refreshSession()).error).toBeNull();
+  });
+
   it('refuses requests without a key of this project', async () => {
     const noKey = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
@@ -184,6 +222,69 @@ describe('auth settings', () => {
       expect(data.session).toBeNull();
       const signIn = await clientFor(backend).auth.signInWithPassword({ email, password: 'password123' });
       expect(signIn.error?.message).toBe('Email not confirmed');
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('with confirmation on, answers a sign-up for a registered address as for a new one', async () => {
+    const backend = await startTestBackend({ confirmSignups: true });
+    try {
+      const registered = uniqueEmail('registered');
+      await clientFor(backend).auth.signUp({ email: registered, password: 'password123' });
+      const before = await backend.db.transaction((tx) =>
+        tx.query('select id, encrypted_password, raw_user_meta_data from auth.users where email = $1', [
+          registered,
+        ]),
+      );
+
+      const signUp = (email: string) =>
+        clientFor(backend).auth.signUp({
+          email,
+          password: 'another-password',
+          options: { data: { role: 'patient', name: 'Someone' } },
+        });
+      const fresh = await signUp(uniqueEmail('fresh'));
+      const again = await signUp(registered);
+      // Both a user without a session, alike in every field but the values that differ anyway.
+      expect(again.error).toBeNull();
+      expect(again.data.session).toBeNull();
+      // Ids and times differ between any two sign-ups (a time's fraction even in its length).
+      const shape = (user: Record<string, unknown>) =>
+        Object.fromEntries(
+          Object.entries(user).map(([k, v]) => [k, typeof v === 'string' ? v.replace(/[0-9a-f]+/g, '0') : v]),
+        );
+      const { email: freshEmail, ...freshUser } = fresh.data.user!;
+      const { email: againEmail, ...againUser } = again.data.user!;
+      expect([freshEmail, againEmail]).toEqual([expect.stringMatching(/^fresh/), registered]);
+      expect(shape(againUser)).toEqual(shape(freshUser));
+      expect(againUser.id).not.toBe(before.rows[0].id);
+      expect(againUser.identities).toEqual([]);
+
+      // The account is untouched: its id, password and metadata stay, and nothing new was made.
+      const after = await backend.db.transaction((tx) =>
+        tx.query(
+          'select id, encrypted_password, raw_user_meta_data from auth.users where lower(email) = $1',
+          [registered],
+        ),
+      );
+      expect(after.rows).toEqual(before.rows);
+      const made = await backend.db.transaction((tx) =>
+        tx.query('select 1 from auth.users where id::text = $1', [againUser.id]),
+      );
+      expect(made.rows).toEqual([]);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('without confirmation, refuses a sign-up for a registered address', async () => {
+    const email = uniqueEmail('known');
+    const backend = await startTestBackend({ confirmSignups: false });
+    try {
+      await clientFor(backend).auth.signUp({ email, password: 'password123' });
+      const { data, error } = await clientFor(backend).auth.signUp({ email, password: 'password123' });
+      expect([error?.status, error?.code, data.user]).toEqual([422, 'user_already_exists', null]);
     } finally {
       await backend.close();
     }

@@ -33,3 +33,5 @@ export function authErrorResponse(e: AuthError, versioned: boolean): ApiResponse
 
 export const invalidCredentials = () =>
   new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+
+export const userAlreadyExists = () => new AuthError(422, 'user_already_exists', 'User already registered');

@@ -10,10 +10,18 @@ import type { ApiRequest, ApiResponse } from '../http/types';
 import { verifyJwt } from '../jwt';
 import type { ProjectKeys } from '../keys';
 import type { BackendSettings } from '../settings';
-import { API_VERSION, AuthError, authErrorResponse, invalidCredentials } from './errors';
+import { API_VERSION, AuthError, authErrorResponse, invalidCredentials, userAlreadyExists } from './errors';
 import { hashPassword, MAX_PASSWORD_BYTES, MIN_PASSWORD_BYTES, verifyPassword } from './passwords';
 import { createRateLimiter } from './rateLimit';
-import { findUser, openSession, refreshSession, type TokenSettings, userJson } from './sessions';
+import {
+  EMAIL_APP_METADATA,
+  findUser,
+  openSession,
+  phantomUser,
+  refreshSession,
+  type TokenSettings,
+  userJson,
+} from './sessions';
 
 const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 
@@ -161,13 +169,16 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
         },
       });
       if (await findUser(tx, 'lower(email) = lower($1)', [email])) {
-        throw new AuthError(422, 'user_already_exists', 'User already registered');
+        // With confirmations the owner of the address is the one told (by the e-mail), not the
+        // caller: the answer is the one a new account gets.
+        if (!confirmAtOnce) return ok(await phantomUser(tx, email, metadata));
+        throw userAlreadyExists();
       }
       const r = await tx.query<{ id: string }>(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-         values ($1, $2, case when $3::boolean then now() end, '{"provider":"email","providers":["email"]}', $4::jsonb)
+         values ($1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb)
          returning id::text`,
-        [email, passwordHash, confirmAtOnce, JSON.stringify(metadata)],
+        [email, passwordHash, confirmAtOnce, EMAIL_APP_METADATA, JSON.stringify(metadata)],
       );
       const user = (await findUser(tx, 'id = $1', [r.rows[0].id]))!;
       return ok(confirmAtOnce ? await openSession(tx, user, tokens) : userJson(user));
@@ -202,7 +213,7 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
 
   async function updateUser(req: ApiRequest) {
     limit(req, 'user');
-    const { user } = await currentUser(req);
+    const { user, sessionId } = await currentUser(req);
     const body = parseBody(req);
     const passwordHash =
       body.password === undefined ? null : await hashPassword(checkPassword(body.password));
@@ -217,6 +228,14 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
          where id = $1`,
         [user.id, data, passwordHash],
       );
+      // As Supabase Auth does: a new password signs every other session out (their refresh
+      // tokens go with them), so whoever held the old one keeps nothing; this session stays.
+      if (passwordHash !== null) {
+        await tx.query('delete from auth.sessions where user_id = $1 and id::text <> $2', [
+          user.id,
+          sessionId,
+        ]);
+      }
       return (await findUser(tx, 'id = $1', [user.id]))!;
     });
     return ok(userJson(updated));
@@ -275,10 +294,7 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
       } catch (e) {
         if (e instanceof AuthError) return authErrorResponse(e, versioned);
         if (isPgError(e) && e.code === '23505' && /users_email_key/.test(e.message)) {
-          return authErrorResponse(
-            new AuthError(422, 'user_already_exists', 'User already registered'),
-            versioned,
-          );
+          return authErrorResponse(userAlreadyExists(), versioned);
         }
         if (isPgError(e) && req.path === 'signup') {
           // What Supabase Auth answers when a trigger on auth.users fails.

@@ -43,19 +43,44 @@ export function userJson(u: UserRecord) {
   };
 }
 
-/** Selects a user as one JSON text (both database adapters hand text back unchanged). */
-export const USER_SELECT = `select json_build_object(
+/** A user row as one JSON text (both database adapters hand text back unchanged). */
+const USER_JSON = `select json_build_object(
     'id', id, 'aud', aud, 'role', role, 'email', email,
     'email_confirmed_at', email_confirmed_at, 'confirmed_at', confirmed_at, 'last_sign_in_at', last_sign_in_at,
     'app_metadata', coalesce(raw_app_meta_data, '{}'::jsonb), 'user_metadata', coalesce(raw_user_meta_data, '{}'::jsonb),
     'created_at', created_at, 'updated_at', updated_at, 'encrypted_password', encrypted_password
-  )::text as u from auth.users`;
+  )::text as u`;
+
+export const USER_SELECT = `${USER_JSON} from auth.users`;
+
+/** The app metadata of an account made by an e-mail sign-up. */
+export const EMAIL_APP_METADATA = JSON.stringify({ provider: 'email', providers: ['email'] });
 
 export type StoredUser = UserRecord & { encrypted_password: string | null };
 
 export async function findUser(tx: Tx, where: string, params: unknown[]): Promise<StoredUser | null> {
   const r = await tx.query<{ u: string }>(`${USER_SELECT} where ${where}`, params);
   return r.rows[0] ? JSON.parse(r.rows[0].u) : null;
+}
+
+/**
+ * The user an e-mail sign-up would make now, unconfirmed, without making it: a new id, the given
+ * address and metadata, this moment's times, in the very form a new account is answered in. It is
+ * the answer for an address that already has an account while sign-ups need confirming, so the
+ * answer does not tell anyone whether the address is registered.
+ */
+export async function phantomUser(tx: Tx, email: string, metadata: Record<string, unknown>) {
+  const r = await tx.query<{ u: string }>(
+    `${USER_JSON} from (
+       select gen_random_uuid() as id, 'authenticated'::varchar as aud, 'authenticated'::varchar as role,
+              $1::varchar as email, null::timestamptz as email_confirmed_at,
+              null::timestamptz as confirmed_at, null::timestamptz as last_sign_in_at,
+              $2::jsonb as raw_app_meta_data, $3::jsonb as raw_user_meta_data,
+              now() as created_at, now() as updated_at, null::varchar as encrypted_password
+     ) as phantom`,
+    [email, EMAIL_APP_METADATA, JSON.stringify(metadata)],
+  );
+  return userJson(JSON.parse(r.rows[0].u) as UserRecord);
 }
 
 export const digest = (token: string) => createHash('sha256').update(token).digest('hex');

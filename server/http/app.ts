@@ -1,14 +1,17 @@
 /**
  * The HTTP front of the local backend: the limits a service on a network needs (header, body and
- * keep-alive timeouts, a body size limit, a cap on open connections), CORS for the allowed
- * origins, the client's address, routing by prefix to the auth, REST and storage services, and
- * writing their responses. Nothing here knows SQL.
+ * keep-alive timeouts, a body size limit, a cap on open connections in all and per address, a
+ * share of the database per caller), CORS for the allowed origins, the client's address, routing
+ * by prefix to the auth, REST and storage services, and writing their responses. Nothing here
+ * knows SQL.
  */
 import http from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import type { BackendSettings } from '../settings';
+import { createCallerLimiter, GaveUpWaiting } from './callerLimit';
 import { clientAddress } from './clientAddress';
-import { ApiError } from './errors';
+import { limitConnectionsPerAddress } from './connectionLimit';
+import { ApiError, FrontError } from './errors';
 import { type ApiRequest, type ApiResponse, json } from './types';
 
 export type Handler = (req: ApiRequest) => Promise<ApiResponse>;
@@ -21,8 +24,19 @@ export interface Routes {
 
 export type FrontSettings = Pick<
   BackendSettings,
-  'maxBodyBytes' | 'maxUploadBytes' | 'corsOrigins' | 'trustedProxies' | 'timeouts' | 'maxConnections'
+  | 'maxBodyBytes'
+  | 'maxUploadBytes'
+  | 'corsOrigins'
+  | 'trustedProxies'
+  | 'timeouts'
+  | 'maxConnections'
+  | 'maxConnectionsPerAddress'
+  | 'databasePoolSize'
+  | 'callerQueue'
 >;
+
+/** Whose share a request counts against (see `callerKey`); null for a caller without a limit. */
+export type Identify = (headers: Record<string, string | undefined>, address: string) => string | null;
 
 const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
@@ -83,11 +97,18 @@ function route(pathname: string): { service: keyof Routes; path: string } | null
   return m ? { service: m[1] as keyof Routes, path: m[2] ?? '' } : null;
 }
 
-export function createApp(routes: Routes, settings: FrontSettings): http.Server {
+/** `identify` names each request's caller; without it no caller is limited. */
+export function createApp(routes: Routes, settings: FrontSettings, identify?: Identify): http.Server {
   const { timeouts } = settings;
   const anyOrigin = settings.corsOrigins.includes('*');
   const allowedOrigins = new Set(settings.corsOrigins);
   const trustedProxies = new Set(settings.trustedProxies);
+  // Half the pool per caller: two busy callers cannot take it all between them, and one leaves
+  // the other half to everybody else.
+  const callers = createCallerLimiter({
+    concurrent: Math.max(1, Math.ceil(settings.databasePoolSize / 2)),
+    queued: settings.callerQueue,
+  });
 
   const server = http.createServer(
     {
@@ -140,6 +161,7 @@ export function createApp(routes: Routes, settings: FrontSettings): http.Server 
         );
         const headers: Record<string, string | undefined> = {};
         for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+        const ip = clientAddress(req.socket.remoteAddress, headers['x-forwarded-for'], trustedProxies);
         const apiReq: ApiRequest = {
           method: req.method ?? 'GET',
           path: target.path,
@@ -147,12 +169,17 @@ export function createApp(routes: Routes, settings: FrontSettings): http.Server 
           query: new URLSearchParams(rawQuery),
           headers,
           body,
-          ip: clientAddress(req.socket.remoteAddress, headers['x-forwarded-for'], trustedProxies),
+          ip,
         };
-        send(await routes[target.service](apiReq));
+        const gone = new AbortController();
+        res.once('close', () => gone.abort());
+        const caller = identify?.(headers, ip) ?? null;
+        send(await callers.run(caller, () => routes[target.service](apiReq), gone.signal));
       } catch (e) {
-        if (e instanceof ClientGone) {
+        if (e instanceof ClientGone || e instanceof GaveUpWaiting) {
           res.destroy();
+        } else if (e instanceof FrontError) {
+          send(json(e.status, { message: e.message }, e.headers));
         } else if (e instanceof BodyTimeout) {
           // A client that drips its body is cut off: the answer, then the connection.
           res.setHeader('connection', 'close');
@@ -171,5 +198,6 @@ export function createApp(routes: Routes, settings: FrontSettings): http.Server 
     },
   );
   server.maxConnections = settings.maxConnections;
+  limitConnectionsPerAddress(server, settings.maxConnectionsPerAddress, trustedProxies);
   return server;
 }

@@ -83,6 +83,27 @@ export function resolveCaller(headers: Record<string, string | undefined>, jwtSe
   return { role, claims: check.claims, userId };
 }
 
+/**
+ * Whose share of the server a request counts against, from its headers alone (before any service
+ * reads it): an account by its token's subject, anyone else by their address. The service role is
+ * the project's own servers and is not limited. A token that does not check out counts as anonymous;
+ * the service refuses it anyway.
+ */
+export function callerKey(
+  headers: Record<string, string | undefined>,
+  address: string,
+  jwtSecret: string,
+): string | null {
+  const bearer = /^bearer\s+(.+)$/i.exec(headers['authorization'] ?? '')?.[1]?.trim();
+  const token = bearer || headers['apikey'];
+  const check = token ? tokenCheckFor(jwtSecret)(token) : null;
+  if (check?.ok && check.claims.role === 'service_role') return null;
+  if (check?.ok && check.claims.role === 'authenticated' && typeof check.claims.sub === 'string') {
+    return `account ${check.claims.sub}`;
+  }
+  return `address ${address}`;
+}
+
 /** The statement that makes a transaction the caller's: role, claims and read-only mode. */
 export const CALLER_SETTINGS_SQL = `select set_config('transaction_read_only', $4, true),
               set_config('role', $1, true),

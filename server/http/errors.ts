@@ -70,3 +70,23 @@ export function toApiError(e: unknown, authenticated: boolean): ApiError {
   }
   return new ApiError(500, 'PGRST000', 'Internal server error');
 }
+
+/**
+ * A refusal by the HTTP front itself, before any service has read the request. Its body is
+ * `{ message }`, as an API gateway's is; every supabase-js client shows that message.
+ */
+export class FrontError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+/** A caller with too many requests in the works at once; `Retry-After` says when to try again. */
+export const tooManyRequests = (retryAfterSeconds: number) =>
+  new FrontError(429, 'Too many requests at once from this caller', {
+    'retry-after': String(retryAfterSeconds),
+  });

@@ -100,6 +100,25 @@ describe('signUpPatient', () => {
       await confirming.close();
     }
   });
+
+  it('asks a sign-up for an address already registered to check the e-mail too, when sign-ups are confirmed', async () => {
+    const confirming = await startTestBackend({ confirmSignups: true });
+    try {
+      const registered = uniqueEmail('registered');
+      await clientFor(confirming).auth.signUp({ email: registered, password: PASSWORD });
+      const form = { password: 'not-their-password', name: 'Again', age: '', sex: '' as const };
+      const { result: fresh } = await logsOf(() =>
+        signUpPatient(appClient(confirming), { ...form, email: uniqueEmail('fresh') }),
+      );
+      const { result: again } = await logsOf(() =>
+        signUpPatient(appClient(confirming), { ...form, email: registered }),
+      );
+      expect(again).toEqual(fresh);
+      expect(again).toEqual({ welcome: false, message: 'Account created. Please check your email.' });
+    } finally {
+      await confirming.close();
+    }
+  });
 });
 
 describe('ensurePatientRow', () => {
