@@ -3,7 +3,7 @@
  * at the front (fast start, so playback begins before the download ends), the shorter side at
  * most 720 pixels, constant quality CRF 28 (small files; plenty for a demonstration).
  */
-import { runFfmpeg } from './ffmpeg';
+import { runFfmpeg, uploadedInput, VIDEO_FORMATS } from './ffmpeg';
 
 /** Shorter side at most 720, never enlarged, both sides even (which H.264 with 4:2:0 needs). */
 const SCALE =
@@ -25,10 +25,14 @@ export class NotAVideoError extends Error {}
 /** Compresses `input` into `output` (both files this server named). */
 export async function compressVideo(ffmpeg: string, input: string, output: string, timeoutMs: number) {
   try {
-    await runFfmpeg(ffmpeg, ['-i', input, ...COMPRESSION_ARGS, output], timeoutMs);
+    await runFfmpeg(ffmpeg, [...uploadedInput(input, VIDEO_FORMATS), ...COMPRESSION_ARGS, output], timeoutMs);
   } catch (failure) {
     const detail = failure instanceof Error && 'detail' in failure ? String(failure.detail) : '';
-    if (/Invalid data found|matches no streams|could not find codec|Invalid argument/i.test(detail)) {
+    if (
+      /Invalid data found|matches no streams|could not find codec|Invalid argument|not on whitelist/i.test(
+        detail,
+      )
+    ) {
       throw new NotAVideoError('The uploaded file is not a video that can be read.');
     }
     throw failure;

@@ -91,6 +91,20 @@ export function requireMediaTool(
   return binary;
 }
 
+/** The demuxers of the videos the app uploads: MP4 and QuickTime from phones, WebM from browsers. */
+export const VIDEO_FORMATS = 'mov,matroska';
+/** The demuxers of the pictures the app uploads. */
+export const PICTURE_FORMATS = 'png_pipe,jpeg_pipe,webp_pipe';
+
+/**
+ * The input arguments for an uploaded file: it is read only as one of `formats` and only from the
+ * local file itself, so an upload that is a playlist or a concat list cannot make ffmpeg fetch a
+ * URL or read another file.
+ */
+export function uploadedInput(file: string, formats: string): string[] {
+  return ['-protocol_whitelist', 'file', '-format_whitelist', formats, '-i', file];
+}
+
 /** Runs ffmpeg with these arguments; rejects with its error output on failure or after `timeoutMs`. */
 export function runFfmpeg(binary: string, args: string[], timeoutMs: number): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -1,12 +1,11 @@
 /**
- * Pictures in and out of the background removal: any picture format ffmpeg reads (PNG, JPEG,
- * HEIC where built in, WebP…) is decoded to RGBA, at most 2048 pixels on its longer side; the
+ * Pictures in and out of the background removal: a PNG, JPEG or WebP upload is decoded to RGBA, at most 2048 pixels on its longer side; the
  * result is written as PNG.
  */
 import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
 import type { Rgba } from './backgroundRemoval';
-import { runFfmpeg } from './ffmpeg';
+import { PICTURE_FORMATS, runFfmpeg, uploadedInput } from './ffmpeg';
 
 export class NotAPictureError extends Error {}
 
@@ -22,7 +21,20 @@ export async function decodePicture(
   try {
     await runFfmpeg(
       ffmpeg,
-      ['-i', input, '-frames:v', '1', '-vf', FIT, '-pix_fmt', 'rgba', '-c:v', 'png', '-f', 'image2', scratch],
+      [
+        ...uploadedInput(input, PICTURE_FORMATS),
+        '-frames:v',
+        '1',
+        '-vf',
+        FIT,
+        '-pix_fmt',
+        'rgba',
+        '-c:v',
+        'png',
+        '-f',
+        'image2',
+        scratch,
+      ],
       timeoutMs,
     );
   } catch {

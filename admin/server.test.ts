@@ -4,6 +4,8 @@
  * are refused with clear errors.
  */
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +14,7 @@ import type { RunningBackend } from '@/server/backend';
 import { startTestBackend } from '@/testing/backend';
 import { requireMediaTool } from './ffmpeg';
 import type { RunningAdminServer } from './server';
+import { slowHeaderSockets } from '@/testing/sockets';
 import { accessTokenOf, figurePicture, formWith, MB, makeTestVideo, startAdminFor } from './__tests__/kit';
 
 let backend: RunningBackend;
@@ -285,6 +288,52 @@ describe('without ffmpeg', () => {
         503,
         { success: false, error: expect.stringMatching(/not available on this server/) },
       ]);
+    }
+  });
+});
+
+describe('uploads that name other files', () => {
+  const fetched: string[] = [];
+  const bait = createServer((req, res) => {
+    fetched.push(req.url ?? '');
+    res.end();
+  });
+  beforeAll(() => new Promise<void>((resolve) => bait.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => new Promise((resolve) => bait.close(resolve)));
+  const playlist = (segment: string) =>
+    ['#EXTM3U', '#EXT-X-TARGETDURATION:1', '#EXTINF:1,', segment, '#EXT-X-ENDLIST', ''].join('\n');
+
+  it.each<[string, () => string]>([
+    [
+      'a video on the server',
+      () => makeTestVideo(path.join(work, 'local.ts'), { seconds: 1, size: '320x180' }),
+    ],
+    ['a URL', () => `http://127.0.0.1:${(bait.address() as AddressInfo).port}/segment.ts`],
+  ])('refuses a playlist naming %s as not a video, and reads nothing it names', async (_label, segment) => {
+    const response = await post(
+      '/api/video/compress',
+      formWith('file', new TextEncoder().encode(playlist(segment())), 'video.mp4', 'video/mp4'),
+    );
+    expect([response.status, await response.json()]).toEqual([
+      415,
+      { success: false, error: expect.stringMatching(/not a video/) },
+    ]);
+    expect(fetched).toEqual([]);
+  });
+});
+
+describe('the connection cap per address', () => {
+  it('keeps serving another address while one holds more sockets than its share', async () => {
+    const capped = await startAdminFor(backend, { maxConnectionsPerAddress: 6 });
+    const sockets = await slowHeaderSockets(capped.url, '127.0.0.2', 10);
+    try {
+      await sockets.closedAtLeast(4);
+      const preflight = await fetch(`${capped.url}/api/video/compress`, { method: 'OPTIONS' });
+      expect(preflight.status).toBe(204);
+      expect(sockets.closed()).toBe(4);
+    } finally {
+      sockets.destroy();
+      await capped.close();
     }
   });
 });

@@ -13,6 +13,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { unlink } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { limitConnectionsPerAddress } from '../server/http/connectionLimit';
 import { AccessError, authenticatePhysio } from './auth';
 import { removePlainBackground } from './backgroundRemoval';
 import { compressVideo, NotAVideoError } from './compress';
@@ -26,6 +27,10 @@ import { saveUpload, UploadError } from './uploads';
 const MULTIPART_OVERHEAD = 64 * 1024;
 /** A refused request's body is read and dropped up to this size before it is answered. */
 const DRAIN_LIMIT = 8 * 1024 * 1024;
+/** Limits for a server on a network, as the backend has them. */
+const HEADERS_TIMEOUT_MS = 5_000;
+const KEEP_ALIVE_MS = 5_000;
+const MAX_CONNECTIONS = 512;
 /** How long a refused body may go on arriving before its connection is closed. */
 const LINGER_MS = 5_000;
 
@@ -148,7 +153,19 @@ export function createAdminServer(settings: AdminSettings): Server {
     '/api/video/compress': compress,
   };
 
-  return createServer(async (req, res) => {
+  const server = createServer(
+    {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      requestTimeout: HEADERS_TIMEOUT_MS + settings.uploadTimeoutMs,
+      keepAliveTimeout: KEEP_ALIVE_MS,
+    },
+    handle,
+  );
+  server.maxConnections = MAX_CONNECTIONS;
+  limitConnectionsPerAddress(server, settings.maxConnectionsPerAddress, new Set());
+  return server;
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
     const route = routes[new URL(req.url ?? '/', 'http://admin').pathname];
     if (req.method === 'OPTIONS' && route) {
       res.writeHead(204, {
@@ -172,7 +189,7 @@ export function createAdminServer(settings: AdminSettings): Server {
         console.error(`[admin] ${req.url}:`, failure instanceof Error ? failure.message : failure);
       send(req, res, status, { success: false, error });
     }
-  });
+  }
 }
 
 function statusOf(failure: unknown): [number, string] {

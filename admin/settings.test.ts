@@ -19,6 +19,8 @@ describe('the admin server’s settings', () => {
       maxVideoBytes: 100 * 1024 * 1024,
       maxImageBytes: 15 * 1024 * 1024,
       ffmpegTimeoutMs: 300_000,
+      uploadTimeoutMs: 300_000,
+      maxConnectionsPerAddress: 64,
       corsOrigin: '*',
     });
   });

@@ -10,6 +10,9 @@
  * - `maxVideoBytes` (KINOVIA_ADMIN_MAX_VIDEO_MB, default 100), `maxImageBytes` (KINOVIA_ADMIN_MAX_IMAGE_MB, default 15)
  * - `ffmpegPath` (FFMPEG_PATH: a system ffmpeg; else the one the `@ffmpeg-installer/ffmpeg` package ships)
  * - `ffmpegTimeoutMs` (KINOVIA_ADMIN_FFMPEG_TIMEOUT_S, default 300 s per ffmpeg run)
+ * - `uploadTimeoutMs` (KINOVIA_ADMIN_UPLOAD_TIMEOUT_S, default 300 s: a 100 MB video over a slow
+ *   phone link); headers must come within 5 s, idle kept-alive connections close after 5 s
+ * - `maxConnectionsPerAddress` (KINOVIA_ADMIN_MAX_CONNECTIONS_PER_ADDRESS, default 64; 512 in all)
  * - `corsOrigin` (KINOVIA_ADMIN_CORS_ORIGIN, default "*": callers are told apart by their bearer token, not cookies)
  * - `workDir` (KINOVIA_ADMIN_WORK_DIR, default the system's temporary folder): where uploads are written
  */
@@ -26,6 +29,9 @@ export interface AdminSettings {
   maxImageBytes: number;
   ffmpegPath?: string;
   ffmpegTimeoutMs: number;
+  /** Longest an upload may take to arrive, headers included. */
+  uploadTimeoutMs: number;
+  maxConnectionsPerAddress: number;
   corsOrigin: string;
   workDir: string;
 }
@@ -76,6 +82,8 @@ export function adminSettingsFromEnv(env: Environment = process.env): AdminSetti
     maxImageBytes: positive(env, 'KINOVIA_ADMIN_MAX_IMAGE_MB', 15) * MB,
     ffmpegPath: env.FFMPEG_PATH || undefined,
     ffmpegTimeoutMs: positive(env, 'KINOVIA_ADMIN_FFMPEG_TIMEOUT_S', 300) * 1000,
+    uploadTimeoutMs: positive(env, 'KINOVIA_ADMIN_UPLOAD_TIMEOUT_S', 300) * 1000,
+    maxConnectionsPerAddress: positive(env, 'KINOVIA_ADMIN_MAX_CONNECTIONS_PER_ADDRESS', 64),
     corsOrigin: env.KINOVIA_ADMIN_CORS_ORIGIN || '*',
     workDir: env.KINOVIA_ADMIN_WORK_DIR || tmpdir(),
   };

@@ -45,6 +45,8 @@ export async function run() {
       maxImageBytes: 50 * 1024 * 1024,
       ffmpegPath: ffmpeg,
       ffmpegTimeoutMs: 600_000,
+      uploadTimeoutMs: 300_000,
+      maxConnectionsPerAddress: 64,
       corsOrigin: '*',
       workDir: work,
     });

@@ -31,6 +31,8 @@ async function withAdminServer(ctx: E2EContext, run: (admin: RunningAdminServer)
     maxVideoBytes: 100 * 1024 * 1024,
     maxImageBytes: 15 * 1024 * 1024,
     ffmpegTimeoutMs: 120_000,
+    uploadTimeoutMs: 300_000,
+    maxConnectionsPerAddress: 64,
     corsOrigin: '*',
     workDir: mkdtempSync(path.join(tmpdir(), 'kinovia-e2e-admin-')),
   });

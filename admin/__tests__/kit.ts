@@ -28,6 +28,8 @@ export function startAdminFor(
     maxVideoBytes: 20 * MB,
     maxImageBytes: 5 * MB,
     ffmpegTimeoutMs: 120_000,
+    uploadTimeoutMs: 300_000,
+    maxConnectionsPerAddress: 64,
     corsOrigin: '*',
     workDir: mkdtempSync(path.join(tmpdir(), 'kinovia-admin-')),
     ...overrides,

@@ -4,12 +4,12 @@
  * so its test runs where KINOVIA_TEST_DATABASE_URL names a PostgreSQL server. Slow requests are
  * reads of a table that the test keeps locked, so they last exactly as long as the test says.
  */
-import net from 'node:net';
 import pg from 'pg';
 import type { RunningBackend } from '../backend';
 import { createAccount, createPatient, PASSWORD } from '../../testing/accounts';
 import { startTestBackend } from '../../testing/backend';
 import { adminClient, clientFor } from '../../testing/clients';
+import { slowHeaderSockets } from '../../testing/sockets';
 
 const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
 
@@ -30,53 +30,10 @@ async function scratchDatabase(url: string): Promise<{ url: string; drop(): Prom
   };
 }
 
-interface Sockets {
-  /** How many the server has closed so far. */
-  closed(): number;
-  /** Resolves once the server has closed `count` of them. */
-  closedAtLeast(count: number): Promise<void>;
-  destroy(): void;
-}
-
-/** `count` sockets from `localAddress`, each sending the start of a request and never its end. */
-async function slowHeaderSockets(backend: RunningBackend, localAddress: string, count: number) {
-  const { hostname, port } = new URL(backend.url);
-  const sockets: net.Socket[] = [];
-  let closed = 0;
-  const waiters: [number, () => void][] = [];
-  const onClose = () => {
-    closed++;
-    for (const [at, resolve] of waiters) if (closed >= at) resolve();
-  };
-  await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<void>((resolve) => {
-          const socket = net.connect({ host: hostname, port: Number(port), localAddress });
-          socket.on('error', () => undefined); // a refused socket is reset
-          socket.once('close', onClose);
-          socket.once('close', () => resolve());
-          socket.once('connect', () => {
-            socket.write('GET /auth/v1/health HTTP/1.1\r\nhost: x\r\n');
-            resolve();
-          });
-          sockets.push(socket);
-        }),
-    ),
-  );
-  return {
-    closed: () => closed,
-    closedAtLeast: (at: number) =>
-      closed >= at ? Promise.resolve() : new Promise<void>((resolve) => waiters.push([at, resolve])),
-    destroy: () => sockets.forEach((s) => s.destroy()),
-  } satisfies Sockets;
-}
-
 describe('the connection cap per address', () => {
   it('keeps serving a well-behaved client while another address holds 600 slow sockets', async () => {
     const backend = await startTestBackend();
-    const attacker = await slowHeaderSockets(backend, '127.0.0.2', 600);
+    const attacker = await slowHeaderSockets(backend.url, '127.0.0.2', 600);
     try {
       const cap = backend.settings.maxConnectionsPerAddress;
       await attacker.closedAtLeast(600 - cap);
@@ -101,7 +58,7 @@ describe('the connection cap per address', () => {
     ['a trusted proxy, which carries many clients', ['127.0.0.2'], 0],
   ])('caps %s', async (_case, trustedProxies, refused) => {
     const backend = await startTestBackend({ maxConnectionsPerAddress: 6, trustedProxies });
-    const sockets = await slowHeaderSockets(backend, '127.0.0.2', 10);
+    const sockets = await slowHeaderSockets(backend.url, '127.0.0.2', 10);
     try {
       await sockets.closedAtLeast(refused);
       // One more request from the proxy (or the address) settles the count: it is answered or refused.
