@@ -2,7 +2,7 @@ import type { RunningBackend } from '../server/backend';
 import { activatePhysio, createAccount as signedInClient } from '../testing/accounts';
 import { startTestBackend } from '../testing/backend';
 import { clientFor } from '../testing/clients';
-import { connectCodePattern, parseConnectCode } from './connectCode';
+import { parseConnectCode } from './connectCode';
 
 describe('parseConnectCode', () => {
   it.each([
@@ -19,47 +19,24 @@ describe('parseConnectCode', () => {
   });
 });
 
-describe('connectCodePattern', () => {
-  const matches = (code: string, candidate: string) =>
-    new RegExp(connectCodePattern(code), 'i').test(candidate);
-
-  it.each([
-    ['the same code', 'KINO-DEMO', 'KINO-DEMO', true],
-    ['the code in other letter case', 'kino-demo', 'KINO-DEMO', true],
-    ['a longer code that starts with it', 'KINO', 'KINO-DEMO', false],
-    ['a shorter code', 'KINO-DEMO-2', 'KINO-DEMO', false],
-    ['"." as itself', 'A.C', 'A.C', true],
-    ['"." not as any character', 'A.C', 'ABC', false],
-    ['"*" not as a repetition', 'A*', 'AAAA', false],
-    ['"%" and "_" as themselves', '10%_OFF', '10%_OFF', true],
-    ['"_" not as any character', 'A_C', 'ABC', false],
-    ['brackets not as a character class', '[AB]', 'A', false],
-    ['a backslash as itself', 'A\\B', 'A\\B', true],
-    ['"|" not as an alternative', 'A|B', 'B', false],
-    ['"+" and "?" as themselves', 'A+?', 'A+?', true],
-    ['parentheses and braces as themselves', '(A){2}', '(A){2}', true],
-    ['"^" and "$" as themselves', '^A$', '^A$', true],
-  ])('matches %s: %s against %s is %s', (_case, code, candidate, expected) => {
-    expect(matches(code, candidate)).toBe(expected);
-  });
-});
-
 describe('the literal, case-insensitive lookup against the backend', () => {
-  // Postgres regular expressions, not JavaScript's, decide here.
+  // Codes in pairs that a pattern match (regular expression or LIKE) would confuse.
   let backend: RunningBackend;
   const suffix = Date.now().toString(36).toUpperCase();
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    for (const code of [
+    for (const [i, code] of [
       `A.C-${suffix}`,
       `ABC-${suffix}`,
       `X*Y+${suffix}`,
       `XXY+${suffix}`,
       `[Q]${suffix}`,
       `Q${suffix}`,
-    ]) {
-      const email = `${code.replace(/[^A-Za-z0-9]/g, '')}.${code.length}@example.test`;
+      `A_C-${suffix}`,
+      `A%-${suffix}`,
+    ].entries()) {
+      const email = `${code.replace(/[^A-Za-z0-9]/g, '')}.${i}@example.test`;
       const { error } = await clientFor(backend).auth.signUp({
         email,
         password: 'password123',
@@ -74,9 +51,7 @@ describe('the literal, case-insensitive lookup against the backend', () => {
   const lookup = async (typed: string) => {
     const { client } = await signedInClient(backend, { role: 'patient', name: 'Looker' });
     const { data, error } = await client
-      .from('physios')
-      .select('name, id, connect_code')
-      .filter('connect_code', 'imatch', connectCodePattern(parseConnectCode(typed)))
+      .rpc('find_physio_by_code', { p_code: parseConnectCode(typed) })
       .single();
     return error ? null : (data as { connect_code: string }).connect_code;
   };
@@ -86,6 +61,9 @@ describe('the literal, case-insensitive lookup against the backend', () => {
     ['"." only as itself', () => `A.C-${suffix}`, () => `A.C-${suffix}`],
     ['"*" and "+" only as themselves', () => `X*Y+${suffix}`, () => `X*Y+${suffix}`],
     ['brackets only as themselves', () => `[q]${suffix}`, () => `[Q]${suffix}`],
+    ['"_" only as itself', () => `a_c-${suffix.toLowerCase()}`, () => `A_C-${suffix}`],
+    ['"%" only as itself', () => `a%-${suffix.toLowerCase()}`, () => `A%-${suffix}`],
+    ['no physio for "%" standing for any text', () => `%${suffix}`, () => null],
     [
       'a scanned link by the part after "="',
       () => `kinovia://connect?code=abc-${suffix}`,

@@ -1,7 +1,7 @@
 /**
- * Connect codes: the text a patient types or scans to find a physio. The lookup is a
- * case-insensitive match of the literal code, so characters that pattern syntaxes treat as
- * wildcards ("%", "_", "*", "\") must match only themselves.
+ * Connect codes: the text a patient types or scans to find a physio. The backend's lookup
+ * (`find_physio_by_code`) compares the code literally, ignoring letter case, so characters that
+ * pattern syntaxes treat as wildcards ("%", "_", "*", "\") match only themselves.
  */
 
 /** The code in a typed or scanned text: trimmed; when it holds "=", the part after the last "=". */
@@ -11,12 +11,4 @@ export function parseConnectCode(text: string): string {
   if (eq === -1) return trimmed;
   const after = trimmed.slice(eq + 1).trim();
   return after === '' ? trimmed : after;
-}
-
-/**
- * A case-insensitive regular expression (for the REST `imatch` filter) that matches exactly
- * `code`: anchored, with every character that is special in a regular expression escaped.
- */
-export function connectCodePattern(code: string): string {
-  return `^${code.replace(/[\\^$.*+?()[\]{}|-]/g, '\\$&')}$`;
 }

@@ -280,6 +280,16 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      find_physio_by_code: {
+        Args: {
+          p_code: string;
+        };
+        Returns: {
+          name: string;
+          id: string;
+          connect_code: string;
+        }[];
+      };
       invite_patient_by_email: {
         Args: {
           email_input: string;

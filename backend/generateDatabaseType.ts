@@ -46,6 +46,9 @@ interface FunctionRow {
   defaults: number;
   return_type: string;
   returns_set: boolean;
+  /** The columns of `returns table (…)`, in order; empty for any other result. */
+  table_names: string[];
+  table_types: string[];
 }
 
 export interface SchemaCatalog {
@@ -93,7 +96,11 @@ export async function readCatalog(tx: Tx): Promise<SchemaCatalog> {
            array(select t.typname from unnest(p.proargtypes::oid[]) with ordinality a(oid, ord)
                  join pg_type t on t.oid = a.oid order by a.ord)::text[] as arg_types,
            p.pronargdefaults::int as defaults,
-           rt.typname as return_type, p.proretset as returns_set
+           rt.typname as return_type, p.proretset as returns_set,
+           array(select a.name from unnest(p.proargnames, p.proargmodes) with ordinality a(name, mode, ord)
+                 where a.mode = 't' order by a.ord)::text[] as table_names,
+           array(select t.typname from unnest(p.proallargtypes, p.proargmodes) with ordinality a(oid, mode, ord)
+                 join pg_type t on t.oid = a.oid where a.mode = 't' order by a.ord)::text[] as table_types
     from pg_proc p
     join pg_namespace n on n.oid = p.pronamespace
     join pg_type rt on rt.oid = p.prorettype
@@ -171,13 +178,17 @@ function renderFunction(f: FunctionRow): string[] {
   const args = f.arg_names.map(
     (name, i) => `        ${name}${i >= required ? '?' : ''}: ${tsType(f.arg_types[i])};`,
   );
-  const returns = `${tsType(f.return_type)}${f.returns_set ? '[]' : ''}`;
-  return [
+  const head = [
     `    ${f.function_name}: {`,
     ...(args.length > 0 ? ['      Args: {', ...args, '      };'] : ['      Args: never;']),
-    `      Returns: ${returns};`,
-    '    };',
   ];
+  if (f.table_names.length > 0) {
+    // `returns table (…)`: its rows, typed column by column as `supabase gen types` does.
+    const columns = f.table_names.map((name, i) => `        ${name}: ${tsType(f.table_types[i])};`);
+    return [...head, '      Returns: {', ...columns, '      }[];', '    };'];
+  }
+  const returns = `${tsType(f.return_type)}${f.returns_set ? '[]' : ''}`;
+  return [...head, `      Returns: ${returns};`, '    };'];
 }
 
 const indent = (lines: string[]) => lines.map((line) => `  ${line}`);

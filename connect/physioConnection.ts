@@ -1,10 +1,10 @@
 /**
- * Finding a physio by connect code and linking the signed-in patient to one. The lookup is a
- * literal, case-insensitive match (`connectCodePattern`) asking for a single row, so that no
- * match and several matches both count as not found; patients find activated physios only.
+ * Finding a physio by connect code and linking the signed-in patient to one. The lookup is the
+ * database function `find_physio_by_code` (patients cannot list physios): a literal,
+ * case-insensitive match that answers the one activated physio with the code, or no row when none
+ * or several have it. A single row is asked for, so no row counts as not found.
  */
 import { supabase } from '@/backend/client';
-import { connectCodePattern } from '@/backend/connectCode';
 import type { UserId } from '@/backend/records';
 
 export interface FoundPhysio {
@@ -24,17 +24,13 @@ export type LookupResult =
 
 /** Looks a physio up by a code (already trimmed or parsed from a scan). */
 export async function lookupPhysio(code: string): Promise<LookupResult> {
-  const { data, error } = await supabase
-    .from('physios')
-    .select('name, id, connect_code')
-    .filter('connect_code', 'imatch', connectCodePattern(code))
-    .single();
+  const { data, error } = await supabase.rpc('find_physio_by_code', { p_code: code }).single();
   if (error) {
     return error.code === NOT_EXACTLY_ONE_ROW
       ? { physio: null, error: null }
       : { physio: null, error: { message: error.message } };
   }
-  return { physio: { id: data.id, name: data.name, connect_code: data.connect_code ?? '' }, error: null };
+  return { physio: { id: data.id, name: data.name, connect_code: data.connect_code }, error: null };
 }
 
 /**

@@ -2,7 +2,6 @@
  * The app's own queries, as its screens send them, against the local backend through supabase-js.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { connectCodePattern } from '../../backend/connectCode';
 import type { RunningBackend } from '../backend';
 import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
 import { startTestBackend } from '../../testing/backend';
@@ -47,10 +46,8 @@ describe("the app's queries", () => {
 
   const findPhysio = (client: SupabaseClient, typed: string) =>
     client
-      .from('physios')
-      .select('name, id, connect_code')
-      .filter('connect_code', 'imatch', connectCodePattern(typed))
-      .single();
+      .rpc('find_physio_by_code', { p_code: typed })
+      .single<{ name: string; id: string; connect_code: string }>();
 
   describe('connecting by code', () => {
     it('finds the physio by its code in other letter case and links once', async () => {

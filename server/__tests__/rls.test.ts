@@ -1,311 +1,219 @@
 /**
  * Who may do what, through the real client: every role the app has against every table and
- * operation it uses, with the refusals that matter as much as the grants.
+ * operation it uses, with the refusals that matter as much as the grants, on PGlite and (when
+ * KINOVIA_TEST_DATABASE_URL names a server) PostgreSQL.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '../backend';
 import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
 import { startTestBackend } from '../../testing/backend';
 import { clientFor } from '../../testing/clients';
+import { type TestDatabase, testEngines } from '../../testing/databases';
 
-type Who = 'anon' | 'patientA' | 'patientB' | 'unactivated' | 'linked' | 'unlinked';
-const EVERYONE: Who[] = ['anon', 'patientA', 'patientB', 'unactivated', 'linked', 'unlinked'];
+/** `invited` has only a pending invitation, from the `unlinked` physio. */
+type Who = 'anon' | 'patientA' | 'patientB' | 'invited' | 'unactivated' | 'linked' | 'unlinked';
+const EVERYONE: Who[] = ['anon', 'patientA', 'patientB', 'invited', 'unactivated', 'linked', 'unlinked'];
+const SIGNED_IN = EVERYONE.filter((who) => who !== 'anon');
+type Physio = 'unactivated' | 'linked' | 'unlinked';
 
-let backend: RunningBackend;
-const clients = {} as Record<Who, SupabaseClient>;
-const ids = {} as Record<Who, string>;
-let fixture: { programId: number; privateExerciseId: number; noteId: number; linkId: number };
+const engines = testEngines('rls');
+if (engines.length === 1)
+  it.todo('runs the access rules on PostgreSQL too (set KINOVIA_TEST_DATABASE_URL to a server)');
 
-async function physio(who: Who, activated: boolean) {
-  const email = uniqueEmail(who);
-  const a = await signedInClient(
-    backend,
-    { role: 'physio', name: who, phone: '', connect_code: `${who}-${Date.now()}` },
-    email,
-  );
-  if (activated) await activatePhysio(backend, email);
-  clients[who] = a.client;
-  ids[who] = a.userId;
-}
+describe.each(engines)('the access rules on %s', (_engine, open) => {
+  let database: TestDatabase;
+  let backend: RunningBackend;
+  const clients = {} as Record<Who, SupabaseClient>;
+  const ids = {} as Record<Who, string>;
+  const codes = {} as Record<Physio, string>;
+  let fixture: { programId: number; privateExerciseId: number; noteId: number; linkId: number };
 
-async function patient(who: Who) {
-  const a = await signedInClient(backend, { role: 'patient', name: who });
-  await a.client.from('patients').upsert({ id: a.userId, name: who, sex: '' });
-  clients[who] = a.client;
-  ids[who] = a.userId;
-}
+  async function physio(who: Physio, activated: boolean) {
+    const email = uniqueEmail(who);
+    codes[who] = `${who}-${Date.now()}`;
+    const a = await signedInClient(
+      backend,
+      { role: 'physio', name: who, phone: '+1 555 0100', connect_code: codes[who] },
+      email,
+    );
+    if (activated) await activatePhysio(backend, email);
+    clients[who] = a.client;
+    ids[who] = a.userId;
+  }
 
-const must = <T>(r: { data: T; error: unknown }) => {
-  if (r.error) throw new Error(JSON.stringify(r.error));
-  return r.data;
-};
+  async function patient(who: Who) {
+    const a = await signedInClient(backend, { role: 'patient', name: who });
+    await a.client.from('patients').upsert({ id: a.userId, name: who, sex: '' });
+    clients[who] = a.client;
+    ids[who] = a.userId;
+    return a.email;
+  }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  clients.anon = clientFor(backend);
-  await Promise.all([
-    patient('patientA'),
-    patient('patientB'),
-    physio('unactivated', false),
-    physio('linked', true),
-    physio('unlinked', true),
-  ]);
-  const A = clients.patientA;
-  const link = must(
-    await A.from('patient_physios')
-      .insert({ patient_id: ids.patientA, physio_id: ids.linked, status: 'active' })
-      .select()
-      .single(),
-  );
-  const L = clients.linked;
-  const exercise = must(
-    await L.from('exercices')
-      .insert({ name: 'Private one', created_by: ids.linked, is_public: false, exercise_code: 'PRIV-1' })
-      .select()
-      .single(),
-  );
-  const program = must(
-    await L.from('prescriptions')
-      .insert({
-        patient_id: ids.patientA,
-        condition: 'Back',
-        start_date: '2026-12-01',
-        duration_days: 30,
-        status: 'active',
-        prescribed_by: 'x',
-        exercises: [{ exerciseId: 'PRIV-1' }],
-      })
-      .select()
-      .single(),
-  );
-  const note = must(
-    await L.from('patient_logs')
-      .insert({ patient_id: ids.patientA, physio_id: ids.linked, content: 'Note' })
-      .select()
-      .single(),
-  );
-  must(
-    await A.from('exercise_completions')
-      .insert({ patient_id: ids.patientA, exercise_code: 'PRIV-1', date: '2026-12-20', completed: true })
-      .select(),
-  );
-  must(
-    await A.from('body_map_pain_levels')
-      .insert({ patient_id: ids.patientA, body_part: 'lower_back', pain_level: 6, date: '2026-12-20' })
-      .select(),
-  );
-  fixture = { programId: program.id, privateExerciseId: exercise.id, noteId: note.id, linkId: link.id };
-});
-afterAll(() => backend.close());
+  const must = <T>(r: { data: T; error: unknown }) => {
+    if (r.error) throw new Error(JSON.stringify(r.error));
+    return r.data;
+  };
 
-/** Rows the caller sees (a refused read sees none). */
-async function visible(who: Who, table: string, column: string, value: unknown): Promise<number> {
-  const { data, error } = await clients[who]
-    .from(table)
-    .select('*')
-    .eq(column, value as string);
-  return error ? 0 : data.length;
-}
-
-describe.each<[string, string, string, () => unknown, Who[]]>([
-  ['patients row of A', 'patients', 'id', () => ids.patientA, ['patientA', 'linked']],
-  [
-    'physios row of an activated physio',
-    'physios',
-    'id',
-    () => ids.linked,
-    ['patientA', 'patientB', 'linked', 'unlinked', 'unactivated'],
-  ],
-  ['physios row of an unactivated physio', 'physios', 'id', () => ids.unactivated, ['unactivated']],
-  ["A's link", 'patient_physios', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
-  ["A's program", 'prescriptions', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
-  [
-    "the linked physio's private exercise",
-    'exercices',
-    'created_by',
-    () => ids.linked,
-    ['patientA', 'linked'],
-  ],
-  ["A's completions", 'exercise_completions', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
-  ["A's pain records", 'body_map_pain_levels', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
-  ['notes on A', 'patient_logs', 'patient_id', () => ids.patientA, ['linked']],
-])('reading %s', (_what, table, column, value, allowed) => {
-  it.each(EVERYONE)('as %s', async (who) => {
-    expect((await visible(who, table, column, value())) > 0).toBe(allowed.includes(who));
-  });
-});
-
-/** A write answers rows when it took effect; an error or no rows means it was refused. */
-async function wrote(r: PromiseLike<{ data: unknown[] | null; error: unknown }>): Promise<boolean> {
-  const { data, error } = await r;
-  return !error && Array.isArray(data) && data.length > 0;
-}
-
-describe.each<
-  [string, (c: SupabaseClient) => PromiseLike<{ data: unknown[] | null; error: unknown }>, Who[]]
->([
-  [
-    "upserting A's completion",
-    (c) =>
-      c
-        .from('exercise_completions')
-        .upsert(
-          { patient_id: ids.patientA, exercise_code: 'PRIV-1', date: '2026-12-21', completed: true },
-          { onConflict: 'patient_id,exercise_code,date' },
-        )
-        .select(),
-    ['patientA'],
-  ],
-  [
-    "upserting A's pain record",
-    (c) =>
-      c
-        .from('body_map_pain_levels')
-        .upsert(
-          { patient_id: ids.patientA, body_part: 'neck', pain_level: 2, date: '2026-12-21' },
-          { onConflict: 'patient_id,body_part,date' },
-        )
-        .select(),
-    ['patientA'],
-  ],
-  [
-    'upserting the patients row of A',
-    (c) => c.from('patients').upsert({ id: ids.patientA, name: 'patientA', sex: '' }).select(),
-    ['patientA'],
-  ],
-  [
-    // The unactivated physio: a link to it grants nothing, so later cases stay as they are.
-    'linking patient A to another physio',
-    (c) =>
-      c
-        .from('patient_physios')
-        .insert({ patient_id: ids.patientA, physio_id: ids.unactivated, status: 'active' })
-        .select(),
-    ['patientA'],
-  ],
-  [
-    'prescribing a program to A',
-    (c) =>
-      c
-        .from('prescriptions')
+  beforeAll(async () => {
+    database = await open();
+    backend = await startTestBackend({ databaseUrl: database.url });
+    clients.anon = clientFor(backend);
+    const [, , invitedEmail] = await Promise.all([
+      patient('patientA'),
+      patient('patientB'),
+      patient('invited'),
+      physio('unactivated', false),
+      physio('linked', true),
+      physio('unlinked', true),
+    ]);
+    must(await clients.unlinked.rpc('invite_patient_by_email', { email_input: invitedEmail }));
+    const A = clients.patientA;
+    const link = must(
+      await A.from('patient_physios')
+        .insert({ patient_id: ids.patientA, physio_id: ids.linked, status: 'active' })
+        .select()
+        .single(),
+    );
+    const L = clients.linked;
+    const exercise = must(
+      await L.from('exercices')
+        .insert({ name: 'Private one', created_by: ids.linked, is_public: false, exercise_code: 'PRIV-1' })
+        .select()
+        .single(),
+    );
+    const program = must(
+      await L.from('prescriptions')
         .insert({
           patient_id: ids.patientA,
-          condition: 'New',
-          start_date: '2026-12-22',
-          duration_days: 7,
+          condition: 'Back',
+          start_date: '2026-12-01',
+          duration_days: 30,
           status: 'active',
           prescribed_by: 'x',
-          exercises: [],
+          exercises: [{ exerciseId: 'PRIV-1' }],
         })
-        .select(),
-    ['linked'],
-  ],
-  [
-    "rewriting the entries of A's program",
-    (c) =>
-      c
-        .from('prescriptions')
-        .update({ exercises: [{ exerciseId: 'X' }] })
-        .eq('id', fixture.programId)
-        .select(),
-    ['linked'],
-  ],
-  [
-    "switching the status of A's program",
-    (c) => c.from('prescriptions').update({ status: 'active' }).eq('id', fixture.programId).select(),
-    ['patientA', 'linked'],
-  ],
-  [
-    'adding an exercise as its own',
-    (c) =>
-      c.auth.getUser().then(({ data }) =>
-        c
-          .from('exercices')
-          .insert({ name: 'Mine', created_by: data.user?.id ?? null })
-          .select(),
-      ),
-    ['linked', 'unlinked'],
-  ],
-  [
-    "changing the linked physio's exercise",
-    (c) => c.from('exercices').update({ is_public: true }).eq('id', fixture.privateExerciseId).select(),
-    ['linked'],
-  ],
-  [
-    "changing the linked physio's note on A",
-    (c) => c.from('patient_logs').update({ content: 'Edited' }).eq('id', fixture.noteId).select(),
-    ['linked'],
-  ],
-  [
-    'writing a note on A',
-    (c) =>
-      c.auth.getUser().then(({ data }) =>
-        c
-          .from('patient_logs')
-          .insert({ patient_id: ids.patientA, physio_id: data.user?.id ?? null, content: 'Hi' })
-          .select(),
-      ),
-    ['linked'],
-  ],
-  [
-    'activating a physio account',
-    (c) => c.from('physios').update({ activated: true }).eq('id', ids.unactivated).select(),
-    [],
-  ],
-])('%s', (_what, write, allowed) => {
-  it.each(EVERYONE)('as %s', async (who) => {
-    expect(await wrote(write(clients[who]))).toBe(allowed.includes(who));
-  });
-});
-
-describe('refusals that keep data intact', () => {
-  it("does not let patient B delete A's link or insert one naming A", async () => {
-    expect(
-      await wrote(clients.patientB.from('patient_physios').delete().eq('id', fixture.linkId).select()),
-    ).toBe(false);
-    expect(
-      await wrote(
-        clients.patientB
-          .from('patient_physios')
-          .insert({ patient_id: ids.patientA, physio_id: ids.unlinked, status: 'active' })
-          .select(),
-      ),
-    ).toBe(false);
-    expect(await visible('patientA', 'patient_physios', 'id', fixture.linkId)).toBe(1);
-  });
-
-  it('gives a patient who edits its own metadata to "physio" no physio rights', async () => {
-    const B = clients.patientB;
-    expect((await B.auth.updateUser({ data: { role: 'physio' } })).error).toBeNull();
-    await B.auth.refreshSession(); // the new token carries the edited metadata
-    expect(
-      await wrote(B.from('exercices').insert({ name: 'Sneaky', created_by: ids.patientB }).select()),
-    ).toBe(false);
-    expect(await visible('patientB', 'prescriptions', 'patient_id', ids.patientA)).toBe(0);
-    const invite = await B.rpc('invite_patient_by_email', { email_input: 'anyone@example.test' });
-    expect(invite.data).toMatchObject({ success: false });
-  });
-
-  it('shows a physio with a pending link only the patients row', async () => {
-    const invited = await signedInClient(backend, { role: 'patient', name: 'Pending' });
-    await invited.client.from('patients').upsert({ id: invited.userId, name: 'Pending', sex: '' });
-    await invited.client
-      .from('exercise_completions')
-      .insert({ patient_id: invited.userId, exercise_code: 'X', date: '2026-12-20', completed: true });
-    const { data } = await clients.unlinked.rpc('invite_patient_by_email', { email_input: invited.email });
-    expect(data).toMatchObject({ success: true });
-
-    const U = clients.unlinked;
-    expect((await U.from('patients').select('*').eq('id', invited.userId)).data).toHaveLength(1);
-    expect((await U.from('exercise_completions').select('*').eq('patient_id', invited.userId)).data).toEqual(
-      [],
+        .select()
+        .single(),
     );
-    expect(
-      await wrote(
-        U.from('prescriptions')
+    const note = must(
+      await L.from('patient_logs')
+        .insert({ patient_id: ids.patientA, physio_id: ids.linked, content: 'Note' })
+        .select()
+        .single(),
+    );
+    must(
+      await A.from('exercise_completions')
+        .insert({ patient_id: ids.patientA, exercise_code: 'PRIV-1', date: '2026-12-20', completed: true })
+        .select(),
+    );
+    must(
+      await A.from('body_map_pain_levels')
+        .insert({ patient_id: ids.patientA, body_part: 'lower_back', pain_level: 6, date: '2026-12-20' })
+        .select(),
+    );
+    fixture = { programId: program.id, privateExerciseId: exercise.id, noteId: note.id, linkId: link.id };
+  });
+  afterAll(async () => {
+    await backend?.close();
+    await database?.drop();
+  });
+
+  /** Rows the caller sees (a refused read sees none). */
+  async function visible(who: Who, table: string, column: string, value: unknown): Promise<number> {
+    const { data, error } = await clients[who]
+      .from(table)
+      .select('*')
+      .eq(column, value as string);
+    return error ? 0 : data.length;
+  }
+
+  describe.each<[string, string, string, () => unknown, Who[]]>([
+    ['patients row of A', 'patients', 'id', () => ids.patientA, ['patientA', 'linked']],
+    // No directory of physios: the physio itself and the patients of its links, invitations included.
+    ['physios row of a connected physio', 'physios', 'id', () => ids.linked, ['patientA', 'linked']],
+    ['physios row of an inviting physio', 'physios', 'id', () => ids.unlinked, ['invited', 'unlinked']],
+    ['physios row of an unactivated physio', 'physios', 'id', () => ids.unactivated, ['unactivated']],
+    [
+      'physios rows of all activated physios',
+      'physios',
+      'activated',
+      () => true,
+      ['patientA', 'invited', 'linked', 'unlinked'],
+    ],
+    ["A's link", 'patient_physios', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
+    ["A's program", 'prescriptions', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
+    [
+      "the linked physio's private exercise",
+      'exercices',
+      'created_by',
+      () => ids.linked,
+      ['patientA', 'linked'],
+    ],
+    ["A's completions", 'exercise_completions', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
+    ["A's pain records", 'body_map_pain_levels', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
+    ['notes on A', 'patient_logs', 'patient_id', () => ids.patientA, ['linked']],
+  ])('reading %s', (_what, table, column, value, allowed) => {
+    it.each(EVERYONE)('as %s', async (who) => {
+      expect((await visible(who, table, column, value())) > 0).toBe(allowed.includes(who));
+    });
+  });
+
+  /** A write answers rows when it took effect; an error or no rows means it was refused. */
+  async function wrote(r: PromiseLike<{ data: unknown[] | null; error: unknown }>): Promise<boolean> {
+    const { data, error } = await r;
+    return !error && Array.isArray(data) && data.length > 0;
+  }
+
+  describe.each<
+    [string, (c: SupabaseClient) => PromiseLike<{ data: unknown[] | null; error: unknown }>, Who[]]
+  >([
+    [
+      "upserting A's completion",
+      (c) =>
+        c
+          .from('exercise_completions')
+          .upsert(
+            { patient_id: ids.patientA, exercise_code: 'PRIV-1', date: '2026-12-21', completed: true },
+            { onConflict: 'patient_id,exercise_code,date' },
+          )
+          .select(),
+      ['patientA'],
+    ],
+    [
+      "upserting A's pain record",
+      (c) =>
+        c
+          .from('body_map_pain_levels')
+          .upsert(
+            { patient_id: ids.patientA, body_part: 'neck', pain_level: 2, date: '2026-12-21' },
+            { onConflict: 'patient_id,body_part,date' },
+          )
+          .select(),
+      ['patientA'],
+    ],
+    [
+      'upserting the patients row of A',
+      (c) => c.from('patients').upsert({ id: ids.patientA, name: 'patientA', sex: '' }).select(),
+      ['patientA'],
+    ],
+    [
+      // The unactivated physio: a link to it grants nothing, so later cases stay as they are.
+      'linking patient A to another physio',
+      (c) =>
+        c
+          .from('patient_physios')
+          .insert({ patient_id: ids.patientA, physio_id: ids.unactivated, status: 'active' })
+          .select(),
+      ['patientA'],
+    ],
+    [
+      'prescribing a program to A',
+      (c) =>
+        c
+          .from('prescriptions')
           .insert({
-            patient_id: invited.userId,
-            condition: 'No',
+            patient_id: ids.patientA,
+            condition: 'New',
             start_date: '2026-12-22',
             duration_days: 7,
             status: 'active',
@@ -313,7 +221,342 @@ describe('refusals that keep data intact', () => {
             exercises: [],
           })
           .select(),
+      ['linked'],
+    ],
+    [
+      "rewriting the entries of A's program",
+      (c) =>
+        c
+          .from('prescriptions')
+          .update({ exercises: [{ exerciseId: 'X' }] })
+          .eq('id', fixture.programId)
+          .select(),
+      ['linked'],
+    ],
+    [
+      "switching the status of A's program",
+      (c) => c.from('prescriptions').update({ status: 'active' }).eq('id', fixture.programId).select(),
+      ['patientA', 'linked'],
+    ],
+    [
+      'adding an exercise as its own',
+      (c) =>
+        c.auth.getUser().then(({ data }) =>
+          c
+            .from('exercices')
+            .insert({ name: 'Mine', created_by: data.user?.id ?? null })
+            .select(),
+        ),
+      ['linked', 'unlinked'],
+    ],
+    [
+      "changing the linked physio's exercise",
+      (c) => c.from('exercices').update({ is_public: true }).eq('id', fixture.privateExerciseId).select(),
+      ['linked'],
+    ],
+    [
+      "changing the linked physio's note on A",
+      (c) => c.from('patient_logs').update({ content: 'Edited' }).eq('id', fixture.noteId).select(),
+      ['linked'],
+    ],
+    [
+      'writing a note on A',
+      (c) =>
+        c.auth.getUser().then(({ data }) =>
+          c
+            .from('patient_logs')
+            .insert({ patient_id: ids.patientA, physio_id: data.user?.id ?? null, content: 'Hi' })
+            .select(),
+        ),
+      ['linked'],
+    ],
+    [
+      'activating a physio account',
+      (c) => c.from('physios').update({ activated: true }).eq('id', ids.unactivated).select(),
+      [],
+    ],
+  ])('%s', (_what, write, allowed) => {
+    it.each(EVERYONE)('as %s', async (who) => {
+      expect(await wrote(write(clients[who]))).toBe(allowed.includes(who));
+    });
+  });
+
+  describe('refusals that keep data intact', () => {
+    it("does not let patient B delete A's link or insert one naming A", async () => {
+      expect(
+        await wrote(clients.patientB.from('patient_physios').delete().eq('id', fixture.linkId).select()),
+      ).toBe(false);
+      expect(
+        await wrote(
+          clients.patientB
+            .from('patient_physios')
+            .insert({ patient_id: ids.patientA, physio_id: ids.unlinked, status: 'active' })
+            .select(),
+        ),
+      ).toBe(false);
+      expect(await visible('patientA', 'patient_physios', 'id', fixture.linkId)).toBe(1);
+    });
+
+    it('gives a patient who edits its own metadata to "physio" no physio rights', async () => {
+      const B = clients.patientB;
+      expect((await B.auth.updateUser({ data: { role: 'physio' } })).error).toBeNull();
+      await B.auth.refreshSession(); // the new token carries the edited metadata
+      expect(
+        await wrote(B.from('exercices').insert({ name: 'Sneaky', created_by: ids.patientB }).select()),
+      ).toBe(false);
+      expect(await visible('patientB', 'prescriptions', 'patient_id', ids.patientA)).toBe(0);
+      const invite = await B.rpc('invite_patient_by_email', { email_input: 'anyone@example.test' });
+      expect(invite.data).toMatchObject({ success: false });
+    });
+
+    it('shows a physio with a pending link only the patients row', async () => {
+      const invited = await signedInClient(backend, { role: 'patient', name: 'Pending' });
+      await invited.client.from('patients').upsert({ id: invited.userId, name: 'Pending', sex: '' });
+      await invited.client
+        .from('exercise_completions')
+        .insert({ patient_id: invited.userId, exercise_code: 'X', date: '2026-12-20', completed: true });
+      const { data } = await clients.unlinked.rpc('invite_patient_by_email', { email_input: invited.email });
+      expect(data).toMatchObject({ success: true });
+
+      const U = clients.unlinked;
+      expect((await U.from('patients').select('*').eq('id', invited.userId)).data).toHaveLength(1);
+      expect(
+        (await U.from('exercise_completions').select('*').eq('patient_id', invited.userId)).data,
+      ).toEqual([]);
+      expect(
+        await wrote(
+          U.from('prescriptions')
+            .insert({
+              patient_id: invited.userId,
+              condition: 'No',
+              start_date: '2026-12-22',
+              duration_days: 7,
+              status: 'active',
+              prescribed_by: 'x',
+              exercises: [],
+            })
+            .select(),
+        ),
+      ).toBe(false);
+    });
+  });
+
+  describe.each<[string, () => string, Physio | null]>([
+    ['the connected physio by its code in other letter case', () => codes.linked.toUpperCase(), 'linked'],
+    ['an unactivated physio by its code', () => codes.unactivated, null],
+    ['nobody for "%", which as a pattern matches every code', () => '%', null],
+    ['nobody for a code with "_" for one of its letters', () => `_${codes.linked.slice(1)}`, null],
+  ])('looking up %s', (_what, code, found) => {
+    it.each(SIGNED_IN)('as %s: the name, id and code only', async (who) => {
+      const { data, error } = await clients[who].rpc('find_physio_by_code', { p_code: code() });
+      expect(error).toBeNull();
+      expect(data).toEqual(found ? [{ name: found, id: ids[found], connect_code: codes[found] }] : []);
+    });
+
+    it('not as anon', async () => {
+      const { status, error } = await clients.anon.rpc('find_physio_by_code', { p_code: code() });
+      expect({ status, code: error?.code }).toEqual({ status: 401, code: '42501' });
+    });
+  });
+
+  const LATER = '2099-01-01T00:00:00Z';
+  const FAR_ID = 900_000;
+
+  // Ids and the service's times: a client that chose them could take the ids that others' rows
+  // get next, or pin a row on top of the physio's feed.
+  describe.each<
+    [string, Who, (c: SupabaseClient) => PromiseLike<{ status: number; error: { code: string } | null }>]
+  >([
+    [
+      'a completion with an id of its choosing',
+      'patientA',
+      (c) =>
+        c.from('exercise_completions').insert({
+          id: FAR_ID,
+          patient_id: ids.patientA,
+          exercise_code: 'OWN-ID',
+          date: '2026-12-23',
+          completed: true,
+        }),
+    ],
+    [
+      'a completion upserted with a creation time of its choosing',
+      'patientA',
+      (c) =>
+        c.from('exercise_completions').upsert(
+          {
+            patient_id: ids.patientA,
+            exercise_code: 'PRIV-1',
+            date: '2026-12-20',
+            completed: true,
+            created_at: LATER,
+          },
+          { onConflict: 'patient_id,exercise_code,date' },
+        ),
+    ],
+    [
+      'a new id for its completions',
+      'patientA',
+      (c) => c.from('exercise_completions').update({ id: FAR_ID }).eq('patient_id', ids.patientA),
+    ],
+    [
+      'a pain record with an id of its choosing',
+      'patientA',
+      (c) =>
+        c
+          .from('body_map_pain_levels')
+          .upsert(
+            { id: FAR_ID, patient_id: ids.patientA, body_part: 'neck', pain_level: 1, date: '2026-12-23' },
+            { onConflict: 'patient_id,body_part,date' },
+          ),
+    ],
+    [
+      'a later update time on its pain records',
+      'patientA',
+      (c) => c.from('body_map_pain_levels').update({ updated_at: LATER }).eq('patient_id', ids.patientA),
+    ],
+    [
+      'its patients row with a creation time of its choosing',
+      'patientA',
+      (c) => c.from('patients').upsert({ id: ids.patientA, name: 'patientA', sex: '', created_at: LATER }),
+    ],
+    [
+      'a link with an id of its choosing',
+      'patientA',
+      (c) =>
+        c
+          .from('patient_physios')
+          .insert({ id: FAR_ID, patient_id: ids.patientA, physio_id: ids.unlinked, status: 'active' }),
+    ],
+    [
+      'a later creation time on its link',
+      'patientA',
+      (c) => c.from('patient_physios').update({ created_at: LATER }).eq('id', fixture.linkId),
+    ],
+    [
+      'a program with an id of its choosing',
+      'linked',
+      (c) =>
+        c.from('prescriptions').insert({
+          id: FAR_ID,
+          patient_id: ids.patientA,
+          condition: 'Mine',
+          start_date: '2026-12-22',
+          exercises: [],
+        }),
+    ],
+    [
+      'a later creation time on a program',
+      'linked',
+      (c) => c.from('prescriptions').update({ created_at: LATER }).eq('id', fixture.programId),
+    ],
+    [
+      'an exercise with an id of its choosing',
+      'linked',
+      (c) => c.from('exercices').insert({ id: FAR_ID, name: 'Mine', created_by: ids.linked }),
+    ],
+    [
+      'a deletion time on its exercise',
+      'linked',
+      (c) => c.from('exercices').update({ deleted_at: LATER }).eq('id', fixture.privateExerciseId),
+    ],
+    [
+      'a note with a creation time of its choosing',
+      'linked',
+      (c) =>
+        c
+          .from('patient_logs')
+          .insert({ patient_id: ids.patientA, physio_id: ids.linked, content: 'Pinned', created_at: LATER }),
+    ],
+  ])('refuses %s', (_what, who, write) => {
+    it(`as ${who}, as permission denied`, async () => {
+      const { status, error } = await write(clients[who]);
+      expect({ status, code: error?.code }).toEqual({ status: 403, code: '42501' });
+    });
+  });
+
+  it("refuses a patient's claim on the next ids, so other patients' ticks, ratings and invitations still store", async () => {
+    const A = clients.patientA;
+    const next = async (table: string, column: string, value: string) => {
+      const rows = must(
+        await A.from(table).select('id').eq(column, value).order('id', { ascending: false }).limit(1),
+      ) as { id: number }[];
+      return Array.from({ length: 20 }, (_, i) => rows[0].id + 1 + i);
+    };
+    const claims = [
+      A.from('exercise_completions').insert(
+        (await next('exercise_completions', 'patient_id', ids.patientA)).map((id) => ({
+          id,
+          patient_id: ids.patientA,
+          exercise_code: `CLAIM-${id}`,
+          date: '2026-12-24',
+        })),
       ),
-    ).toBe(false);
+      A.from('body_map_pain_levels').insert(
+        (await next('body_map_pain_levels', 'patient_id', ids.patientA)).map((id) => ({
+          id,
+          patient_id: ids.patientA,
+          body_part: `claim_${id}`,
+          pain_level: 0,
+          date: '2026-12-24',
+        })),
+      ),
+      A.from('patient_physios').insert(
+        (await next('patient_physios', 'patient_id', ids.patientA)).slice(0, 1).map((id) => ({
+          id,
+          patient_id: ids.patientA,
+          physio_id: ids.unlinked,
+          status: 'active',
+        })),
+      ),
+    ];
+    for (const claim of claims) expect((await claim).status).toBe(403);
+
+    const B = clients.patientB;
+    const tick = await B.from('exercise_completions')
+      .upsert(
+        { patient_id: ids.patientB, exercise_code: 'B-1', date: '2026-12-24', completed: true },
+        { onConflict: 'patient_id,exercise_code,date' },
+      )
+      .select('exercise_code');
+    expect({ status: tick.status, data: tick.data }).toEqual({
+      status: 201,
+      data: [{ exercise_code: 'B-1' }],
+    });
+    const rating = await B.from('body_map_pain_levels')
+      .upsert(
+        { patient_id: ids.patientB, body_part: 'neck', pain_level: 3, date: '2026-12-24' },
+        { onConflict: 'patient_id,body_part,date' },
+      )
+      .select('pain_level');
+    expect({ status: rating.status, data: rating.data }).toEqual({ status: 201, data: [{ pain_level: 3 }] });
+    const newcomer = await signedInClient(backend, { role: 'patient', name: 'Newcomer' });
+    must(await newcomer.client.from('patients').upsert({ id: newcomer.userId, name: 'Newcomer', sex: '' }));
+    const invite = await clients.linked.rpc('invite_patient_by_email', { email_input: newcomer.email });
+    expect(invite.data).toMatchObject({ success: true });
+  });
+
+  describe('a link status outside "pending", "active" and "accepted"', () => {
+    it.each<[string, () => PromiseLike<{ status: number; error: { code: string } | null }>]>([
+      [
+        'a patient linking itself as "ACTIVE"',
+        () =>
+          clients.patientA
+            .from('patient_physios')
+            .insert({ patient_id: ids.patientA, physio_id: ids.unlinked, status: 'ACTIVE' }),
+      ],
+      [
+        'a patient setting its link to "connected"',
+        () =>
+          clients.patientA.from('patient_physios').update({ status: 'connected' }).eq('id', fixture.linkId),
+      ],
+      [
+        'a physio setting a link that names it to "removed"',
+        () => clients.linked.from('patient_physios').update({ status: 'removed' }).eq('id', fixture.linkId),
+      ],
+    ])('is refused to %s', async (_what, write) => {
+      const { status, error } = await write();
+      expect({ status, code: error?.code }).toEqual({ status: 400, code: '23514' });
+    });
   });
 });

@@ -45,6 +45,26 @@ const link = (patient: Account, physio: Account, status: string | null) =>
       .single(),
   );
 
+/**
+ * A link with a status outside the set, as one written before the database checked it may hold:
+ * the check is lifted for the insert and put back as it was, in one transaction.
+ */
+const linkFromBefore = (patient: Account, physio: Account, status: string) =>
+  backend.db.transaction(async (tx) => {
+    const check = await tx.query<{ definition: string }>(
+      "select pg_get_constraintdef(oid) as definition from pg_constraint where conname = 'patient_physios_status_check'",
+    );
+    await tx.query('alter table public.patient_physios drop constraint patient_physios_status_check');
+    await tx.query('insert into public.patient_physios (patient_id, physio_id, status) values ($1, $2, $3)', [
+      patient.userId,
+      physio.userId,
+      status,
+    ]);
+    await tx.query(
+      `alter table public.patient_physios add constraint patient_physios_status_check ${check.rows[0].definition}`,
+    );
+  });
+
 /** A physio with an active and a pending patient, two exercises of its own and one of another physio. */
 async function physioClinic() {
   const physio = await createPhysio(backend, 'Dr. Clinic');
@@ -105,7 +125,7 @@ describe('loading a physio', () => {
     const none = await createPatient(backend, admin, 'No Status');
     const odd = await createPatient(backend, admin, 'Odd Status');
     const noneLink = await link(none, physio, null);
-    await link(odd, physio, 'declined');
+    await linkFromBefore(odd, physio, 'declined');
     const s = await signedInStore(physio);
     expect(s.state().physioPatients).toEqual([
       {

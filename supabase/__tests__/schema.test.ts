@@ -226,7 +226,17 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
       () => sql('select * from patients where id = $1', f.ids.invited),
       ['linked'],
     ],
-    ["an activated physio's row", () => sql('select * from physios where id = $1', f.ids.linked), SIGNED_IN],
+    // No directory: the physio and the patients of its links (the invited one is not a caller here).
+    [
+      "an activated physio's row",
+      () => sql('select * from physios where id = $1', f.ids.linked),
+      ['patientA', 'linked'],
+    ],
+    [
+      'a physio found by its code',
+      () => sql('select * from find_physio_by_code($1)', 'LINKED-CODE'),
+      SIGNED_IN,
+    ],
     [
       "an unactivated physio's row",
       () => sql('select * from physios where id = $1', f.ids.unactivated),
@@ -390,6 +400,22 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
       ['linked'],
     ],
     ['deleting an exercise', () => sql('delete from exercices where id = $1', f.publicExerciseId), []],
+    [
+      'recording a completion with an id of its choosing',
+      () =>
+        sql(
+          "insert into exercise_completions (id, patient_id, exercise_code, date) values (900000, auth.uid(), 'OWN', '2026-12-23')",
+        ),
+      [],
+    ],
+    [
+      'recording a completion dated in 2099',
+      () =>
+        sql(
+          "insert into exercise_completions (patient_id, exercise_code, date, created_at) values (auth.uid(), 'OWN', '2026-12-23', '2099-01-01')",
+        ),
+      [],
+    ],
     [
       "upserting A's completion",
       () =>
@@ -571,6 +597,11 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
         '23505',
       ],
       [
+        'a link status outside the known ones',
+        () => sql("update patient_physios set status = 'ACTIVE' where id = $1", f.linkId),
+        '23514',
+      ],
+      [
         'a connect code taken in other letter case',
         () => sql("update physios set connect_code = 'kino-demo' where id = $1", f.ids.linked),
         '23505',
@@ -596,6 +627,31 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
         ).rows[0];
       });
       expect(updatedAt).toEqual({ recent: true });
+    });
+  });
+
+  describe('find_physio_by_code', () => {
+    const lookUp = (code: string) => sql('select * from find_physio_by_code($1)', code);
+
+    it('answers the name, id and code of the activated physio with the code, ignoring letter case', async () => {
+      const { text, params } = lookUp('Linked-Code');
+      const r = await as(callerOf('patientB'), (tx) => tx.query(text, params));
+      expect(r.rows).toEqual([{ name: 'linked', id: f.ids.linked, connect_code: 'linked-code' }]);
+    });
+
+    it('answers nothing when two physios have the code ignoring letter case', async () => {
+      const rows = await asSuperuser(async (tx) => {
+        // Sign-up and the unique index keep such twins out; rows from before them may not be.
+        await tx.query('drop index physios_connect_code_key');
+        await tx.query("update physios set connect_code = 'LINKED-code' where id = $1", [f.ids.unlinked]);
+        const { text, params } = lookUp('linked-code');
+        return (await tx.query(text, params)).rows;
+      });
+      expect(rows).toEqual([]);
+    });
+
+    it('cannot be called without signing in', async () => {
+      expect((await errorOf(ANON, lookUp('linked-code')))?.code).toBe('42501');
     });
   });
 
