@@ -1,8 +1,11 @@
 /**
  * The local backend's cost per request: the patient's five start-up reads, a two-level embed with a
- * filter on the embedded table and an `!inner` join, and a completion upsert through supabase-js, beside the same SQL run directly on the same database as the same role, and
- * single-row reads per second with 10 concurrent clients. PGlite always; PostgreSQL when
- * DATABASE_URL is set. Goal: a request costs at most 2x its SQL, and >= 1,500 req/s on PostgreSQL.
+ * filter on the embedded table and an `!inner` join, a completion upsert, and the physio's exact
+ * count of pain records over an `in` list of 200 patient ids (50,000 rows), through supabase-js,
+ * beside the same SQL run directly on the same database as the same role (the `in` list as a typed
+ * array), and single-row reads per second with 10 concurrent clients. PGlite always; PostgreSQL
+ * when DATABASE_URL is set. Goal: a request costs at most 2x its SQL, and >= 1,500 req/s on
+ * PostgreSQL.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
@@ -14,35 +17,49 @@ import { clientFor } from '../testing/clients';
 import { fmt, median, percentile, timeEach } from './timing';
 
 const ITERATIONS = 300;
+/** The physio's patients for the `in` list, and the pain records of each. */
+const IN_PATIENTS = 200;
+const IN_RECORDS_EACH = 250;
+const IN_EMAILS = 'bench.in.%@example.test';
+
+/** Who asks: the signed-in user, and (for the demo physio) the ids of its bench patients. */
+interface Asker {
+  userId: string;
+  patientIds: string[];
+}
 
 interface Case {
   name: string;
-  viaClient: (c: SupabaseClient, userId: string) => PromiseLike<{ error: unknown }>;
+  viaClient: (c: SupabaseClient, asker: Asker) => PromiseLike<{ error: unknown }>;
   /** The reference: the statement one would write by hand for it (the backend's own may be shaped otherwise), with its parameters. */
-  sql: (userId: string) => [string, unknown[]];
+  sql: (asker: Asker) => [string, unknown[]];
   write?: boolean;
   /** Not one of the app's start-up reads (left out of the parallel batch). */
   extra?: boolean;
+  /** Asked by the demo physio instead of the demo patient. */
+  physio?: boolean;
+  /** Fewer rounds for a slow case. */
+  iterations?: number;
 }
 
 const CASES: Case[] = [
   {
     name: 'profile (single row)',
-    viaClient: (c, id) => c.from('patients').select('id, name, sex, age').eq('id', id).single(),
-    sql: (id) => [
+    viaClient: (c, { userId: id }) => c.from('patients').select('id, name, sex, age').eq('id', id).single(),
+    sql: ({ userId: id }) => [
       'select coalesce(json_agg(_r), \'[]\')::text from (select "id", "name", "sex", "age" from "public"."patients" where "id" = $1) _r',
       [id],
     ],
   },
   {
     name: 'programs',
-    viaClient: (c, id) =>
+    viaClient: (c, { userId: id }) =>
       c
         .from('prescriptions')
         .select('id, condition, prescribed_by, start_date, duration_days, status, exercises')
         .eq('patient_id', id)
         .order('start_date', { ascending: false }),
-    sql: (id) => [
+    sql: ({ userId: id }) => [
       'select coalesce(json_agg(_r), \'[]\')::text from (select "id", "condition", "prescribed_by", "start_date", "duration_days", "status", "exercises" from "public"."prescriptions" where "patient_id" = $1 order by "start_date" desc) _r',
       [id],
     ],
@@ -57,26 +74,26 @@ const CASES: Case[] = [
   },
   {
     name: 'completions',
-    viaClient: (c, id) =>
+    viaClient: (c, { userId: id }) =>
       c
         .from('exercise_completions')
         .select('exercise_code, date, completed')
         .eq('patient_id', id)
         .eq('completed', true),
-    sql: (id) => [
+    sql: ({ userId: id }) => [
       'select coalesce(json_agg(_r), \'[]\')::text from (select "exercise_code", "date", "completed" from "public"."exercise_completions" where "patient_id" = $1 and "completed" = $2) _r',
       [id, 'true'],
     ],
   },
   {
     name: 'pain levels',
-    viaClient: (c, id) =>
+    viaClient: (c, { userId: id }) =>
       c
         .from('body_map_pain_levels')
         .select('body_part, pain_level, date, updated_at')
         .eq('patient_id', id)
         .order('date', { ascending: false }),
-    sql: (id) => [
+    sql: ({ userId: id }) => [
       'select coalesce(json_agg(_r), \'[]\')::text from (select "body_part", "pain_level", "date", "updated_at" from "public"."body_map_pain_levels" where "patient_id" = $1 order by "date" desc) _r',
       [id],
     ],
@@ -84,13 +101,13 @@ const CASES: Case[] = [
   {
     name: 'two-level !inner embed',
     extra: true,
-    viaClient: (c, id) =>
+    viaClient: (c, { userId: id }) =>
       c
         .from('patients')
         .select('name, patient_physios!inner(status, physios(name))')
         .eq('id', id)
         .eq('patient_physios.status', 'active'),
-    sql: (id) => [
+    sql: ({ userId: id }) => [
       `select coalesce(json_agg(_r), '[]')::text from (
          select p."name", (select coalesce(json_agg(_e), '[]') from (
            select l."status", (select row_to_json(_f) from (
@@ -105,21 +122,69 @@ const CASES: Case[] = [
   {
     name: 'completion upsert',
     write: true,
-    viaClient: (c, id) =>
+    viaClient: (c, { userId: id }) =>
       c
         .from('exercise_completions')
         .upsert(
           { patient_id: id, exercise_code: 'BENCH', date: '2026-12-22', completed: true },
           { onConflict: 'patient_id,exercise_code,date' },
         ),
-    sql: (id) => [
+    sql: ({ userId: id }) => [
       `insert into "public"."exercise_completions" ("patient_id", "exercise_code", "date", "completed")
        select "patient_id", "exercise_code", "date", "completed" from json_populate_recordset(null::"public"."exercise_completions", $1)
        on conflict ("patient_id", "exercise_code", "date") do update set "patient_id" = excluded."patient_id", "exercise_code" = excluded."exercise_code", "date" = excluded."date", "completed" = excluded."completed"`,
       [JSON.stringify([{ patient_id: id, exercise_code: 'BENCH', date: '2026-12-22', completed: true }])],
     ],
   },
+  {
+    name: 'in of 200 ids (count)',
+    extra: true,
+    physio: true,
+    iterations: 30,
+    viaClient: (c, { patientIds }) =>
+      c.from('body_map_pain_levels').select('*', { count: 'exact', head: true }).in('patient_id', patientIds),
+    sql: ({ patientIds }) => [
+      'select count(*)::int from "public"."body_map_pain_levels" where "patient_id" = any($1::uuid[])',
+      [patientIds],
+    ],
+  },
 ];
+
+/** Runs SQL as the database's owner (the benchmark's own fixture). */
+type OwnerSql = (sql: string, params?: unknown[]) => Promise<unknown>;
+
+/**
+ * 200 patients linked to the demo physio, with 250 pain records each: the rows the `in` case
+ * counts. Rows of an earlier run that did not end are removed first.
+ */
+async function addPhysioPatients(ownerSql: OwnerSql): Promise<void> {
+  await removePhysioPatients(ownerSql);
+  await ownerSql(
+    `insert into auth.users (email, raw_user_meta_data)
+     select replace($1, '%', i::text), '{"role": "patient"}'::jsonb from generate_series(1, $2) i`,
+    [IN_EMAILS, IN_PATIENTS],
+  );
+  await ownerSql(
+    `insert into public.patients (id, name) select id, email from auth.users where email like $1`,
+    [IN_EMAILS],
+  );
+  await ownerSql(
+    `insert into public.patient_physios (patient_id, physio_id, status)
+     select p.id, u.id, 'active' from public.patients p, auth.users u
+     where p.name like $1 and u.email = 'physio@kinovia.demo'`,
+    [IN_EMAILS],
+  );
+  await ownerSql(
+    `insert into public.body_map_pain_levels (patient_id, body_part, pain_level, date)
+     select p.id, 'left_knee', d % 11, date '2026-01-01' - d
+     from public.patients p, generate_series(1, $2) d where p.name like $1`,
+    [IN_EMAILS, IN_RECORDS_EACH],
+  );
+}
+
+/** Removes the bench patients; their links and pain records go with their accounts. */
+const removePhysioPatients = (ownerSql: OwnerSql) =>
+  ownerSql('delete from auth.users where email like $1', [IN_EMAILS]);
 
 async function throughput(
   client: SupabaseClient,
@@ -174,27 +239,48 @@ const directOnPostgres =
     }
   };
 
-/** `backend` serves the requests; `direct` runs the SQL on the same database. */
-async function measure(label: string, backend: { url: string; anonKey: string }, direct: Direct) {
+/** A demo account signed in, with the caller the direct SQL runs as. */
+async function signIn(backend: { url: string; anonKey: string }, email: string) {
   const client = clientFor(backend);
-  const { data, error } = await client.auth.signInWithPassword({
-    email: 'patient@kinovia.demo',
-    password: 'kinovia-demo',
-  });
-  if (error || !data.session) throw new Error(`demo patient sign-in failed: ${error?.message}`);
+  const { data, error } = await client.auth.signInWithPassword({ email, password: 'kinovia-demo' });
+  if (error || !data.session) throw new Error(`${email} sign-in failed: ${error?.message}`);
   const userId = data.user.id;
   const caller: Caller = { role: 'authenticated', claims: { sub: userId, role: 'authenticated' }, userId };
+  return { client, userId, caller };
+}
+
+/** `backend` serves the requests; `direct` runs the SQL on the same database. */
+async function measure(
+  label: string,
+  backend: { url: string; anonKey: string },
+  direct: Direct,
+  ownerSql: OwnerSql,
+) {
+  const patient = await signIn(backend, 'patient@kinovia.demo');
+  const physio = await signIn(backend, 'physio@kinovia.demo');
+  await addPhysioPatients(ownerSql);
+  const { data: links, error } = await physio.client
+    .from('patient_physios')
+    .select('patient_id')
+    .eq('physio_id', physio.userId)
+    .eq('status', 'active')
+    .neq('patient_id', patient.userId);
+  if (error || links.length !== IN_PATIENTS) throw new Error(`bench patients missing: ${error?.message}`);
+  const patientIds = links.map((l) => l.patient_id as string);
 
   console.log(`\n${label}`);
   console.log('request'.padEnd(24), 'client median', '  p95', '     SQL median', '  p95', '    ratio');
   for (const c of CASES) {
-    await timeEach(20, () => c.viaClient(client, userId)); // warm-up
-    const viaClient = await timeEach(ITERATIONS, async () => {
-      const r = await c.viaClient(client, userId);
+    const { client, userId, caller } = c.physio ? physio : patient;
+    const asker: Asker = { userId, patientIds };
+    const iterations = c.iterations ?? ITERATIONS;
+    await timeEach(Math.min(20, Math.ceil(iterations / 10)), () => c.viaClient(client, asker)); // warm-up
+    const viaClient = await timeEach(iterations, async () => {
+      const r = await c.viaClient(client, asker);
       if (r.error) throw new Error(JSON.stringify(r.error));
     });
-    const [sql, params] = c.sql(userId);
-    const directly = await timeEach(ITERATIONS, () => direct(caller, !c.write, sql, params));
+    const [sql, params] = c.sql(asker);
+    const directly = await timeEach(iterations, () => direct(caller, !c.write, sql, params));
     console.log(
       c.name.padEnd(24),
       fmt(median(viaClient)).padStart(12),
@@ -204,13 +290,15 @@ async function measure(label: string, backend: { url: string; anonKey: string },
       `${(median(viaClient) / median(directly)).toFixed(2)}x`.padStart(8),
     );
   }
+  await removePhysioPatients(ownerSql);
+  const asker: Asker = { userId: patient.userId, patientIds: [] };
   const batch = await timeEach(100, () =>
-    Promise.all(CASES.filter((c) => !c.write && !c.extra).map((c) => c.viaClient(client, userId))),
+    Promise.all(CASES.filter((c) => !c.write && !c.extra).map((c) => c.viaClient(patient.client, asker))),
   );
   console.log(
     `five start-up reads in parallel: median ${fmt(median(batch))}, p95 ${fmt(percentile(batch, 95))}`,
   );
-  const rps = await throughput(client, userId, 10, 3000);
+  const rps = await throughput(patient.client, patient.userId, 10, 3000);
   console.log(`single-row reads, 10 concurrent clients: ${rps.toFixed(0)} req/s`);
 }
 
@@ -218,7 +306,8 @@ export async function run() {
   // PGlite lives inside the server's process, so it is measured in this one.
   const pglite = await startBackend({ port: 0, dataDir: null, seed: true, databaseUrl: undefined });
   try {
-    await measure('PGlite (in memory, server in this process)', pglite, directOnPglite(pglite.db));
+    const ownerSql: OwnerSql = (sql, params) => pglite.db.transaction((tx) => tx.query(sql, params));
+    await measure('PGlite (in memory, server in this process)', pglite, directOnPglite(pglite.db), ownerSql);
   } finally {
     await pglite.close();
   }
@@ -231,8 +320,15 @@ export async function run() {
   const server = await startBackendProcess(['--seed'], { env: { DATABASE_URL: url } });
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   try {
-    await measure('PostgreSQL (DATABASE_URL, server in its own process)', server, directOnPostgres(pool));
+    const ownerSql: OwnerSql = (sql, params) => pool.query(sql, params);
+    await measure(
+      'PostgreSQL (DATABASE_URL, server in its own process)',
+      server,
+      directOnPostgres(pool),
+      ownerSql,
+    );
   } finally {
+    await removePhysioPatients((sql, params) => pool.query(sql, params)).catch(() => undefined);
     await pool.end();
     await server.stop();
   }

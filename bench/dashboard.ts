@@ -1,9 +1,10 @@
 /**
  * The physio dashboard's load (`fetchDashboardData`) for a physio with 200 active patients, 20
  * programs each and a year of daily completions and pain records, behind a proxy that holds
- * every request 50 ms: the load time divided by that delay counts the round trips it waits for.
- * Goal: no more round trips than its requests in sequence (the current user and six requests),
- * and the feed's construction (`buildActivityFeed`) ≤ 5 ms.
+ * every request 50 ms: the round trips a load waits for (each request counted one trip behind the
+ * deepest one answered before it was sent), and its time behind the delay. Goal: ≤ 3 round trips
+ * (the current user, the active patients, then the other five requests at once), and the feed's
+ * construction (`buildActivityFeed`) ≤ 5 ms.
  */
 import { activatePhysio } from '../testing/accounts';
 import { startTestBackend } from '../testing/backend';
@@ -17,14 +18,21 @@ const PATIENTS = 200;
 const PROGRAMS_EACH = 20;
 const DAYS = 365;
 const LOADS = 10;
-/** The load's requests one after another: the current user, then requests 1 to 6. */
-const SEQUENTIAL_REQUESTS = 7;
+/** The round trips a load may wait for: the current user, the active patients, then the rest at once. */
+const MAX_ROUND_TRIPS = 3;
 
 /** Requests the clients have sent, to count those of one load. */
 let requestsSent = 0;
-const countingFetch: typeof fetch = (...args) => {
+/** The deepest round trip answered so far: a request sent now waits behind it, one trip deeper. */
+let answeredTrip = 0;
+const countingFetch: typeof fetch = async (...args) => {
   requestsSent++;
-  return fetch(...args);
+  const trip = answeredTrip + 1;
+  try {
+    return await fetch(...args);
+  } finally {
+    answeredTrip = Math.max(answeredTrip, trip);
+  }
 };
 
 const clientAt = (url: string, anonKey: string) => quietAppClient(url, anonKey, countingFetch);
@@ -91,9 +99,11 @@ export async function run() {
         const { error } = await client.auth.signInWithPassword({ email, password: 'password123' });
         if (error) throw new Error(error.message);
         const before = requestsSent;
+        answeredTrip = 0;
         const first = await fetchDashboardData(client); // warm-up
         if (!first) throw new Error('no user');
         const requests = requestsSent - before;
+        const trips = answeredTrip;
         const samples: number[] = [];
         for (let i = 0; i < LOADS; i++) {
           const t = performance.now();
@@ -108,11 +118,11 @@ export async function run() {
           );
           direct = median(samples);
         } else {
-          // The load's own work varies from run to run, so this estimate is rough; the count is exact.
-          const trips = (median(samples) - direct) / delay;
+          // The load's own work varies from run to run, so the delays waited are rough; the trips are exact.
+          const delays = (median(samples) - direct) / delay;
           console.log(
-            `${line} → about ${trips.toFixed(1)} delays waited for; ${requests} requests, one after another ` +
-              `(goal ≤ ${SEQUENTIAL_REQUESTS}) ${requests <= SEQUENTIAL_REQUESTS ? 'OK' : 'OVER'}`,
+            `${line} → about ${delays.toFixed(1)} delays waited for; ${requests} requests in ${trips} round trips ` +
+              `(goal ≤ ${MAX_ROUND_TRIPS}) ${trips <= MAX_ROUND_TRIPS ? 'OK' : 'OVER'}`,
           );
         }
       }

@@ -1,6 +1,8 @@
 /**
- * The dashboard's load: the physio's active patients, then the counts and the feed's rows, in
- * six requests one after another (requests 3 to 6 only when there is an active patient).
+ * The dashboard's load: the current user, then the physio's active patients, then the library's
+ * count and the counts and feed rows of those patients together (requests 3 to 6 only when there is
+ * an active patient), so a load waits for three round trips. The library's count waits for the
+ * active patients, so a load that fails on them asks for nothing more.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { UserId } from '@/backend/records';
@@ -75,44 +77,55 @@ export async function fetchDashboardData(
   const names = new Map<UserId, string>();
   for (const p of patients) if (p.name) names.set(p.patientId, p.name);
 
-  const exercises = await client
+  const activePatients = links.data?.length ?? 0;
+  const exercisesQuery = client
     .from('exercices')
     .select('*', { count: 'exact', head: true })
     .is('deleted_at', null);
-  const stats: DashboardStats = {
-    activePatients: links.data?.length ?? 0,
-    exercisesCount: exercises.count ?? 0,
-    activeProgramsCount: 0,
-    painRecordsCount: 0,
-  };
-  if (ids.length === 0) return { stats, updates: [] };
+  if (ids.length === 0) {
+    const exercises = await exercisesQuery;
+    const stats = {
+      activePatients,
+      exercisesCount: exercises.count ?? 0,
+      activeProgramsCount: 0,
+      painRecordsCount: 0,
+    };
+    return { stats, updates: [] };
+  }
 
-  const programs = await client
-    .from('prescriptions')
-    .select('*', { count: 'exact', head: true })
-    .in('patient_id', ids)
-    .eq('status', 'active');
-  stats.activeProgramsCount = programs.count ?? 0;
-  const painInWindow = await client
-    .from('body_map_pain_levels')
-    .select('*', { count: 'exact', head: true })
-    .in('patient_id', ids)
-    .gte('date', painWindowStart(now));
-  stats.painRecordsCount = painInWindow.count ?? 0;
-  const pain = await client
-    .from('body_map_pain_levels')
-    .select('*')
-    .in('patient_id', ids)
-    .gte('pain_level', FEED_PAIN_THRESHOLD)
-    .order('date', { ascending: false })
-    .limit(10);
-  const completions = await client
-    .from('exercise_completions')
-    .select('*')
-    .in('patient_id', ids)
-    .eq('completed', true)
-    .order('created_at', { ascending: false })
-    .limit(20);
+  const [exercises, programs, painInWindow, pain, completions] = await Promise.all([
+    exercisesQuery,
+    client
+      .from('prescriptions')
+      .select('*', { count: 'exact', head: true })
+      .in('patient_id', ids)
+      .eq('status', 'active'),
+    client
+      .from('body_map_pain_levels')
+      .select('*', { count: 'exact', head: true })
+      .in('patient_id', ids)
+      .gte('date', painWindowStart(now)),
+    client
+      .from('body_map_pain_levels')
+      .select('*')
+      .in('patient_id', ids)
+      .gte('pain_level', FEED_PAIN_THRESHOLD)
+      .order('date', { ascending: false })
+      .limit(10),
+    client
+      .from('exercise_completions')
+      .select('*')
+      .in('patient_id', ids)
+      .eq('completed', true)
+      .order('created_at', { ascending: false })
+      .limit(20),
+  ]);
+  const stats: DashboardStats = {
+    activePatients,
+    exercisesCount: exercises.count ?? 0,
+    activeProgramsCount: programs.count ?? 0,
+    painRecordsCount: painInWindow.count ?? 0,
+  };
 
   const updates = buildActivityFeed(
     rowsOf(pain.data, parsePainRecord),

@@ -49,10 +49,19 @@ describe('building SQL', () => {
       `links?status=in.(a,${encodeURIComponent('"b,c"')})&status=ilike.*${encodeURIComponent(HOSTILE)}*&id=gt.5&limit=10&offset=20`,
     );
     expect(s.params).toEqual(['{"a","b,c"}', `%${HOSTILE}%`, '5', '10', '20']);
-    expect(s.text).toContain('_t0."status" = any(cast($1::text as text[]))');
+    expect(s.text).toContain('_t0."status" = any(cast($1 as text[]))');
     expect(s.text).toContain('_t0."status" ilike $2::text');
     expect(s.text).toContain('_t0."id" > cast($3::text as bigint)');
     expect(s.text).not.toMatch(/drop table|'10'|'20'/);
+  });
+
+  it.each([
+    ['links?id=in.(1,2)', '_t0."id" = any(cast($1 as bigint[]))'],
+    ['links?patient_id=not.in.()', 'not (_t0."patient_id" = any(cast($1 as uuid[])))'],
+    ['patients?age=gt(all).{1,2}', '_t0."age" > all(cast($1 as integer[]))'],
+    ['patients?name=like(any).{a*,b*}', '_t0."name" like any(cast($1 as text[]))'],
+  ])('binds the list of %s as a parameter of the array type, not as text cast per row', (path, sql) => {
+    expect(statement('GET', path).text).toContain(sql);
   });
 
   it('sends a payload as one JSON parameter, so neither keys nor values reach the SQL text', () => {

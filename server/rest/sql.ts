@@ -2,12 +2,13 @@
  * Third stage: a plan becomes one SQL statement and its parameters. Identifiers come only from the
  * catalog and are always double-quoted; every value of the request — filter values, JSON path keys,
  * search configurations, limits — is a bound text parameter, cast in SQL to the catalog's type for
- * its column or argument, and casts come from a fixed list, so nothing a caller sends is spliced into
- * the text. The response JSON is built by Postgres itself (`json_agg`, `row_to_json`); embeds are
- * correlated subqueries (spreads lateral joins, a to-many spread aggregating each column into an
- * array; `!inner` an `exists`), and an order by a to-one embed's column looks that column up, so a
- * read or a write is a single round trip. Payloads go in as JSON through `json_populate_recordset`,
- * which converts each value to its column's type; omitted columns take their defaults.
+ * its column or argument (a list, as of `in`, is a parameter of the column's array type itself), and
+ * casts come from a fixed list, so nothing a caller sends is spliced into the text. The response
+ * JSON is built by Postgres itself (`json_agg`, `row_to_json`); embeds are correlated subqueries
+ * (spreads lateral joins, a to-many spread aggregating each column into an array; `!inner` an
+ * `exists`), and an order by a to-one embed's column looks that column up, so a read or a write is
+ * a single round trip. Payloads go in as JSON through `json_populate_recordset`, which converts each
+ * value to its column's type; omitted columns take their defaults.
  */
 import type { Table } from './catalog';
 import {
@@ -70,6 +71,16 @@ class Builder {
   bind(value: string): string {
     this.values.push(value);
     return `$${this.values.length}::text`;
+  }
+
+  /**
+   * A parameter of `type` itself, which Postgres reads from its text once, when it is bound. A
+   * `text` parameter cast to an array type is not a constant to the planner (array input is only
+   * stable), so it would be read again for every row and its list never hashed.
+   */
+  bindAs(value: string, type: string): string {
+    this.values.push(value);
+    return `cast($${this.values.length} as ${type})`;
   }
 
   alias(prefix: '_t' | '_j' | '_s' | '_e' | '_l'): string {
@@ -147,7 +158,7 @@ function testSql(
     case 'is':
       return `${left} ${IS[test.value]}`;
     case 'in':
-      return `${left} = any(cast(${b.bind(arrayLiteral(test.values))} as ${operand.arrayType}))`;
+      return `${left} = any(${b.bindAs(arrayLiteral(test.values), operand.arrayType!)})`;
     case 'cs':
     case 'cd':
     case 'ov':
@@ -170,7 +181,7 @@ function testSql(
       const pattern = test.operator in PATTERN;
       const op = pattern ? PATTERN[test.operator] : COMPARISON[test.operator];
       if (test.quantifier !== null) {
-        const list = `cast(${b.bind(test.value)} as ${pattern ? 'text[]' : operand.arrayType})`;
+        const list = b.bindAs(test.value, pattern ? 'text[]' : operand.arrayType!);
         return `${left} ${op} ${test.quantifier}(${list})`;
       }
       return pattern
