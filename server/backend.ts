@@ -37,7 +37,9 @@ export async function openDatabase(settings: BackendSettings): Promise<Database>
   if (settings.databaseUrl) {
     return openPostgres(settings.databaseUrl, { statementTimeoutMs: settings.statementTimeoutMs });
   }
-  return openPglite(settings.dataDir ? path.join(settings.dataDir, 'pgdata') : undefined);
+  return openPglite(settings.dataDir ? path.join(settings.dataDir, 'pgdata') : undefined, {
+    statementTimeoutMs: settings.statementTimeoutMs,
+  });
 }
 
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
