@@ -13,7 +13,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Database, PgError, QueryResult, Tx } from './database';
+import type { Database, PgError, QueryResult } from './database';
 import {
   type BootedThread,
   bootPgliteThread,
@@ -119,16 +119,31 @@ export async function openPglite(
     throw new Error('the embedded database does not answer after a failed statement');
   }
 
+  /**
+   * The statements of one transaction on `s`: its `begin` goes out with the first of them and the
+   * probe with its `commit`, so a transaction costs one thread hop per statement and one to commit.
+   */
+  function transactionOn(s: PgliteThread) {
+    let begun = false;
+    const begin = () => !begun && (begun = true);
+    return {
+      query: <Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> =>
+        s.query<Row>(sql, params, begin()),
+      exec: (sql: string) => s.exec(sql, false, begin()),
+      commit: () => s.commit(begin()),
+    };
+  }
+
   /** Runs `body` in a transaction; on failure leaves no transaction open behind it. */
-  const inTransaction = <T>(body: (s: PgliteThread) => Promise<T>) =>
+  const inTransaction = <T>(body: (tx: ReturnType<typeof transactionOn>) => Promise<T>) =>
     exclusive(async () => {
       let s: PgliteThread | null = null;
       try {
         s = await session();
-        await s.exec('begin', true);
-        const result = await body(s);
-        if (!(await answers(s))) throw tooComplex();
-        const [tag] = await s.exec('commit', true);
+        const tx = transactionOn(s);
+        const result = await body(tx);
+        const tag = await tx.commit();
+        if (tag === null) throw tooComplex();
         if (tag === 'ROLLBACK') throw rolledBack();
         return result;
       } catch (e) {
@@ -139,15 +154,11 @@ export async function openPglite(
       }
     });
 
-  const wrap = (s: PgliteThread): Tx => ({
-    query: <Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> => s.query<Row>(sql, params),
-  });
-
   return {
     kind: 'pglite',
-    transaction: (work) => inTransaction((s) => work(wrap(s))),
+    transaction: (work) => inTransaction((tx) => work({ query: tx.query })),
     async execScript(sql) {
-      await inTransaction((s) => s.exec(sql, false));
+      await inTransaction((tx) => tx.exec(sql));
     },
     close: () =>
       exclusive(async () => {

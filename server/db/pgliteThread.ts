@@ -30,14 +30,20 @@ const timedOut = () =>
 
 const stopped = (why: string) => new Error(`the embedded database stopped: ${why}`);
 
-type Request =
-  { op: 'query'; sql: string; params: unknown[] } | { op: 'exec'; sql: string } | { op: 'close' };
+type Request = (
+  | { op: 'query'; sql: string; params: unknown[] }
+  | { op: 'exec'; sql: string }
+  | { op: 'commit' }
+  | { op: 'close' }
+) & { begin?: boolean };
 interface Answer {
   id: number;
   rows?: unknown[];
   rowCount?: number;
-  /** Each statement's command tag, for `exec`. */
+  /** Each statement's command tag, for `exec` and `commit`. */
   commands?: string[];
+  /** False when the session failed the probe before a commit, which it then did not run. */
+  answered?: boolean;
   error?: Record<string, unknown>;
 }
 
@@ -47,13 +53,19 @@ const asError = ({ message, ...fields }: Record<string, unknown>): PgError =>
 export interface PgliteThread {
   /** False once the thread has been ended (timeout, crash or close); a new one must take over. */
   readonly alive: boolean;
-  query<Row>(sql: string, params: unknown[]): Promise<QueryResult<Row>>;
+  /** Runs one statement; `begin` opens a transaction before it, in the same message. */
+  query<Row>(sql: string, params: unknown[], begin?: boolean): Promise<QueryResult<Row>>;
   /**
    * Runs statements without parameters and answers their command tags (a `commit` of an aborted
    * transaction answers ROLLBACK). Bounded by the timeout when `bounded`; scripts (migrations,
    * seed) are the operator's, not a client's, and run unbounded.
    */
-  exec(sql: string, bounded: boolean): Promise<string[]>;
+  exec(sql: string, bounded: boolean, begin?: boolean): Promise<string[]>;
+  /**
+   * Probes the session, then commits if it answered truthfully: null when it did not (nothing
+   * committed), else the commit's command tag (ROLLBACK for a transaction that had failed).
+   */
+  commit(begin?: boolean): Promise<string | null>;
   /** Closes the database cleanly and ends the thread. */
   close(): Promise<void>;
   /** Ends the thread at once, whatever it runs; resolves when it has stopped. */
@@ -141,12 +153,16 @@ export async function bootPgliteThread({ statementTimeoutMs, timer }: ThreadOpti
     get alive() {
       return alive;
     },
-    async query<Row>(sql: string, params: unknown[]) {
-      const a = await send({ op: 'query', sql, params }, statementTimeoutMs);
+    async query<Row>(sql: string, params: unknown[], begin = false) {
+      const a = await send({ op: 'query', sql, params, begin }, statementTimeoutMs);
       return { rows: a.rows as Row[], rowCount: a.rowCount ?? 0 };
     },
-    async exec(sql, bounded) {
-      return (await send({ op: 'exec', sql }, bounded ? statementTimeoutMs : 0)).commands ?? [];
+    async exec(sql, bounded, begin = false) {
+      return (await send({ op: 'exec', sql, begin }, bounded ? statementTimeoutMs : 0)).commands ?? [];
+    },
+    async commit(begin = false) {
+      const a = await send({ op: 'commit', begin }, statementTimeoutMs);
+      return a.answered === false ? null : (a.commands?.[0] ?? '');
     },
     async close() {
       await send({ op: 'close' }, 0).catch(() => undefined);

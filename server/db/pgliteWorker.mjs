@@ -5,9 +5,11 @@
 // Plain JavaScript, so the thread starts the same under Jest, tsx and Node alike.
 //
 // Messages in:  { op: 'open', dataDir }, then { id, op: 'query', sql, params } | { id, op: 'exec', sql }
-//               | { id, op: 'close' }
+//               | { id, op: 'commit' } | { id, op: 'close' }, any of them with `begin: true` to open
+//               a transaction first (one message fewer per transaction: each costs a thread hop).
 // Messages out: { booted: true } once loaded; { ready: true } once open, or { failed } when it cannot
-//               open; then per message { id, rows, rowCount } | { id, commands } | { id } | { id, error }.
+//               open; then per message { id, rows, rowCount } | { id, commands } | { id, answered }
+//               | { id } | { id, error }.
 import { parentPort } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
@@ -24,7 +26,18 @@ function plainError(e) {
 
 let pg;
 
-async function answer({ id, op, sql, params }) {
+/** Whether the session answers a probe truthfully (see `tooComplex` in pglite.ts). */
+async function answers() {
+  const r = await pg.query('select 1 as ok').catch(() => null);
+  return r?.rows[0]?.ok === 1;
+}
+
+async function answer({ id, op, sql, params, begin }) {
+  if (begin) await pg.exec('begin');
+  if (op === 'commit') {
+    if (!(await answers())) return { id, answered: false };
+    return { id, commands: (await pg.exec('commit')).map((r) => r.command) };
+  }
   if (op === 'query') {
     const r = await pg.query(sql, params);
     return { id, rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
