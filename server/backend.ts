@@ -41,7 +41,9 @@ export async function openDatabase(settings: BackendSettings): Promise<Database>
       statementTimeoutMs: settings.statementTimeoutMs,
     });
   }
-  return openPglite(settings.dataDir ? path.join(settings.dataDir, 'pgdata') : undefined);
+  return openPglite(settings.dataDir ? path.join(settings.dataDir, 'pgdata') : undefined, {
+    statementTimeoutMs: settings.statementTimeoutMs,
+  });
 }
 
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {

@@ -13,8 +13,8 @@
  *   X-Forwarded-For names the client; none by default, so the header is ignored)
  * - `corsOrigins` (KINOVIA_CORS_ORIGINS: comma-separated browser origins allowed to call the API,
  *   `*` for any; by default the local web app's and Expo's dev server's origins)
- * - `statementTimeoutMs` (KINOVIA_STATEMENT_TIMEOUT_MS: longest a statement may run on PostgreSQL,
- *   default 15 s; PGlite cannot interrupt a statement)
+ * - `statementTimeoutMs` (KINOVIA_STATEMENT_TIMEOUT_MS: longest a statement of a request may run,
+ *   default 15 s, 0 for no limit; on PGlite the database's thread is ended and the folder reopened)
  * - `restSchemas` (KINOVIA_REST_SCHEMAS: comma-separated schemas the REST API exposes through
  *   Accept-Profile / Content-Profile; the first is the default; `public` by default)
  * - `restMaxRows` (KINOVIA_REST_MAX_ROWS: most rows one read or function call answers, as a hosted
