@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type RunningBackend } from '../testing/backend';
+import { createPatient } from '../testing/accounts';
 import { adminClient } from '../testing/clients';
 import { insertExercises } from '../testing/rows';
 import { readAllRows } from './readAllRows';
@@ -43,5 +44,18 @@ describe("reading every row past the project's row cap (3 here)", () => {
     );
     expect(data).toBeNull();
     expect(error?.code).toBe('42703');
+  });
+
+  it('reads a list of many pages as a signed-in caller, whom the backend serves a few requests at a time', async () => {
+    const flood = await insertExercises(
+      admin,
+      Array.from({ length: 150 }, (_, i) => ({ code: `FLOOD-${i}`, name: `Flood ${i}` })),
+    );
+    const patient = await createPatient(backend, admin);
+    const { data, error } = await readAllRows((count) =>
+      patient.client.from('exercices').select('id', { count }).like('exercise_code', 'FLOOD-%').order('id'),
+    );
+    expect(error).toBeNull();
+    expect(data!.map((row) => row.id)).toEqual(flood);
   });
 });
