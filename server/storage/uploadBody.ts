@@ -130,6 +130,8 @@ export function receiveUpload(
       if (name === 'cacheControl') maxAge = maxAgeOf(value);
     });
     parser.on('file', (_name, stream, info) => {
+      // A file cut short fails the parser too, which answers for both.
+      stream.on('error', () => undefined);
       if (file) return stream.resume();
       const type = info.mimeType || 'application/octet-stream';
       try {
