@@ -93,7 +93,7 @@ describe.each(ENGINES)('storage bucket "exercise" on %s', (engine) => {
 
   it('serves every object unsniffed and sandboxed, whole or in part', async () => {
     await physio.storage.from('exercise').upload('thumbnail/SERVED.png', PNG, { contentType: 'image/png' });
-    for (const headers of [{}, { range: 'bytes=0-3' }]) {
+    for (const headers of [{}, { range: 'bytes=0-3' }] as Record<string, string>[]) {
       const r = await publicRead('thumbnail/SERVED.png', headers);
       expect(r.ok).toBe(true);
       expect(r.headers.get('x-content-type-options')).toBe('nosniff');
