@@ -64,7 +64,10 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     : memoryObjectStore();
   const rest = await createRestService(db, keys.jwtSecret, settings.restSchemas, settings.restMaxRows);
   const auth = createAuthService(db, keys, settings);
-  const storage = createStorageService(db, keys.jwtSecret, objects);
+  const storage = createStorageService(db, keys.jwtSecret, objects, {
+    maxUploadBytes: settings.maxUploadBytes,
+    uploadBodyMs: settings.timeouts.uploadBodyMs,
+  });
   const server = createApp(
     { auth: auth.handle, rest: rest.handle, storage: storage.handle },
     settings,

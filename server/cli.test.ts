@@ -10,13 +10,15 @@ import { clientFor } from '../testing/clients';
 jest.setTimeout(120_000);
 
 const ROOT = path.resolve(__dirname, '..');
-const cli = (...args: string[]) =>
+const cliWith = (env: Record<string, string>, ...args: string[]) =>
   promisify(execFile)(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', ...args], {
     cwd: ROOT,
+    env: { ...process.env, ...env },
   }).then(
     (r) => ({ code: 0, out: r.stdout + r.stderr }),
     (e) => ({ code: e.code as number, out: String(e.stdout) + String(e.stderr) }),
   );
+const cli = (...args: string[]) => cliWith({}, ...args);
 
 describe('the backend command line', () => {
   let dataDir: string;
@@ -79,5 +81,15 @@ describe('the backend command line', () => {
     } finally {
       await fresh.stop();
     }
+  });
+
+  it('refuses to keep files in memory when their rows go to PostgreSQL', async () => {
+    // Refused before any connection is tried: no server needs to answer at this address.
+    const answer = await cliWith({ DATABASE_URL: 'postgres://nobody@127.0.0.1:9/none' }, 'start', '--memory');
+    expect(answer).toEqual({
+      code: 1,
+      out: expect.stringContaining('--memory keeps stored files in memory'),
+    });
+    expect(answer.out).toContain('Use --data DIR');
   });
 });

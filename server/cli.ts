@@ -37,11 +37,19 @@ function parseArgs(argv: string[]): Args {
   return { command, positional, flags };
 }
 
+const MEMORY_WITH_DATABASE_URL =
+  '--memory keeps stored files in memory, but DATABASE_URL keeps their rows in PostgreSQL: after a ' +
+  'restart no file could be read. Use --data DIR (files in DIR/storage) with DATABASE_URL, or drop DATABASE_URL.';
+
 function settingsFrom(args: Args): BackendSettings {
   const s = settingsFromEnv();
   const data = args.flags.get('data');
   if (typeof data === 'string' && data) s.dataDir = path.resolve(data);
-  if (args.flags.has('memory')) s.dataDir = null;
+  if (args.flags.has('memory')) {
+    // The rows would outlive the files: after a restart PostgreSQL would name objects that are gone.
+    if (s.databaseUrl) fail(MEMORY_WITH_DATABASE_URL);
+    s.dataDir = null;
+  }
   const port = args.flags.get('port');
   if (typeof port === 'string') {
     s.port = Number(port);

@@ -5,7 +5,9 @@
  * - `port` (KINOVIA_BACKEND_PORT, default 54321; 0 picks a free port)
  * - `host` (KINOVIA_BACKEND_HOST, default 127.0.0.1; 0.0.0.0 serves the LAN for a phone)
  * - `dataDir` (KINOVIA_DATA_DIR, default `.kinovia/` in the project; null keeps everything in memory)
- * - `databaseUrl` (DATABASE_URL: a PostgreSQL server instead of the embedded PGlite)
+ * - `databaseUrl` (DATABASE_URL: a PostgreSQL server instead of the embedded PGlite; stored files
+ *   still go to `dataDir`, and the command line refuses `--memory` with it, since the rows would
+ *   outlive files kept in memory)
  * - `confirmSignups` (KINOVIA_CONFIRM_SIGNUPS=true: sign-up answers a user without a session)
  * - `authRateLimit` (KINOVIA_AUTH_RATE_LIMIT: requests per address per minute to each auth endpoint
  *   that takes a secret — sign-up, password and refresh grants, user update; default 60)
@@ -24,7 +26,8 @@
  *   too; `callerQueue` more wait their turn, and beyond that the caller is answered 429
  * - `maxConnectionsPerAddress` (KINOVIA_MAX_CONNECTIONS_PER_ADDRESS: open connections from one peer
  *   address, default 64; trusted proxies are not counted)
- * - `maxBodyBytes` / `maxUploadBytes`: request body limits for REST/auth and for storage uploads
+ * - `maxBodyBytes` / `maxUploadBytes`: request body limits for REST/auth and for storage uploads (a
+ *   bucket's `file_size_limit` may lower the latter)
  * - `timeouts`: for a request's headers, its body (JSON, uploads) and an idle kept-alive connection
  * - `maxConnections`: open client connections at once; more are refused until one closes
  */

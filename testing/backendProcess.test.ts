@@ -1,5 +1,6 @@
 import { createAccount } from './accounts';
 import { startBackendProcess } from './backendProcess';
+import { scratchDatabase } from './databases';
 
 jest.setTimeout(60_000);
 
@@ -33,4 +34,25 @@ describe('a backend process', () => {
       /stopped before it served.*\n.*Not a port number/s,
     );
   });
+
+  const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
+  if (serverUrl) {
+    it('keeps its files in a folder of its own on PostgreSQL, where --memory is refused', async () => {
+      const database = await scratchDatabase(serverUrl, 'process');
+      try {
+        const backend = await startBackendProcess([], { env: { DATABASE_URL: database.url } });
+        try {
+          expect(backend.output()).toContain('(PostgreSQL (DATABASE_URL))');
+          const { error } = await backend.admin.storage
+            .from('exercise')
+            .upload('thumbnail/PG.png', Buffer.from('png'), { contentType: 'image/png' });
+          expect(error).toBeNull();
+        } finally {
+          await backend.stop();
+        }
+      } finally {
+        await database.drop();
+      }
+    });
+  } else it.todo('starts on PostgreSQL too (set KINOVIA_TEST_DATABASE_URL to a server)');
 });

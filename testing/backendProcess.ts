@@ -5,6 +5,8 @@
  * kills it. Imports nothing of the server, so the app's Jest project (jest-expo) can use it too.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -37,15 +39,20 @@ const KEYS_LINE = 'KINOVIA_BACKEND ';
 
 /**
  * Starts `backend start` with the given arguments. Unless they say otherwise it listens on a free
- * port (`--port 0`) and keeps its data in memory (`--memory`, never the project's `.kinovia/`).
+ * port (`--port 0`) and keeps its data in memory (`--memory`, never the project's `.kinovia/`) —
+ * or, on PostgreSQL (`DATABASE_URL`), where the command line refuses `--memory`, its files in a
+ * fresh folder removed once the process has ended.
  */
 export function startBackendProcess(
   args: string[] = [],
   { env = {}, authRateLimit = 100_000, echo = () => undefined }: BackendProcessOptions = {},
 ): Promise<BackendProcess> {
+  const onPostgres = Boolean({ ...process.env, ...env }.DATABASE_URL);
+  const ownsStorage = !args.includes('--data') && !args.includes('--memory');
+  const scratch = ownsStorage && onPostgres ? mkdtempSync(path.join(tmpdir(), 'kinovia-files-')) : null;
   const defaults = [
     ...(args.includes('--port') ? [] : ['--port', '0']),
-    ...(args.includes('--data') || args.includes('--memory') ? [] : ['--memory']),
+    ...(!ownsStorage ? [] : scratch ? ['--data', scratch] : ['--memory']),
   ];
   const child = spawn(
     process.execPath,
@@ -60,7 +67,12 @@ export function startBackendProcess(
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      if (scratch) rmSync(scratch, { recursive: true, force: true });
+      resolve(code);
+    }),
+  );
   let output = '';
   const stop = (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);

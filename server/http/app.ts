@@ -153,12 +153,9 @@ export function createApp(routes: Routes, settings: FrontSettings, identify?: Id
           send(json(404, { message: 'no Route matched with those values' }));
           return;
         }
-        const upload = target.service === 'storage';
-        const body = await readBody(
-          req,
-          upload ? settings.maxUploadBytes : settings.maxBodyBytes,
-          upload ? timeouts.uploadBodyMs : timeouts.jsonBodyMs,
-        );
+        // Storage streams an upload's body itself, once it has checked the caller and the bucket.
+        const streamsBody = target.service === 'storage';
+        const body = streamsBody ? NO_BODY : await readBody(req, settings.maxBodyBytes, timeouts.jsonBodyMs);
         const headers: Record<string, string | undefined> = {};
         for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
         const ip = clientAddress(req.socket.remoteAddress, headers['x-forwarded-for'], trustedProxies);
@@ -169,12 +166,20 @@ export function createApp(routes: Routes, settings: FrontSettings, identify?: Id
           query: new URLSearchParams(rawQuery),
           headers,
           body,
+          bodyStream: streamsBody ? req : undefined,
           ip,
         };
         const gone = new AbortController();
         res.once('close', () => gone.abort());
         const caller = identify?.(headers, ip) ?? null;
-        send(await callers.run(caller, () => routes[target.service](apiReq), gone.signal));
+        const answer = await callers.run(caller, () => routes[target.service](apiReq), gone.signal);
+        if (!req.complete) {
+          // Answered before its body was in (a refused upload): the rest is dropped unread and the
+          // connection closed after the answer, so a held body costs neither memory nor the socket.
+          res.setHeader('connection', 'close');
+          req.resume();
+        }
+        send(answer);
       } catch (e) {
         if (e instanceof ClientGone || e instanceof GaveUpWaiting) {
           res.destroy();

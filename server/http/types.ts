@@ -10,7 +10,10 @@ export interface ApiRequest {
   query: URLSearchParams;
   /** Header names in lower case. */
   headers: Record<string, string | undefined>;
+  /** The whole body, read by the HTTP front (empty for a service that streams its own). */
   body: Buffer;
+  /** The body as it arrives, for a service that reads it itself (storage uploads). */
+  bodyStream?: Readable;
   ip: string;
 }
 

@@ -3,14 +3,37 @@
  * Object names are keys, not paths (Supabase allows both `a/x.png` and `a`, and names longer than a
  * file system allows a file name), so the disk store keeps each object in a file named by the
  * SHA-256 digest of its name, one folder per bucket; the name itself lives in `storage.objects`.
+ * An upload is written as it arrives to a staged object beside its place, and put in place by a
+ * rename once it is whole, so a reader never sees half an object and a refused one leaves nothing.
  */
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
+
+/** An object being written: its bytes go to `writable`, then `commit` or `discard`. */
+export interface StagedObject {
+  writable: Writable;
+  /** Ends the writable and puts its bytes in place as `name`, replacing any object there. */
+  commit(name: string): Promise<void>;
+  /** Drops the bytes written so far; nothing of them stays. */
+  discard(): Promise<void>;
+}
 
 export interface ObjectStore {
+  /** A new object of `bucket`, written in place only at its commit. */
+  stage(bucket: string): Promise<StagedObject>;
   put(bucket: string, name: string, bytes: Buffer): Promise<void>;
   /** The object's size in bytes, or null when there is none. */
   size(bucket: string, name: string): Promise<number | null>;
@@ -61,25 +84,45 @@ export function diskObjectStore(root: string): ObjectStore {
     }
     return file;
   };
-  return {
-    async put(bucket, name, bytes) {
-      const file = fileOf(bucket, name);
-      await mkdir(path.dirname(file), { recursive: true });
-      // Written beside its place and renamed over it, so a reader never sees half an object.
-      const temp = `${file}.${randomUUID()}.partial`;
-      try {
-        const handle = await open(temp, 'w', 0o644);
+  const stage = async (bucket: string): Promise<StagedObject> => {
+    // The bucket's folder, checked like an object's file.
+    const dir = path.dirname(fileOf(bucket, ''));
+    await mkdir(dir, { recursive: true });
+    // A start after a crash removes what is left of a partial file (see `tidy`).
+    const temp = path.join(dir, `${randomUUID()}.partial`);
+    // `flush` syncs the file before it is closed, so a renamed object survives a power cut.
+    const writable = createWriteStream(temp, { flags: 'wx', mode: 0o644, flush: true });
+    const opened = new Promise<void>((resolve, reject) => {
+      writable.once('open', () => resolve());
+      writable.once('error', reject);
+    });
+    await opened;
+    const discard = async () => {
+      writable.destroy();
+      await finished(writable).catch(() => undefined);
+      await rm(temp, { force: true });
+    };
+    return {
+      writable,
+      async commit(name) {
         try {
-          await handle.writeFile(bytes);
-          await handle.sync();
-        } finally {
-          await handle.close();
+          writable.end();
+          await finished(writable);
+          await rename(temp, fileOf(bucket, name));
+        } catch (e) {
+          await discard();
+          throw e;
         }
-        await rename(temp, file);
-      } catch (e) {
-        await rm(temp, { force: true });
-        throw e;
-      }
+      },
+      discard,
+    };
+  };
+  return {
+    stage,
+    async put(bucket, name, bytes) {
+      const staged = await stage(bucket);
+      staged.writable.write(bytes);
+      await staged.commit(name);
     },
     async size(bucket, name) {
       try {
@@ -100,6 +143,27 @@ export function memoryObjectStore(): ObjectStore {
   // Bucket ids hold no "/", so this key is unambiguous.
   const key = (bucket: string, name: string) => `${bucket}/${name}`;
   return {
+    async stage(bucket) {
+      const chunks: Buffer[] = [];
+      const writable = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          chunks.push(chunk);
+          done();
+        },
+      });
+      return {
+        writable,
+        async commit(name) {
+          writable.end();
+          await finished(writable);
+          objects.set(key(bucket, name), Buffer.concat(chunks));
+        },
+        async discard() {
+          writable.destroy();
+          chunks.length = 0;
+        },
+      };
+    },
     async put(bucket, name, bytes) {
       objects.set(key(bucket, name), Buffer.from(bytes));
     },

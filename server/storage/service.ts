@@ -2,33 +2,19 @@
  * `/storage/v1`: uploads to a bucket (raw bytes, or `multipart/form-data` as browsers send a
  * Blob) and reads through public URLs, as Supabase Storage answers them. Who may write is decided
  * by the row-level security of `storage.objects`: the object row is written as the caller, with the
- * caller as its owner, and the bytes are stored inside that same transaction so a refused or failed
- * write leaves nothing behind.
+ * caller as its owner, and the bytes are put in place inside that same transaction so a refused or
+ * failed write leaves nothing behind. What a bucket takes is decided by its limits (`bucketRules`).
  */
+import { Readable } from 'node:stream';
 import { isPgError } from '../db/database';
 import type { Database } from '../db/database';
 import { type Caller, resolveCaller, runAsCaller } from '../http/caller';
 import { ApiError, statusForSqlState } from '../http/errors';
 import type { ApiRequest, ApiResponse } from '../http/types';
+import { type Bucket, mimeTypeAllowed, sizeLimitOf } from './bucketRules';
+import { StorageError, storageErrorResponse, storageErrors } from './errors';
 import type { ObjectStore } from './objectStore';
-
-class StorageError extends Error {
-  constructor(
-    readonly status: number,
-    readonly error: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const storageError = (e: StorageError): ApiResponse => ({
-  status: e.status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ statusCode: String(e.status), error: e.error, message: e.message }),
-});
-
-const notFound = () => new StorageError(404, 'not_found', 'Object not found');
+import { isMultipart, rawContentType, receiveUpload } from './uploadBody';
 
 /** Supabase Storage's characters for keys, and here every printable character beyond ASCII too. */
 const KEY_CHARACTERS = /^[\w/!\-.*'() &$@=;:+,?\u00a0-\ud7ff\ue000-\u{10ffff}]+$/u;
@@ -41,7 +27,7 @@ const MAX_NAME_BYTES = 1024;
  * ".." segments, a leading "/", characters outside the key alphabet, names over 1024 bytes.
  */
 export function parseObjectPath(raw: string): { bucket: string; name: string } {
-  const invalid = () => new StorageError(400, 'InvalidKey', `Invalid key: ${raw}`);
+  const invalid = () => storageErrors.invalidKey(raw);
   let decoded: string;
   try {
     decoded = decodeURIComponent(raw);
@@ -59,97 +45,133 @@ export function parseObjectPath(raw: string): { bucket: string; name: string } {
   return { bucket, name };
 }
 
-interface Upload {
-  bytes: Buffer;
-  contentType: string;
-  cacheControl: string;
+export interface StorageLimits {
+  /** The server's own cap on an object's bytes; a bucket's `file_size_limit` may lower it. */
+  maxUploadBytes: number;
+  /** How long an upload's body may take to arrive. */
+  uploadBodyMs: number;
 }
 
-async function readUpload(req: ApiRequest): Promise<Upload> {
-  const type = req.headers['content-type'] ?? 'application/octet-stream';
-  if (!type.toLowerCase().startsWith('multipart/form-data')) {
-    const maxAge = /max-age=(\d+)/.exec(req.headers['cache-control'] ?? '')?.[1] ?? '3600';
-    return { bytes: req.body, contentType: type, cacheControl: maxAge };
-  }
-  // Typed by hand: the app's React Native globals shadow the DOM's FormData type in this project.
-  let form: { forEach(visit: (value: unknown) => void): void; get(name: string): unknown };
-  try {
-    const request = new Request('http://local/upload', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(req.body),
-    });
-    form = (await request.formData()) as unknown as typeof form;
-  } catch {
-    throw new StorageError(400, 'InvalidRequest', 'The upload is not valid multipart/form-data');
-  }
-  let file: File | undefined;
-  form.forEach((value) => {
-    if (!file && value instanceof File) file = value;
-  });
-  if (!file) throw new StorageError(400, 'InvalidRequest', 'The upload has no file');
-  const cacheControl = String(form.get('cacheControl') ?? '3600');
-  return {
-    bytes: Buffer.from(await file.arrayBuffer()),
-    contentType: file.type || 'application/octet-stream',
-    cacheControl,
-  };
-}
+type WriteMode = 'insert' | 'upsert' | 'update';
 
-export function createStorageService(db: Database, jwtSecret: string, objects: ObjectStore) {
-  async function bucketOf(id: string) {
+const WRITE_SQL: Record<WriteMode, string> = {
+  insert: `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+           values ($1, $2, $3::uuid, $3, $4::jsonb) returning id::text`,
+  upsert: `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+           values ($1, $2, $3::uuid, $3, $4::jsonb)
+           on conflict (bucket_id, name) do update
+             set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()
+           returning id::text`,
+  update: `update storage.objects set metadata = $4::jsonb, owner = $3::uuid, owner_id = $3, updated_at = now()
+           where bucket_id = $1 and name = $2 returning id::text`,
+};
+
+/** Thrown to roll back the trial write made before an upload's body is read. */
+class TrialWrite extends Error {}
+
+/** The headers every object is served with: never sniffed, never run as a page of the API's origin. */
+const SERVED_OBJECT_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+};
+
+export function createStorageService(
+  db: Database,
+  jwtSecret: string,
+  objects: ObjectStore,
+  limits: StorageLimits,
+) {
+  async function bucketOf(id: string): Promise<Bucket | null> {
     const r = await db.transaction((tx) =>
-      tx.query<{ public: boolean }>('select public from storage.buckets where id = $1', [id]),
+      tx.query<{ public: boolean; file_size_limit: string | null; allowed_mime_types: string[] | null }>(
+        'select public, file_size_limit::text, allowed_mime_types from storage.buckets where id = $1',
+        [id],
+      ),
     );
-    return r.rows[0] ?? null;
+    const row = r.rows[0];
+    if (!row) return null;
+    return {
+      public: row.public,
+      fileSizeLimit: row.file_size_limit === null ? null : Number(row.file_size_limit),
+      allowedMimeTypes: row.allowed_mime_types,
+    };
   }
 
+  /** Runs the object row's write as the caller; row-level security and constraints decide. */
+  async function writeRow(caller: Caller, mode: WriteMode, params: unknown[], then: () => Promise<void>) {
+    try {
+      return await runAsCaller(db, caller, false, async (tx) => {
+        const r = await tx.query<{ id: string }>(WRITE_SQL[mode], params);
+        if (!r.rows[0]) throw storageErrors.objectNotFound();
+        await then();
+        return r.rows[0].id;
+      });
+    } catch (e) {
+      if (isPgError(e) && e.code === '23505') throw storageErrors.duplicate();
+      if (isPgError(e) && e.code === '42501') throw storageErrors.rowSecurity();
+      throw e;
+    }
+  }
+
+  /**
+   * Everything that can refuse an upload is asked before its body is read — the key, the bucket,
+   * a raw upload's type and declared size, and the caller's right to write the row (a trial write
+   * rolled back) — so a refused upload is answered without waiting for its bytes. The body then
+   * streams into a staged object under the bucket's limits; the row is written for real and the
+   * object put in place in one transaction.
+   */
   async function upload(
     req: ApiRequest,
     caller: Caller,
     { bucket, name }: { bucket: string; name: string },
   ): Promise<ApiResponse> {
-    if (!(await bucketOf(bucket))) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
-    const file = await readUpload(req);
-    const upsert = req.method === 'PUT' ? 'update' : req.headers['x-upsert'] === 'true' ? 'upsert' : 'insert';
-    const metadata = JSON.stringify({
-      mimetype: file.contentType,
-      size: file.bytes.length,
-      cacheControl: `max-age=${file.cacheControl}`,
-      contentLength: file.bytes.length,
-      lastModified: new Date().toISOString(),
-    });
-    const params = [bucket, name, caller.userId, metadata];
-    const sql = {
-      insert: `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-               values ($1, $2, $3::uuid, $3, $4::jsonb) returning id::text`,
-      upsert: `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-               values ($1, $2, $3::uuid, $3, $4::jsonb)
-               on conflict (bucket_id, name) do update
-                 set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()
-               returning id::text`,
-      update: `update storage.objects set metadata = $4::jsonb, owner = $3::uuid, owner_id = $3, updated_at = now()
-               where bucket_id = $1 and name = $2 returning id::text`,
-    }[upsert];
+    const rules = await bucketOf(bucket);
+    if (!rules) throw storageErrors.bucketNotFound();
+    const checkType = (type: string) => {
+      if (!mimeTypeAllowed(rules, type)) throw storageErrors.invalidMimeType(type);
+    };
+    const multipart = isMultipart(req.headers['content-type']);
+    if (!multipart) checkType(rawContentType(req.headers));
+    const maxBytes = sizeLimitOf(rules, limits.maxUploadBytes);
+    if (!multipart && Number(req.headers['content-length']) > maxBytes) throw storageErrors.tooLarge();
+
+    const mode: WriteMode =
+      req.method === 'PUT' ? 'update' : req.headers['x-upsert'] === 'true' ? 'upsert' : 'insert';
+    const rowParams = (metadata: object) => [bucket, name, caller.userId, JSON.stringify(metadata)];
     try {
-      const id = await runAsCaller(db, caller, false, async (tx) => {
-        const r = await tx.query<{ id: string }>(sql, params);
-        if (!r.rows[0]) throw notFound();
-        await objects.put(bucket, name, file.bytes);
-        return r.rows[0].id;
-      });
+      await writeRow(caller, mode, rowParams({}), () => Promise.reject(new TrialWrite()));
+    } catch (e) {
+      if (!(e instanceof TrialWrite)) throw e;
+    }
+
+    const staged = await objects.stage(bucket);
+    try {
+      const file = await receiveUpload(
+        req.bodyStream ?? Readable.from([req.body]),
+        req.headers,
+        staged.writable,
+        {
+          maxBytes,
+          timeoutMs: limits.uploadBodyMs,
+          checkType,
+        },
+      );
+      const metadata = {
+        mimetype: file.contentType,
+        size: file.size,
+        cacheControl: `max-age=${file.maxAge}`,
+        contentLength: file.size,
+        lastModified: new Date().toISOString(),
+      };
+      const id = await writeRow(caller, mode, rowParams(metadata), () => staged.commit(name));
       return {
         status: 200,
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ Key: `${bucket}/${name}`, Id: id }),
       };
-    } catch (e) {
-      if (isPgError(e) && e.code === '23505')
-        throw new StorageError(409, 'Duplicate', 'The resource already exists');
-      if (isPgError(e) && e.code === '42501') {
-        throw new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
-      }
-      throw e;
+    } finally {
+      // After a commit the staged file is gone already; otherwise nothing of the upload stays.
+      await staged.discard();
     }
   }
 
@@ -157,7 +179,7 @@ export function createStorageService(db: Database, jwtSecret: string, objects: O
   async function publicRead(req: ApiRequest, target: string): Promise<ApiResponse> {
     const { bucket, name } = parseObjectPath(target);
     const b = await bucketOf(bucket);
-    if (!b?.public) throw notFound();
+    if (!b?.public) throw storageErrors.objectNotFound();
     const r = await db.transaction((tx) =>
       tx.query<{ meta: string | null }>(
         'select metadata::text as meta from storage.objects where bucket_id = $1 and name = $2',
@@ -165,9 +187,10 @@ export function createStorageService(db: Database, jwtSecret: string, objects: O
       ),
     );
     const size = r.rows[0] ? await objects.size(bucket, name) : null;
-    if (size === null) throw notFound();
+    if (size === null) throw storageErrors.objectNotFound();
     const meta = r.rows[0].meta ? JSON.parse(r.rows[0].meta) : {};
     const headers: Record<string, string> = {
+      ...SERVED_OBJECT_HEADERS,
       'content-type': meta.mimetype ?? 'application/octet-stream',
       'cache-control': meta.cacheControl ?? 'max-age=3600',
       'accept-ranges': 'bytes',
@@ -180,7 +203,7 @@ export function createStorageService(db: Database, jwtSecret: string, objects: O
       start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
       end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
       if (start > end || start >= size) {
-        return { status: 416, headers: { 'content-range': `bytes */${size}` } };
+        return { status: 416, headers: { ...SERVED_OBJECT_HEADERS, 'content-range': `bytes */${size}` } };
       }
       status = 206;
       headers['content-range'] = `bytes ${start}-${end}/${size}`;
@@ -198,7 +221,7 @@ export function createStorageService(db: Database, jwtSecret: string, objects: O
       const target = parseObjectPath(objectPath[1]);
       return upload(req, resolveCaller(req.headers, jwtSecret), target);
     }
-    throw new StorageError(404, 'not_found', 'Route not found');
+    throw storageErrors.routeNotFound();
   }
 
   return {
@@ -206,15 +229,14 @@ export function createStorageService(db: Database, jwtSecret: string, objects: O
       try {
         return await route(req);
       } catch (e) {
-        if (e instanceof StorageError) return storageError(e);
-        if (e instanceof ApiError) return storageError(new StorageError(e.status, 'Unauthorized', e.message));
+        if (e instanceof StorageError) return storageErrorResponse(e);
+        if (e instanceof ApiError) return storageErrorResponse(storageErrors.unauthorized(e.message));
         if (isPgError(e) && statusForSqlState(e.code!, true) < 500) {
-          return storageError(
-            new StorageError(statusForSqlState(e.code!, true), 'InvalidRequest', e.message),
-          );
+          const status = statusForSqlState(e.code!, true);
+          return storageErrorResponse(storageErrors.database(status, e.message));
         }
         console.error('[storage] unexpected error:', e instanceof Error ? e.message : e);
-        return storageError(new StorageError(500, 'internal', 'Internal server error'));
+        return storageErrorResponse(storageErrors.internal());
       }
     },
   };
