@@ -73,7 +73,7 @@ function exportWeb({ backendUrl, backendAnonKey, adminApiBaseUrl, outputDir, qui
 
 // `npm run build:web [-- <folder>]`: the build to host (into dist/ by default), with the three
 // settings from the environment or from .env.local / .env, as Expo would read them.
-if (process.argv[1] === import.meta.filename) {
+async function buildFromCommandLine() {
   for (const file of ['.env.local', '.env']) {
     if (existsSync(path.join(root, file))) process.loadEnvFile(path.join(root, file));
   }
@@ -85,7 +85,8 @@ if (process.argv[1] === import.meta.filename) {
   const missing = settings.filter((name) => !process.env[name]);
   if (missing.length > 0) {
     console.error(`Set ${missing.join(', ')} (in the environment or .env.local) to build the web app.`);
-    process.exit(1);
+    process.exitCode = 1;
+    return;
   }
   const outputDir = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
   rmSync(outputDir, { recursive: true, force: true });
@@ -98,4 +99,12 @@ if (process.argv[1] === import.meta.filename) {
   console.log(
     `The web app is built in ${outputDir}: serve it with any static server that answers unknown paths with index.html.`,
   );
+}
+
+// Imported by the start and test scripts too: only `node scripts/webBuild.mjs` builds by itself.
+if (process.argv[1] === import.meta.filename) {
+  buildFromCommandLine().catch((failure) => {
+    console.error(failure instanceof Error ? failure.message : failure);
+    process.exitCode = 1;
+  });
 }
