@@ -280,6 +280,12 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      connect_to_physio: {
+        Args: {
+          p_code: string;
+        };
+        Returns: string;
+      };
       find_physio_by_code: {
         Args: {
           p_code: string;

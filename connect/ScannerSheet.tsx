@@ -92,7 +92,7 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
     setConnectError('');
     let failure: { message: string } | null;
     try {
-      failure = await linkToPhysio(patientId, found.id);
+      failure = await linkToPhysio(found.connect_code);
     } catch (thrown) {
       console.log('Insert error:', thrown);
       failure = { message: thrown instanceof Error ? thrown.message : String(thrown) };

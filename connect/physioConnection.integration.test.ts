@@ -71,9 +71,9 @@ describe('looking a physio up by a typed or scanned text', () => {
 describe('linking to a found physio', () => {
   it('makes one active link; a second link to the same physio is refused as a duplicate on both paths', async () => {
     const physio = await newPhysio(backend, `DUP-${s}`);
-    expect(await linkToPhysio(patientId, physio.userId)).toBeNull();
+    expect(await linkToPhysio(`DUP-${s}`)).toBeNull();
 
-    const failure = await linkToPhysio(patientId, physio.userId);
+    const failure = await linkToPhysio(`dup-${s.toLowerCase()}`);
     expect(failure?.message).toContain('duplicate key');
     expect(typedLinkError(failure!.message)).toBe('You are already connected to this Physiotherapist!');
     expect(scannerLinkError(failure!.message)).toBe('Already connected.');
@@ -84,6 +84,20 @@ describe('linking to a found physio', () => {
       .eq('patient_id', patientId)
       .eq('physio_id', physio.userId);
     expect(data).toEqual([{ status: 'active' }]);
+  });
+
+  it.each([
+    ['the code of a physio not activated yet', `SLEEPY-${s}`],
+    ['a code that matches only as a pattern', `10%-${s}`],
+    ['a code of no physio', `NOBODY-${s}`],
+  ])('links nobody for %s, and says why', async (_case, code) => {
+    const before = await backend.admin.from('patient_physios').select('id').eq('patient_id', patientId);
+    const failure = await linkToPhysio(code);
+    const after = await backend.admin.from('patient_physios').select('id').eq('patient_id', patientId);
+    expect(after.data).toEqual(before.data);
+    expect(failure?.message).toBe('No physiotherapist found with this code.');
+    expect(typedLinkError(failure!.message)).toBe('No physiotherapist found with this code.');
+    expect(scannerLinkError(failure!.message)).toBe('Connection failed.');
   });
 
   it.each([

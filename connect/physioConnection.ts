@@ -2,7 +2,9 @@
  * Finding a physio by connect code and linking the signed-in patient to one. The lookup is the
  * database function `find_physio_by_code` (patients cannot list physios): a literal,
  * case-insensitive match that answers the one activated physio with the code, or no row when none
- * or several have it. A single row is asked for, so no row counts as not found.
+ * or several have it. A single row is asked for, so no row counts as not found. Linking goes by
+ * the code as well (`connect_to_physio`): patients cannot insert links themselves, so a physio id
+ * seen elsewhere (an exercise's author) links nobody.
  */
 import { supabase } from '@/backend/client';
 import type { UserId } from '@/backend/records';
@@ -34,13 +36,12 @@ export async function lookupPhysio(code: string): Promise<LookupResult> {
 }
 
 /**
- * Links the patient to the physio, active at once. No conflict columns are named, so this is in
- * effect an insert: a second link of the same pair fails with "duplicate key" in its message.
+ * Links the signed-in patient to the physio with this connect code (the found physio's), active at
+ * once. A second link of the same pair fails with "duplicate key" in its message; a code that no
+ * longer names exactly one activated physio fails with the service's message.
  */
-export async function linkToPhysio(patientId: UserId, physioId: UserId): Promise<{ message: string } | null> {
-  const { error } = await supabase
-    .from('patient_physios')
-    .upsert({ patient_id: patientId, physio_id: physioId, status: 'active' });
+export async function linkToPhysio(code: string): Promise<{ message: string } | null> {
+  const { error } = await supabase.rpc('connect_to_physio', { p_code: code });
   if (error) console.log('Insert error:', error);
   return error ? { message: error.message } : null;
 }

@@ -28,7 +28,7 @@ export function useTypedConnect(patientId: UserId | undefined, onConnected: () =
           text: 'Connect',
           onPress: async () => {
             try {
-              const failure = await linkToPhysio(patientId, physio.id);
+              const failure = await linkToPhysio(physio.connect_code);
               if (failure) {
                 showDialog('Connection Failed', typedLinkError(failure.message));
                 return;

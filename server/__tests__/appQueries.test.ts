@@ -55,9 +55,9 @@ describe("the app's queries", () => {
       expect(found.error).toBeNull();
       expect(found.data).toEqual({ name: `Dr ${code}`, id: physio.userId, connect_code: code });
 
-      const link = { patient_id: patient.userId, physio_id: physio.userId, status: 'active' };
-      expect((await patient.client.from('patient_physios').insert(link)).error).toBeNull();
-      const second = await patient.client.from('patient_physios').insert(link);
+      const first = await patient.client.rpc('connect_to_physio', { p_code: found.data!.connect_code });
+      expect({ data: first.data, error: first.error }).toEqual({ data: physio.userId, error: null });
+      const second = await patient.client.rpc('connect_to_physio', { p_code: found.data!.connect_code });
       expect(second.status).toBe(409);
       expect(second.error?.message).toContain('duplicate key');
     });

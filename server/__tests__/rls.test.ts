@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '../backend';
 import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
 import { startTestBackend } from '../../testing/backend';
-import { clientFor } from '../../testing/clients';
+import { adminClient, clientFor } from '../../testing/clients';
 import { type TestDatabase, testEngines } from '../../testing/databases';
 
 /** `invited` has only a pending invitation, from the `unlinked` physio. */
@@ -68,12 +68,8 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
     ]);
     must(await clients.unlinked.rpc('invite_patient_by_email', { email_input: invitedEmail }));
     const A = clients.patientA;
-    const link = must(
-      await A.from('patient_physios')
-        .insert({ patient_id: ids.patientA, physio_id: ids.linked, status: 'active' })
-        .select()
-        .single(),
-    );
+    must(await A.rpc('connect_to_physio', { p_code: codes.linked }));
+    const link = must(await A.from('patient_physios').select().eq('physio_id', ids.linked).single());
     const L = clients.linked;
     const exercise = must(
       await L.from('exercices')
@@ -197,14 +193,14 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
       ['patientA'],
     ],
     [
-      // The unactivated physio: a link to it grants nothing, so later cases stay as they are.
-      'linking patient A to another physio',
+      // Links are made by code (connect_to_physio) or by invitation, never inserted directly.
+      'inserting a link of patient A to another physio',
       (c) =>
         c
           .from('patient_physios')
           .insert({ patient_id: ids.patientA, physio_id: ids.unactivated, status: 'active' })
           .select(),
-      ['patientA'],
+      [],
     ],
     [
       'prescribing a program to A',
@@ -539,13 +535,6 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
   describe('a link status outside "pending", "active" and "accepted"', () => {
     it.each<[string, () => PromiseLike<{ status: number; error: { code: string } | null }>]>([
       [
-        'a patient linking itself as "ACTIVE"',
-        () =>
-          clients.patientA
-            .from('patient_physios')
-            .insert({ patient_id: ids.patientA, physio_id: ids.unlinked, status: 'ACTIVE' }),
-      ],
-      [
         'a patient setting its link to "connected"',
         () =>
           clients.patientA.from('patient_physios').update({ status: 'connected' }).eq('id', fixture.linkId),
@@ -557,6 +546,160 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
     ])('is refused to %s', async (_what, write) => {
       const { status, error } = await write();
       expect({ status, code: error?.code }).toEqual({ status: 400, code: '23514' });
+    });
+  });
+
+  describe('connecting a patient to a physio', () => {
+    const admin = () => adminClient(backend);
+    const linksOf = async (patientId: string) =>
+      must(await admin().from('patient_physios').select('physio_id, status').eq('patient_id', patientId)) as {
+        physio_id: string;
+        status: string | null;
+      }[];
+
+    // Earlier cases make the fixture's private exercise public.
+    let privateId: number;
+    beforeAll(async () => {
+      const row = must(
+        await clients.linked
+          .from('exercices')
+          .insert({ name: 'Private two', created_by: ids.linked, is_public: false, exercise_code: 'PRIV-2' })
+          .select('id')
+          .single(),
+      ) as { id: number };
+      privateId = row.id;
+    });
+    const privateRead = (c: SupabaseClient) => c.from('exercices').select('id').eq('id', privateId);
+
+    /** A patient with no links yet, so each case starts from nothing. */
+    async function newcomer() {
+      const a = await signedInClient(backend, { role: 'patient', name: 'Newcomer' });
+      must(await a.client.from('patients').upsert({ id: a.userId, name: 'Newcomer', sex: '' }));
+      return a;
+    }
+
+    const publicAuthor = async () => {
+      must(
+        await clients.unlinked
+          .from('exercices')
+          .insert({ name: 'Shared one', created_by: ids.unlinked, is_public: true, exercise_code: 'PUB-1' })
+          .select(),
+      );
+      const shown = must(
+        await clients.patientB.from('exercices').select('created_by').eq('exercise_code', 'PUB-1').single(),
+      ) as { created_by: string };
+      return shown.created_by;
+    };
+
+    describe.each<[string, Who, () => Promise<Record<string, unknown>>]>([
+      [
+        'the author of a public exercise, as shown to the patient',
+        'patientB',
+        async () => ({ patient_id: ids.patientB, physio_id: await publicAuthor(), status: 'active' }),
+      ],
+      [
+        'a physio by its id',
+        'patientB',
+        async () => ({ patient_id: ids.patientB, physio_id: ids.linked, status: 'active' }),
+      ],
+      [
+        'a physio, with a status outside the known ones',
+        'patientB',
+        async () => ({ patient_id: ids.patientB, physio_id: ids.unlinked, status: 'ACTIVE' }),
+      ],
+      [
+        'a physio, with no status',
+        'patientB',
+        async () => ({ patient_id: ids.patientB, physio_id: ids.unlinked }),
+      ],
+      [
+        'itself to another patient',
+        'linked',
+        async () => ({ patient_id: ids.patientB, physio_id: ids.linked, status: 'active' }),
+      ],
+      [
+        'a patient to a physio',
+        'anon',
+        async () => ({ patient_id: ids.patientB, physio_id: ids.linked, status: 'active' }),
+      ],
+    ])('a direct insert linking %s', (_what, who, row) => {
+      it(`is refused to ${who} and links nothing`, async () => {
+        const { status, error } = await clients[who].from('patient_physios').insert(await row());
+        expect({ status, code: error?.code }).toEqual({ status: who === 'anon' ? 401 : 403, code: '42501' });
+        expect(await linksOf(ids.patientB)).toEqual([]);
+        expect(must(await privateRead(clients.patientB))).toEqual([]);
+      });
+    });
+
+    it("links by the code in other letter case, active at once, and then shows the physio's private exercises", async () => {
+      const patient = await newcomer();
+      expect(must(await privateRead(patient.client))).toEqual([]);
+
+      const connected = await patient.client.rpc('connect_to_physio', { p_code: codes.linked.toUpperCase() });
+      expect({ status: connected.status, data: connected.data, error: connected.error }).toEqual({
+        status: 200,
+        data: ids.linked,
+        error: null,
+      });
+      expect(await linksOf(patient.userId)).toEqual([{ physio_id: ids.linked, status: 'active' }]);
+      expect(must(await privateRead(patient.client))).toEqual([{ id: privateId }]);
+
+      const again = await patient.client.rpc('connect_to_physio', { p_code: codes.linked });
+      expect({ status: again.status, code: again.error?.code }).toEqual({ status: 409, code: '23505' });
+      expect(again.error?.message).toContain('duplicate key');
+      expect(await linksOf(patient.userId)).toEqual([{ physio_id: ids.linked, status: 'active' }]);
+    });
+
+    it('answers a patient with the inviting physio\'s pending invitation "duplicate key" and leaves it pending', async () => {
+      const again = await clients.invited.rpc('connect_to_physio', { p_code: codes.unlinked });
+      expect({ status: again.status, code: again.error?.code }).toEqual({ status: 409, code: '23505' });
+      expect(again.error?.message).toContain('duplicate key');
+      expect(await linksOf(ids.invited)).toEqual([{ physio_id: ids.unlinked, status: 'pending' }]);
+    });
+
+    it.each<[string, () => string]>([
+      ['a physio not activated', () => codes.unactivated],
+      ['nobody', () => `nobody-${Date.now()}`],
+      ['every code as a pattern', () => '%'],
+      ['a code with "_" for one of its letters', () => `_${codes.linked.slice(1)}`],
+      ['no text', () => ''],
+    ])('links nobody by the code of %s', async (_what, code) => {
+      const patient = await newcomer();
+      const { status, data, error } = await patient.client.rpc('connect_to_physio', { p_code: code() });
+      expect({ status, data, error: error && { code: error.code, message: error.message } }).toEqual({
+        status: 400,
+        data: null,
+        error: { code: 'P0001', message: 'No physiotherapist found with this code.' },
+      });
+      expect(await linksOf(patient.userId)).toEqual([]);
+    });
+
+    it.each<[Who, () => string]>([
+      ['linked', () => codes.unlinked],
+      ['unlinked', () => codes.unlinked],
+      ['unactivated', () => codes.linked],
+    ])('refuses the physio %s and links nothing', async (who, code) => {
+      const linksNaming = async () =>
+        must(
+          await admin()
+            .from('patient_physios')
+            .select('id')
+            .or(`patient_id.eq.${ids[who]},physio_id.eq.${ids[who]}`)
+            .order('id'),
+        );
+      const before = await linksNaming();
+      const { status, error } = await clients[who].rpc('connect_to_physio', { p_code: code() });
+      expect({ status, code: error?.code, message: error?.message }).toEqual({
+        status: 403,
+        code: '42501',
+        message: 'Only patient accounts can connect to a physiotherapist.',
+      });
+      expect(await linksNaming()).toEqual(before);
+    });
+
+    it('cannot be called without signing in', async () => {
+      const { status, error } = await clients.anon.rpc('connect_to_physio', { p_code: codes.linked });
+      expect({ status, code: error?.code }).toEqual({ status: 401, code: '42501' });
     });
   });
 });

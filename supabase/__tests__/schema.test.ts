@@ -316,6 +316,7 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
       [],
     ],
     [
+      // Patients connect by code; a physio id alone links nobody.
       'linking A to a physio as an active link',
       () =>
         sql(
@@ -323,7 +324,12 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
           f.ids.patientA,
           f.ids.unlinked,
         ),
-      ['patientA'],
+      [],
+    ],
+    [
+      'connecting oneself to a physio by its code',
+      () => sql("select connect_to_physio('UNLINKED-code')"),
+      ['patientA', 'patientB'],
     ],
     [
       'linking A to a physio as a pending invitation',
@@ -517,14 +523,7 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
     });
 
     it('refuses a second link for the same patient and physio with "duplicate key"', async () => {
-      const error = await errorOf(
-        callerOf('patientA'),
-        sql(
-          "insert into patient_physios (patient_id, physio_id, status) values ($1, $2, 'active')",
-          f.ids.patientA,
-          f.ids.linked,
-        ),
-      );
+      const error = await errorOf(callerOf('patientA'), sql("select connect_to_physio('linked-code')"));
       expect(error?.code).toBe('23505');
       expect(error?.message).toContain('duplicate key');
     });
