@@ -37,18 +37,17 @@ if (!serverUrl) {
       expect(
         (await patient.client.from('patients').upsert({ id: patient.userId, name: 'Pat', sex: '' })).error,
       ).toBeNull();
+      const code = `PG-${Date.now()}`;
       const physio = await signedInClient(backend, {
         role: 'physio',
         name: 'Dr',
         phone: '',
-        connect_code: `PG-${Date.now()}`,
+        connect_code: code,
       });
       await backend.db.transaction((tx) =>
         tx.query('update public.physios set activated = true where id = $1', [physio.userId]),
       );
-      const link = await patient.client
-        .from('patient_physios')
-        .insert({ patient_id: patient.userId, physio_id: physio.userId, status: 'active' });
+      const link = await patient.client.rpc('connect_to_physio', { p_code: code });
       expect(link.error).toBeNull();
 
       const roster = await physio.client
