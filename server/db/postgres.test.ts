@@ -66,9 +66,7 @@ if (!serverUrl) {
         .from('exercices')
         .insert({ name: 'Not mine to add', created_by: patient.userId });
       expect(refused.error?.code).toBe('42501');
-      const dup = await patient.client
-        .from('patient_physios')
-        .insert({ patient_id: patient.userId, physio_id: physio.userId, status: 'active' });
+      const dup = await patient.client.rpc('connect_to_physio', { p_code: code });
       expect(dup.error?.message).toContain('duplicate key');
     });
 
