@@ -386,6 +386,8 @@ export const tests: E2ETest[] = [
       await tabTo(page, 'picker-exercise-GLUTE-BRG-01', TABS);
       await page.keyboard.press('Enter');
       await page.getByTestId('picker-exercise-GLUTE-BRG-01').waitFor({ state: 'detached' });
+      // The sheet answers Escape once it has slid in and is the dialog on top, which typing may outrun.
+      await page.getByRole('dialog', { name: 'Select Exercise' }).waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('exercise-picker').waitFor({ state: 'detached' });
       await page.getByTestId('entry-0').waitFor();
