@@ -221,6 +221,8 @@ export const tests: E2ETest[] = [
       await page.getByRole('dialog').getByText('Discomfort Level (0-10)').waitFor();
       await sweep(page, 'Body map with its level picker');
       await page.getByTestId('pain-picker-close').click();
+      // Gone, not fading out: half-transparent, its levels would fail the contrast check below.
+      await page.getByTestId('pain-picker').waitFor({ state: 'detached' });
 
       await page.getByRole('tab', { name: /Statistics/ }).click();
       await page.getByTestId('pain-chart-left_knee').waitFor();
@@ -469,6 +471,8 @@ export const tests: E2ETest[] = [
       await measure("the picker's cross", page.getByTestId('pain-picker-close'));
       await measure('a level of the picker', page.getByTestId('pain-level-0'));
       await page.getByTestId('pain-picker-close').click();
+      // Gone, not fading out: half-transparent, its levels would fail the contrast check below.
+      await page.getByTestId('pain-picker').waitFor({ state: 'detached' });
 
       await page.getByRole('tab', { name: /Statistics/ }).click();
       await page.getByTestId('stats-filter').click();

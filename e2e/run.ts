@@ -2,6 +2,8 @@
  * `npm run test:e2e`: builds the web app against a fresh local backend (its own data folder, the
  * demo clinic seeded), serves it, and runs every `e2e/*.e2e.ts` test in headless Chromium, each
  * in a fresh browser context at a phone-sized viewport. Ends with "N passed, N failed".
+ * `npm run test:e2e -- cors auth` runs only the files whose names hold one of the words;
+ * `E2E_ONLY=text` only the tests whose names hold the text.
  */
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,9 +18,10 @@ import { artifacts, contextTools, type E2ETest, root } from './harness';
 
 const VIEWPORT = { width: 390, height: 844 };
 
-async function loadTests(only: string | undefined): Promise<E2ETest[]> {
+async function loadTests(fileWords: string[], only: string | undefined): Promise<E2ETest[]> {
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => fileWords.length === 0 || fileWords.some((word) => f.includes(word)))
     .sort();
   const tests: E2ETest[] = [];
   for (const file of files)
@@ -27,7 +30,7 @@ async function loadTests(only: string | undefined): Promise<E2ETest[]> {
 }
 
 async function main(): Promise<number> {
-  const tests = await loadTests(process.env.E2E_ONLY);
+  const tests = await loadTests(process.argv.slice(2), process.env.E2E_ONLY);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinovia-e2e-'));
   const webDir = path.join(artifacts, 'web');
   mkdirSync(artifacts, { recursive: true });
