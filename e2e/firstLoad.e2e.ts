@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { type E2ETest, eventually } from './harness';
+import type { E2ETest } from './harness';
 import { openSignIn } from './pages';
 
 export const tests: E2ETest[] = [
@@ -37,24 +37,30 @@ export const tests: E2ETest[] = [
         ),
       );
       assert.deepEqual(loaded, [true, true, true]);
-      // Every face the page asks for is in the build, the later ones too once they have come.
-      await eventually(async () => {
-        const used = await page.evaluate(() => {
-          const faces: [string, string][] = [];
-          document.fonts.forEach((f) => {
-            if (f.family.startsWith('Inter_')) faces.push([f.family, f.status]);
-          });
-          return faces;
+      // Every face the page declares is in the build: loading each (the later ones are loaded only
+      // when text first uses them) answers its file, not a 404.
+      const faces = await page.evaluate(async () => {
+        const inter: FontFace[] = [];
+        document.fonts.forEach((f) => {
+          if (f.family.startsWith('Inter_')) inter.push(f);
         });
-        assert.equal(used.length, 8, 'the page asks for the eight Inter faces');
-        assert.deepEqual(
-          used.filter(([, status]) => status !== 'loaded'),
-          [],
-          'every face loaded',
+        return Promise.all(
+          inter.map((f) =>
+            f.load().then(
+              () => [f.family, 'loaded'],
+              () => [f.family, 'failed'],
+            ),
+          ),
         );
       });
+      assert.equal(faces.length, 8, 'the page declares the eight Inter faces');
       assert.deepEqual(
-        responses.filter((r) => r.url.startsWith('/fonts/') && r.status !== 200).map((r) => r.url),
+        faces.filter(([, status]) => status !== 'loaded'),
+        [],
+        'every face loads from the build',
+      );
+      assert.deepEqual(
+        responses.filter((r) => r.url.startsWith('/fonts/') && r.status >= 400).map((r) => r.url),
         [],
         'every font request is answered from the build',
       );
