@@ -64,10 +64,18 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     : memoryObjectStore();
   const rest = await createRestService(db, keys.jwtSecret, settings.restSchemas, settings.restMaxRows);
   const auth = createAuthService(db, keys, settings);
-  const storage = createStorageService(db, keys.jwtSecret, objects, {
-    maxUploadBytes: settings.maxUploadBytes,
-    uploadBodyMs: settings.timeouts.uploadBodyMs,
-  });
+  const storage = createStorageService(
+    db,
+    keys.jwtSecret,
+    objects,
+    {
+      maxUploadBytes: settings.maxUploadBytes,
+      uploadBodyMs: settings.timeouts.uploadBodyMs,
+    },
+    (step) => {
+      if (step === settings.killAtUploadStep) process.kill(process.pid, 'SIGKILL');
+    },
+  );
   const server = createApp(
     { auth: auth.handle, rest: rest.handle, storage: storage.handle },
     settings,

@@ -4,6 +4,7 @@
  * exercises that have no picture or video yet get their public URLs. Runs at a start with the
  * seed asked for, once the server's URL is known, so a re-seeded database gets its media again.
  */
+import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Database } from './db/database';
@@ -32,31 +33,39 @@ export async function seedMedia(
       const name = `${kind.folder}/${file}`;
       const bytes = readFileSync(path.join(folder, file));
       const url = `${publicBaseUrl}/storage/v1/object/public/exercise/${name}`;
-      await db.transaction(async (tx) => {
+      const version = randomUUID();
+      const replaced = await db.transaction(async (tx) => {
         // The column comes from the fixed table above, never from input.
         const r = await tx.query(
           `update public.exercices set ${kind.column} = $1 where exercise_code = $2 and ${kind.column} is null`,
           [url, code],
         );
-        if (r.rowCount === 0) return;
+        if (r.rowCount === 0) return null;
+        // As an upload: the bytes go in as a version of their own before the row pointing to it is
+        // committed, and the version it replaced is removed after.
+        await objects.put('exercise', name, version, bytes);
         // The exercise's author owns its media, so the demo physio can replace them from the app.
-        await tx.query(
-          `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-           select 'exercise', $1, e.created_by, e.created_by::text, $2::jsonb
+        const row = await tx.query<{ old_version: string | null; replaced: boolean }>(
+          `with old as (select version from storage.objects where bucket_id = 'exercise' and name = $1)
+           insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+           select 'exercise', $1, e.created_by, e.created_by::text, $2::jsonb, $4
              from public.exercices e where e.exercise_code = $3
              order by e.id limit 1
            on conflict (bucket_id, name) do update
              set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id,
-                 updated_at = now()`,
+                 version = excluded.version, updated_at = now()
+           returning (select version from old) as old_version, exists (select from old) as replaced`,
           [
             name,
             JSON.stringify({ mimetype: kind.type, size: bytes.length, cacheControl: 'max-age=3600' }),
             code,
+            version,
           ],
         );
-        await objects.put('exercise', name, bytes);
         count++;
+        return row.rows[0] ?? null;
       });
+      if (replaced?.replaced) await objects.remove('exercise', name, replaced.old_version);
     }
   }
   return count;

@@ -30,9 +30,13 @@
  *   bucket's `file_size_limit` may lower the latter)
  * - `timeouts`: for a request's headers, its body (JSON, uploads) and an idle kept-alive connection
  * - `maxConnections`: open client connections at once; more are refused until one closes
+ * - `killAtUploadStep` (KINOVIA_TEST_KILL_AT_UPLOAD_STEP: tests only — the process kills itself
+ *   when an upload reaches that step, `before-commit` or `after-commit`, to show a crash there
+ *   leaves every object whole)
  */
 import path from 'node:path';
 import { PROJECT_ROOT } from './db/migrate';
+import { UPLOAD_STEPS, type UploadStep } from './storage/service';
 
 export interface BackendSettings {
   port: number;
@@ -58,6 +62,7 @@ export interface BackendSettings {
   databasePoolSize: number;
   /** Requests of one caller that may wait for a place; more are answered 429. */
   callerQueue: number;
+  killAtUploadStep?: UploadStep;
 }
 
 /** The web app as `npm start` serves it, and Expo's dev server (Metro, and the older web port). */
@@ -81,6 +86,13 @@ function maxRows(text: string | undefined): number | null {
   if (!/^\d{1,9}$/.test(text))
     throw new Error(`KINOVIA_REST_MAX_ROWS must be a whole number (0 for no limit), not "${text}"`);
   return Number(text) === 0 ? null : Number(text);
+}
+
+function uploadStep(text: string | undefined): UploadStep | undefined {
+  if (text === undefined || text === '') return undefined;
+  const step = UPLOAD_STEPS.find((s) => s === text);
+  if (!step) throw new Error(`KINOVIA_TEST_KILL_AT_UPLOAD_STEP must be one of ${UPLOAD_STEPS.join(', ')}`);
+  return step;
 }
 
 /** A count of at least 1, or the default when the variable is unset. */
@@ -122,5 +134,6 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     ),
     databasePoolSize: count('KINOVIA_DB_POOL_SIZE', env.KINOVIA_DB_POOL_SIZE, 10),
     callerQueue: 32,
+    killAtUploadStep: uploadStep(env.KINOVIA_TEST_KILL_AT_UPLOAD_STEP),
   };
 }

@@ -606,11 +606,11 @@ describe.each(engines)('hostile input on %s', (_engine, open) => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it('keeps every stored file inside its bucket folder, named by its digest', () => {
+  it('keeps every stored file inside its bucket folder, named by its digest and version', () => {
     const storage = path.join(dataDir, 'storage');
     const files = readdirRecursive(storage);
     expect(files.length).toBeGreaterThan(0);
-    for (const file of files) expect(file).toMatch(/^exercise\/[0-9a-f]{64}$/);
+    for (const file of files) expect(file).toMatch(/^exercise\/[0-9a-f]{64}\.[0-9a-f-]{36}$/);
   });
 });
 

@@ -118,10 +118,44 @@ describe('the disk store of a backend on a data folder', () => {
     expect(filesUnder(dataDir)).toEqual(before);
   });
 
-  it('leaves only objects named by their digest, and no partial files', () => {
+  it('reads an object stored before versions by its bare digest, and replaces it with a version', async () => {
+    const name = 'thumbnail/BEFORE-VERSIONS.png';
+    const bucketDir = path.join(dataDir, 'storage', 'exercise');
+    writeFileSync(path.join(bucketDir, objectFileName(name)), 'stored unversioned');
+    await backend.db.transaction((tx) =>
+      tx.query(
+        `insert into storage.objects (bucket_id, name, owner_id, metadata) values ('exercise', $1, $2, '{}')`,
+        [name, JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sub],
+      ),
+    );
+    const read = async () => Buffer.from(await (await fetch(publicUrl(name))).arrayBuffer()).toString();
+    expect(await read()).toBe('stored unversioned');
+
+    for (const text of ['first version', 'second version']) {
+      const { error } = await physio.storage
+        .from('exercise')
+        .upload(name, Buffer.from(text), { contentType: 'image/png', upsert: true });
+      expect(error).toBeNull();
+      expect(await read()).toBe(text);
+      const { rows } = await backend.db.transaction((tx) =>
+        tx.query<{ version: string }>(
+          `select version from storage.objects where bucket_id = 'exercise' and name = $1`,
+          [name],
+        ),
+      );
+      // Only the version the row points to is left.
+      expect(readdirSync(bucketDir).filter((f) => f.startsWith(objectFileName(name)))).toEqual([
+        objectFileName(name, rows[0].version),
+      ]);
+    }
+  });
+
+  it('leaves one version of each object, named by its digest, and no partial files', () => {
     const files = filesUnder(path.join(dataDir, 'storage'));
     expect(files.length).toBeGreaterThan(0);
-    for (const file of files) expect(file).toMatch(/^exercise\/[0-9a-f]{64}$/);
+    for (const file of files) expect(file).toMatch(/^exercise\/[0-9a-f]{64}\.[0-9a-f-]{36}$/);
+    const digests = files.map((file) => file.slice('exercise/'.length, 'exercise/'.length + 64));
+    expect(new Set(digests).size).toBe(files.length);
   });
 
   it('closes the file of every download its client cuts off', async () => {
@@ -165,7 +199,7 @@ describe('diskObjectStore', () => {
       writeFileSync(path.join(root, 'exercise', 'thumbnail', 'OLD.png.1234.partial'), 'half');
       const store = diskObjectStore(root);
       expect(filesUnder(root)).toEqual([`exercise/${objectFileName('thumbnail/OLD.png')}`]);
-      expect(await store.size('exercise', 'thumbnail/OLD.png')).toBe('old picture'.length);
+      expect(await store.size('exercise', 'thumbnail/OLD.png', null)).toBe('old picture'.length);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
@@ -176,10 +210,10 @@ describe('diskObjectStore', () => {
     try {
       const store = diskObjectStore(root);
       // A folder where the object's file belongs: the final rename fails.
-      const place = path.join('exercise', objectFileName('a.png'));
+      const place = path.join('exercise', objectFileName('a.png', 'v1'));
       mkdirSync(path.join(root, place), { recursive: true });
       writeFileSync(path.join(root, place, 'blocker'), '');
-      await expect(store.put('exercise', 'a.png', Buffer.from('x'))).rejects.toThrow();
+      await expect(store.put('exercise', 'a.png', 'v1', Buffer.from('x'))).rejects.toThrow();
       expect(filesUnder(root)).toEqual([`${place}/blocker`]);
     } finally {
       rmSync(root, { recursive: true, force: true });

@@ -3,8 +3,11 @@
  * Object names are keys, not paths (Supabase allows both `a/x.png` and `a`, and names longer than a
  * file system allows a file name), so the disk store keeps each object in a file named by the
  * SHA-256 digest of its name, one folder per bucket; the name itself lives in `storage.objects`.
- * An upload is written as it arrives to a staged object beside its place, and put in place by a
- * rename once it is whole, so a reader never sees half an object and a refused one leaves nothing.
+ * Each upload is a version of its own, in a file named by that digest and the version id its row
+ * keeps (rows written before versions keep the bare digest), so new bytes never replace the bytes
+ * a committed row points to. An upload is written as it arrives to a staged object beside its
+ * place, and put in place by a rename once it is whole, so a reader never sees half an object and
+ * a refused one leaves nothing.
  */
 import { createHash, randomUUID } from 'node:crypto';
 import {
@@ -25,25 +28,35 @@ import { finished } from 'node:stream/promises';
 /** An object being written: its bytes go to `writable`, then `commit` or `discard`. */
 export interface StagedObject {
   writable: Writable;
-  /** Ends the writable and puts its bytes in place as `name`, replacing any object there. */
-  commit(name: string): Promise<void>;
+  /** Ends the writable and puts its bytes in place as version `version` of `name`. */
+  commit(name: string, version: string): Promise<void>;
   /** Drops the bytes written so far; nothing of them stays. */
   discard(): Promise<void>;
 }
 
+/**
+ * Methods taking a `version` take the one the object's row keeps; null is an object stored before
+ * uploads had versions.
+ */
 export interface ObjectStore {
   /** A new object of `bucket`, written in place only at its commit. */
   stage(bucket: string): Promise<StagedObject>;
-  put(bucket: string, name: string, bytes: Buffer): Promise<void>;
+  put(bucket: string, name: string, version: string, bytes: Buffer): Promise<void>;
   /** The object's size in bytes, or null when there is none. */
-  size(bucket: string, name: string): Promise<number | null>;
+  size(bucket: string, name: string, version: string | null): Promise<number | null>;
   /** The bytes from `start` to `end` inclusive. */
-  read(bucket: string, name: string, start: number, end: number): Readable;
+  read(bucket: string, name: string, version: string | null, start: number, end: number): Readable;
+  /** Drops a version no row points to any more; one already gone is no error. */
+  remove(bucket: string, name: string, version: string | null): Promise<void>;
 }
 
-export const objectFileName = (name: string) => createHash('sha256').update(name, 'utf8').digest('hex');
+/** The file of an object's version: the digest of its name, then the version id, if any. */
+export const objectFileName = (name: string, version: string | null = null) => {
+  const digest = createHash('sha256').update(name, 'utf8').digest('hex');
+  return version === null ? digest : `${digest}.${version}`;
+};
 
-const DIGEST_FILE = /^[0-9a-f]{64}$/;
+const DIGEST_FILE = /^[0-9a-f]{64}(\.[\w-]+)?$/;
 const PARTIAL = /\.partial$/;
 
 /**
@@ -75,8 +88,8 @@ export function diskObjectStore(root: string): ObjectStore {
   const base = path.resolve(root);
   mkdirSync(base, { recursive: true });
   tidy(base);
-  const fileOf = (bucket: string, name: string) => {
-    const file = path.join(base, bucket, objectFileName(name));
+  const fileOf = (bucket: string, name: string, version: string | null = null) => {
+    const file = path.join(base, bucket, objectFileName(name, version));
     // Bucket ids are checked before they get here; this keeps the store inside its folder anyway.
     const relative = path.relative(base, file).split(path.sep);
     if (relative.length !== 2 || relative.some((s) => s === '' || s === '.' || s === '..')) {
@@ -104,11 +117,11 @@ export function diskObjectStore(root: string): ObjectStore {
     };
     return {
       writable,
-      async commit(name) {
+      async commit(name, version) {
         try {
           writable.end();
           await finished(writable);
-          await rename(temp, fileOf(bucket, name));
+          await rename(temp, fileOf(bucket, name, version));
         } catch (e) {
           await discard();
           throw e;
@@ -119,29 +132,32 @@ export function diskObjectStore(root: string): ObjectStore {
   };
   return {
     stage,
-    async put(bucket, name, bytes) {
+    async put(bucket, name, version, bytes) {
       const staged = await stage(bucket);
       staged.writable.write(bytes);
-      await staged.commit(name);
+      await staged.commit(name, version);
     },
-    async size(bucket, name) {
+    async size(bucket, name, version) {
       try {
-        const s = await stat(fileOf(bucket, name));
+        const s = await stat(fileOf(bucket, name, version));
         return s.isFile() ? s.size : null;
       } catch {
         return null;
       }
     },
-    read(bucket, name, start, end) {
-      return createReadStream(fileOf(bucket, name), { start, end });
+    read(bucket, name, version, start, end) {
+      return createReadStream(fileOf(bucket, name, version), { start, end });
+    },
+    async remove(bucket, name, version) {
+      await rm(fileOf(bucket, name, version), { force: true });
     },
   };
 }
 
 export function memoryObjectStore(): ObjectStore {
   const objects = new Map<string, Buffer>();
-  // Bucket ids hold no "/", so this key is unambiguous.
-  const key = (bucket: string, name: string) => `${bucket}/${name}`;
+  // Bucket ids hold no "/" and versions no NUL, so this key is unambiguous.
+  const key = (bucket: string, name: string, version: string | null) => `${version}\0${bucket}/${name}`;
   return {
     async stage(bucket) {
       const chunks: Buffer[] = [];
@@ -153,10 +169,10 @@ export function memoryObjectStore(): ObjectStore {
       });
       return {
         writable,
-        async commit(name) {
+        async commit(name, version) {
           writable.end();
           await finished(writable);
-          objects.set(key(bucket, name), Buffer.concat(chunks));
+          objects.set(key(bucket, name, version), Buffer.concat(chunks));
         },
         async discard() {
           writable.destroy();
@@ -164,14 +180,17 @@ export function memoryObjectStore(): ObjectStore {
         },
       };
     },
-    async put(bucket, name, bytes) {
-      objects.set(key(bucket, name), Buffer.from(bytes));
+    async put(bucket, name, version, bytes) {
+      objects.set(key(bucket, name, version), Buffer.from(bytes));
     },
-    async size(bucket, name) {
-      return objects.get(key(bucket, name))?.length ?? null;
+    async size(bucket, name, version) {
+      return objects.get(key(bucket, name, version))?.length ?? null;
     },
-    read(bucket, name, start, end) {
-      return Readable.from([objects.get(key(bucket, name))!.subarray(start, end + 1)]);
+    read(bucket, name, version, start, end) {
+      return Readable.from([objects.get(key(bucket, name, version))!.subarray(start, end + 1)]);
+    },
+    async remove(bucket, name, version) {
+      objects.delete(key(bucket, name, version));
     },
   };
 }

@@ -2,9 +2,12 @@
  * `/storage/v1`: uploads to a bucket (raw bytes, or `multipart/form-data` as browsers send a
  * Blob) and reads through public URLs, as Supabase Storage answers them. Who may write is decided
  * by the row-level security of `storage.objects`: the object row is written as the caller, with the
- * caller as its owner, and the bytes are put in place inside that same transaction so a refused or
- * failed write leaves nothing behind. What a bucket takes is decided by its limits (`bucketRules`).
+ * caller as its owner. Each upload's bytes are put in place first as a version of their own, then
+ * the row is committed pointing to that version, then the version it replaced is removed — so
+ * whenever the process stops, the row points to whole bytes: the old ones or the new. Reads follow
+ * the row's version. What a bucket takes is decided by its limits (`bucketRules`).
  */
+import { randomUUID } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { isPgError } from '../db/database';
 import type { Database } from '../db/database';
@@ -52,19 +55,41 @@ export interface StorageLimits {
   uploadBodyMs: number;
 }
 
+/** The points of an upload between its steps where a test may have the process stop. */
+export const UPLOAD_STEPS = ['before-commit', 'after-commit'] as const;
+export type UploadStep = (typeof UPLOAD_STEPS)[number];
+
 type WriteMode = 'insert' | 'upsert' | 'update';
 
+/**
+ * Each write also answers the version of the row it replaced (`replaced`: whether there was one),
+ * read under the same statement, so that version's bytes can go once the new row is committed.
+ */
+const WITH_OLD = `with old as (select version from storage.objects where bucket_id = $1 and name = $2)`;
+const RETURNING = `returning id::text, exists (select from old) as replaced, (select version from old) as old_version`;
+
 const WRITE_SQL: Record<WriteMode, string> = {
-  insert: `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-           values ($1, $2, $3::uuid, $3, $4::jsonb) returning id::text`,
-  upsert: `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
-           values ($1, $2, $3::uuid, $3, $4::jsonb)
+  insert: `${WITH_OLD}
+           insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+           values ($1, $2, $3::uuid, $3, $4::jsonb, $5) ${RETURNING}`,
+  upsert: `${WITH_OLD}
+           insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+           values ($1, $2, $3::uuid, $3, $4::jsonb, $5)
            on conflict (bucket_id, name) do update
-             set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()
-           returning id::text`,
-  update: `update storage.objects set metadata = $4::jsonb, owner = $3::uuid, owner_id = $3, updated_at = now()
-           where bucket_id = $1 and name = $2 returning id::text`,
+             set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id,
+                 version = excluded.version, updated_at = now()
+           ${RETURNING}`,
+  update: `${WITH_OLD}
+           update storage.objects set metadata = $4::jsonb, owner = $3::uuid, owner_id = $3, version = $5,
+             updated_at = now()
+           where bucket_id = $1 and name = $2 ${RETURNING}`,
 };
+
+interface WrittenRow {
+  id: string;
+  replaced: boolean;
+  old_version: string | null;
+}
 
 /** Thrown to roll back the trial write made before an upload's body is read. */
 class TrialWrite extends Error {}
@@ -80,6 +105,8 @@ export function createStorageService(
   jwtSecret: string,
   objects: ObjectStore,
   limits: StorageLimits,
+  /** Called at each step of an upload; only tests pass it, to stop the process there. */
+  reachedStep: (step: UploadStep) => void = () => undefined,
 ) {
   async function bucketOf(id: string): Promise<Bucket | null> {
     const r = await db.transaction((tx) =>
@@ -98,13 +125,18 @@ export function createStorageService(
   }
 
   /** Runs the object row's write as the caller; row-level security and constraints decide. */
-  async function writeRow(caller: Caller, mode: WriteMode, params: unknown[], then: () => Promise<void>) {
+  async function writeRow(
+    caller: Caller,
+    mode: WriteMode,
+    params: unknown[],
+    then: () => Promise<void>,
+  ): Promise<WrittenRow> {
     try {
       return await runAsCaller(db, caller, false, async (tx) => {
-        const r = await tx.query<{ id: string }>(WRITE_SQL[mode], params);
+        const r = await tx.query<WrittenRow>(WRITE_SQL[mode], params);
         if (!r.rows[0]) throw storageErrors.objectNotFound();
         await then();
-        return r.rows[0].id;
+        return r.rows[0];
       });
     } catch (e) {
       if (isPgError(e) && e.code === '23505') throw storageErrors.duplicate();
@@ -117,8 +149,8 @@ export function createStorageService(
    * Everything that can refuse an upload is asked before its body is read — the key, the bucket,
    * a raw upload's type and declared size, and the caller's right to write the row (a trial write
    * rolled back) — so a refused upload is answered without waiting for its bytes. The body then
-   * streams into a staged object under the bucket's limits; the row is written for real and the
-   * object put in place in one transaction.
+   * streams into a staged object under the bucket's limits and is put in place as a new version;
+   * the row is committed pointing to it, and only then is the replaced version removed.
    */
   async function upload(
     req: ApiRequest,
@@ -137,9 +169,15 @@ export function createStorageService(
 
     const mode: WriteMode =
       req.method === 'PUT' ? 'update' : req.headers['x-upsert'] === 'true' ? 'upsert' : 'insert';
-    const rowParams = (metadata: object) => [bucket, name, caller.userId, JSON.stringify(metadata)];
+    const rowParams = (metadata: object, version: string | null) => [
+      bucket,
+      name,
+      caller.userId,
+      JSON.stringify(metadata),
+      version,
+    ];
     try {
-      await writeRow(caller, mode, rowParams({}), () => Promise.reject(new TrialWrite()));
+      await writeRow(caller, mode, rowParams({}, null), () => Promise.reject(new TrialWrite()));
     } catch (e) {
       if (!(e instanceof TrialWrite)) throw e;
     }
@@ -163,15 +201,37 @@ export function createStorageService(
         contentLength: file.size,
         lastModified: new Date().toISOString(),
       };
-      const id = await writeRow(caller, mode, rowParams(metadata), () => staged.commit(name));
+      const version = randomUUID();
+      await staged.commit(name, version);
+      let row: WrittenRow;
+      try {
+        row = await writeRow(caller, mode, rowParams(metadata, version), async () =>
+          reachedStep('before-commit'),
+        );
+      } catch (e) {
+        // No row points to the new version.
+        await objects.remove(bucket, name, version);
+        throw e;
+      }
+      reachedStep('after-commit');
+      if (row.replaced) await removeReplaced(bucket, name, row.old_version);
       return {
         status: 200,
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ Key: `${bucket}/${name}`, Id: id }),
+        body: JSON.stringify({ Key: `${bucket}/${name}`, Id: row.id }),
       };
     } finally {
       // After a commit the staged file is gone already; otherwise nothing of the upload stays.
       await staged.discard();
+    }
+  }
+
+  /** The upload is committed already: a version that cannot be removed only takes disk space. */
+  async function removeReplaced(bucket: string, name: string, version: string | null) {
+    try {
+      await objects.remove(bucket, name, version);
+    } catch (e) {
+      console.error('[storage] could not remove a replaced version:', e instanceof Error ? e.message : e);
     }
   }
 
@@ -181,14 +241,15 @@ export function createStorageService(
     const b = await bucketOf(bucket);
     if (!b?.public) throw storageErrors.objectNotFound();
     const r = await db.transaction((tx) =>
-      tx.query<{ meta: string | null }>(
-        'select metadata::text as meta from storage.objects where bucket_id = $1 and name = $2',
+      tx.query<{ meta: string | null; version: string | null }>(
+        'select metadata::text as meta, version from storage.objects where bucket_id = $1 and name = $2',
         [bucket, name],
       ),
     );
-    const size = r.rows[0] ? await objects.size(bucket, name) : null;
+    const row = r.rows[0];
+    const size = row ? await objects.size(bucket, name, row.version) : null;
     if (size === null) throw storageErrors.objectNotFound();
-    const meta = r.rows[0].meta ? JSON.parse(r.rows[0].meta) : {};
+    const meta = row.meta ? JSON.parse(row.meta) : {};
     const headers: Record<string, string> = {
       ...SERVED_OBJECT_HEADERS,
       'content-type': meta.mimetype ?? 'application/octet-stream',
@@ -210,7 +271,7 @@ export function createStorageService(
     }
     headers['content-length'] = String(size === 0 ? 0 : end - start + 1);
     if (size === 0 || req.method === 'HEAD') return { status, headers, body: '' };
-    return { status, headers, body: objects.read(bucket, name, start, end) };
+    return { status, headers, body: objects.read(bucket, name, row.version, start, end) };
   }
 
   async function route(req: ApiRequest): Promise<ApiResponse> {
