@@ -7,7 +7,7 @@
  * the transaction, so a write is rolled back rather than committed with an error.
  */
 import type { Tx } from '../db/database';
-import { ApiError } from '../http/errors';
+import { restErrors } from './errors';
 import type { Statement, SummaryRow } from './sql';
 
 export interface Outcome {
@@ -20,15 +20,6 @@ export interface Outcome {
 export interface Checks {
   single: boolean;
   maxAffected: number | null;
-}
-
-function singleRowError(rows: number): ApiError {
-  return new ApiError(
-    406,
-    'PGRST116',
-    'JSON object requested, multiple (or no) rows returned',
-    `The result contains ${rows} rows`,
-  );
 }
 
 /** The row estimate of the query's plan: what PostgREST answers for `count=planned`. */
@@ -56,14 +47,9 @@ export async function execute(tx: Tx, statement: Statement, checks: Checks): Pro
   if (planned && (planned.above === null || (outcome.total ?? 0) > planned.above)) {
     outcome.total = await plannedRows(tx, planned);
   }
-  if (checks.single && outcome.rows !== 1) throw singleRowError(outcome.rows);
+  if (checks.single && outcome.rows !== 1) throw restErrors.singleRow(outcome.rows);
   if (checks.maxAffected !== null && outcome.rows > checks.maxAffected) {
-    throw new ApiError(
-      400,
-      'PGRST124',
-      'Query result exceeds max-affected preference constraint',
-      `The query affects ${outcome.rows} rows`,
-    );
+    throw restErrors.maxAffectedExceeded(outcome.rows);
   }
   return outcome;
 }

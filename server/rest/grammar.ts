@@ -5,7 +5,7 @@
  * with `not.`. It only reads text into typed values; names are checked by the planner, and every
  * value (JSON path keys included) is bound by the SQL builder.
  */
-import { ApiError } from '../http/errors';
+import { restErrors } from './errors';
 
 export interface JsonStep {
   arrow: '->' | '->>';
@@ -67,8 +67,7 @@ const IS_VALUES = new Set<string>(['null', 'not_null', 'true', 'false', 'unknown
 /** Deeper logic trees are refused: no screen needs them, and each level costs the planner a recursion. */
 export const MAX_LOGIC_DEPTH = 16;
 
-export const parseError = (message: string, details: string | null = null) =>
-  new ApiError(400, 'PGRST100', message, details);
+export const parseError = restErrors.parse;
 
 /** `col`, `col->a->0`, `col->a->>b`: the column, then JSON steps (only the last may be `->>`). */
 export function parseField(text: string): Field {

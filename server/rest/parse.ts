@@ -8,9 +8,9 @@
  * `Prefer`, `Content-Type` and profile headers. Names are not checked here; the planner checks them
  * against the catalog.
  */
-import { ApiError } from '../http/errors';
 import { JsonBodyError, parseJsonText } from '../http/json';
 import type { ApiRequest } from '../http/types';
+import { restErrors } from './errors';
 import { type Condition, type Field, parseError, parseField, parseLogic, parseTest } from './grammar';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -149,8 +149,7 @@ export type ParsedRequest =
 const MAX_EMBED_DEPTH = 8;
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
-const invalidJson = (details: string | null = null) =>
-  new ApiError(400, 'PGRST102', 'Empty or invalid json', details);
+const invalidJson = restErrors.invalidJson;
 
 /** The query string's pairs in order, decoded as a form (`+` is a space). */
 function queryPairs(rawQuery: string): [string, string][] {
@@ -374,14 +373,6 @@ const PREFERENCE_TOKENS: ReadonlyMap<string, PreferenceKind> = new Map([
   ['handling=lenient', 'handling'],
 ]);
 
-const invalidPreferences = (tokens: string[]) =>
-  new ApiError(
-    400,
-    'PGRST122',
-    'Invalid preferences given with handling=strict',
-    `Invalid preferences: ${tokens.join(', ')}`,
-  );
-
 export const NO_TIMEZONES: ReadonlySet<string> = new Set();
 
 /**
@@ -413,7 +404,7 @@ export function parsePreferences(
     given.set(kind, token);
   }
   const strict = given.get('handling') === 'handling=strict';
-  if (strict && invalid.length > 0) throw invalidPreferences(invalid);
+  if (strict && invalid.length > 0) throw restErrors.invalidPreferences(invalid);
   // PostgREST honours max-affected only when the caller asks for strict handling.
   if (!strict) given.delete('max-affected');
   const value = (kind: PreferenceKind) => given.get(kind)?.split('=')[1] ?? null;
@@ -448,7 +439,7 @@ export function parseAccept(header: string | undefined): { single: boolean; stri
   const chosen =
     types.find((t) => t.type === 'application/vnd.pgrst.object+json') ??
     types.find((t) => ACCEPTABLE.has(t.type));
-  if (!chosen) throw new ApiError(406, 'PGRST107', `None of these media types are available: ${header}`);
+  if (!chosen) throw restErrors.mediaTypeUnavailable(header);
   return { single: chosen.type === 'application/vnd.pgrst.object+json', stripNulls: chosen.stripNulls };
 }
 
@@ -516,9 +507,6 @@ function decodePath(path: string): string {
   }
 }
 
-const unsupportedMethod = (method: string) =>
-  new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-
 /** The request's schema: Accept-Profile for reads, Content-Profile for writes and calls with a body. */
 function profileOf(method: string, headers: ApiRequest['headers']): string | null {
   const name = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
@@ -571,7 +559,7 @@ export function parseRequest(
     const fn = decodePath(rpc[1]);
     const head = method === 'HEAD';
     const readOnly = method === 'GET' || head;
-    if (!readOnly && method !== 'POST') throw unsupportedMethod(method);
+    if (!readOnly && method !== 'POST') throw restErrors.unsupportedMethod(method);
     const queryArgs: [string, string][] = [];
     for (const [key, value] of pairs) {
       if (transform(shaping, key, value)) continue;
@@ -585,7 +573,7 @@ export function parseRequest(
     return { kind: 'rpc', fn, args, queryPairs: queryArgs, readOnly, head, ...shaping };
   }
 
-  if (req.path.includes('/')) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
+  if (req.path.includes('/')) throw restErrors.invalidPath();
   const request: TableRequest = { table: decodePath(req.path), columns: null, onConflict: null, ...shaping };
   for (const [key, value] of pairs) {
     if (transform(request, key, value)) continue;
@@ -605,6 +593,6 @@ export function parseRequest(
     case 'DELETE':
       return { kind: 'delete', ...request };
     default:
-      throw unsupportedMethod(method);
+      throw restErrors.unsupportedMethod(method);
   }
 }

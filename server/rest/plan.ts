@@ -10,8 +10,8 @@
  * table over the columns of those rows; when they are a table's rows, that table's relationships
  * let them embed as the table's own would.
  */
-import { ApiError } from '../http/errors';
 import type { Catalog, Column, DbFunction, FunctionArg, Table } from './catalog';
+import { restErrors } from './errors';
 import { type Condition, type Field, type JsonStep, parseError, parseTest, type Test } from './grammar';
 import type {
   CountMethod,
@@ -98,7 +98,7 @@ export interface Rows {
   limit: number | null;
   offset: number | null;
   /** `count=estimated` under a row cap: a total above this is answered by the planner's estimate. */
-  estimateAbove?: number | null;
+  estimateAbove: number | null;
 }
 
 interface Write extends Answer {
@@ -139,35 +139,15 @@ export type Plan =
       rows: Rows | null;
     } & Answer);
 
-const tableNotFound = (schema: string, name: string) =>
-  new ApiError(404, 'PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`);
-
-const columnNotFound = (table: Table, name: string) =>
-  new ApiError(400, '42703', `column ${table.name}.${name} does not exist`);
-
-const payloadColumnNotFound = (table: Table, name: string) =>
-  new ApiError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
-
-const aggregatesNotAllowed = () => new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
-
-const notEmbedded = (name: string) =>
-  new ApiError(
-    400,
-    'PGRST108',
-    `'${name}' is not an embedded resource in this request`,
-    null,
-    `Verify that '${name}' is included in the 'select' query parameter.`,
-  );
-
 function findTable(catalog: Catalog, name: string): Table {
   const table = catalog.tables.get(name);
-  if (!table) throw tableNotFound(catalog.schema, name);
+  if (!table) throw restErrors.tableNotFound(catalog.schema, name);
   return table;
 }
 
 function findColumn(table: Table, name: string): Column {
   const column = table.columns.get(name);
-  if (!column) throw columnNotFound(table, name);
+  if (!column) throw restErrors.columnNotFound(table.name, name);
   return column;
 }
 
@@ -227,12 +207,7 @@ function planEmbed(catalog: Catalog, parent: Table, item: Extract<SelectItem, { 
   const select = planSelect(catalog, r.target, item.select, true);
   // PostgREST offers no aggregates inside a to-many spread, whose columns become arrays of values.
   if (item.spread && r.cardinality === 'many' && counts(select)) {
-    throw new ApiError(
-      400,
-      'PGRST127',
-      'Feature not implemented',
-      'Aggregates are not implemented for one-to-many or many-to-many spreads.',
-    );
+    throw restErrors.aggregatesInToManySpread();
   }
   return {
     relation: item.relation,
@@ -253,9 +228,7 @@ function planEmbed(catalog: Catalog, parent: Table, item: Extract<SelectItem, { 
 function planSelect(catalog: Catalog, table: Table, items: SelectItem[], embedded: boolean): PlannedItem[] {
   const width = items.reduce((n, item) => n + (item.type === 'star' ? table.columns.size : 1), 0);
   if (width > MAX_SELECT_COLUMNS) {
-    throw new ApiError(
-      400,
-      'PGRST100',
+    throw restErrors.parse(
       `failed to parse select parameter: it selects ${width} columns of '${table.name}'`,
       `A select list has at most ${MAX_SELECT_COLUMNS} columns.`,
     );
@@ -275,7 +248,7 @@ function planSelect(catalog: Catalog, table: Table, items: SelectItem[], embedde
     return { type: 'embed', as: item.alias ?? item.relation, embed: planEmbed(catalog, table, item) };
   });
   if (planned.some((p) => p.type === 'count') && (!embedded || planned.length > 1))
-    throw aggregatesNotAllowed();
+    throw restErrors.aggregatesNotAllowed();
   return planned;
 }
 
@@ -307,11 +280,7 @@ function planCondition(table: Table, embeds: Map<string, Embed>, condition: Cond
   }
   const operand = planOperand(table, field);
   if (test.operator === 'in' && operand.arrayType === null) {
-    throw new ApiError(
-      400,
-      '42883',
-      `column ${table.name}.${operand.column.name} cannot be compared with an "in" list`,
-    );
+    throw restErrors.notComparableWithList(table.name, operand.column.name);
   }
   return { type: 'test', operand, negated, test };
 }
@@ -321,14 +290,9 @@ function planOrder(table: Table, select: PlannedItem[], order: OrderTerm[]): Pla
   return order.map(({ relation, field, descending, nulls }) => {
     if (relation === null) return { embed: null, operand: planOperand(table, field), descending, nulls };
     const embed = embedsOf(select).get(relation);
-    if (!embed) throw notEmbedded(relation);
+    if (!embed) throw restErrors.notEmbedded(relation);
     if (embed.cardinality === 'many') {
-      throw new ApiError(
-        400,
-        'PGRST118',
-        `A related order on '${embed.relation}' is not possible`,
-        `'${table.name}' and '${embed.relation}' do not form a many-to-one or one-to-one relationship`,
-      );
+      throw restErrors.relatedOrderOnToMany(table.name, embed.relation);
     }
     return { embed, operand: planOperand(embed.table, field), descending, nulls };
   });
@@ -340,7 +304,7 @@ function applyEmbedShaping(select: PlannedItem[], shaping: EmbedShaping) {
   let embed: Embed | undefined;
   for (const name of shaping.path) {
     embed = embedsOf(level).get(name);
-    if (!embed) throw notEmbedded(name);
+    if (!embed) throw restErrors.notEmbedded(name);
     level = embed.select;
   }
   const target = embed!;
@@ -350,17 +314,24 @@ function applyEmbedShaping(select: PlannedItem[], shaping: EmbedShaping) {
   if (shaping.offset !== null) target.offset = shaping.offset;
 }
 
-function planRows(catalog: Catalog, table: Table, shaping: Shaping): Rows {
+/**
+ * The rows a read or a function call answers, at most `maxRows` of them, as PostgREST's
+ * `db-max-rows` caps them (the answer's range and a count still tell the whole); embedded rows
+ * are not capped.
+ */
+function planRows(catalog: Catalog, table: Table, shaping: Shaping, maxRows: number | null): Rows {
   const select = planSelect(catalog, table, shaping.select, false);
   for (const embed of shaping.embeds) applyEmbedShaping(select, embed);
   const embeds = embedsOf(select);
+  const capped = maxRows !== null;
   return {
     table,
     select,
     filters: shaping.filters.map((c) => planCondition(table, embeds, c)),
     order: planOrder(table, select, shaping.order),
-    limit: shaping.limit,
+    limit: capped ? Math.min(shaping.limit ?? maxRows, maxRows) : shaping.limit,
     offset: shaping.offset,
+    estimateAbove: capped && shaping.prefer.count === 'estimated' ? maxRows : null,
   };
 }
 
@@ -369,7 +340,7 @@ function payloadColumns(table: Table, rows: JsonObject[], columns: string[] | nu
   const names = columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
   return names.map((name) => {
     const column = table.columns.get(name);
-    if (!column) throw payloadColumnNotFound(table, name);
+    if (!column) throw restErrors.payloadColumnNotFound(table.name, name);
     return column;
   });
 }
@@ -401,7 +372,7 @@ function planFunction(
         filterPairs: [],
       };
     }
-    if (args.contentType === 'json') throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+    if (args.contentType === 'json') throw restErrors.invalidJson();
   }
   const body = args.kind === 'named' ? args.body.value : {};
   // On GET, a pair is an argument when some overload has an argument of that name.
@@ -418,10 +389,8 @@ function planFunction(
   const sorted = [...given].sort();
   if (matches.length === 0) {
     const known = overloads[0];
-    throw new ApiError(
-      404,
-      'PGRST202',
-      `Could not find the function ${qualified}(${sorted.join(', ')}) in the schema cache`,
+    throw restErrors.functionNotFound(
+      `${qualified}(${sorted.join(', ')})`,
       `Searched for the function ${qualified} with parameters ${sorted.join(', ') || 'none'}, but no matches were found in the schema cache.`,
       known
         ? `Perhaps you meant to call the function ${qualified}(${known.args.map((a) => a.name).join(', ')})`
@@ -431,13 +400,7 @@ function planFunction(
   if (matches.length > 1) {
     const signature = (fn: DbFunction) =>
       `${qualified}(${fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
-    throw new ApiError(
-      300,
-      'PGRST203',
-      `Could not choose the best candidate function between: ${matches.map(signature).join(', ')}`,
-      null,
-      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-    );
+    throw restErrors.ambiguousFunction(matches.map(signature));
   }
   const fn = matches[0];
   const values = request.readOnly ? Object.fromEntries(fromQuery) : body;
@@ -449,8 +412,7 @@ function planFunction(
   };
 }
 
-const notOnWrites = (what: string, kind: string) =>
-  new ApiError(400, 'PGRST100', `${what} cannot be used on ${kind}`);
+const notOnWrites = (what: string, kind: string) => restErrors.parse(`${what} cannot be used on ${kind}`);
 
 /** Which preferences each kind of request honours, as PostgREST reports them. */
 const HONOURED: Record<Plan['kind'], ReadonlySet<PreferenceKind>> = {
@@ -492,7 +454,11 @@ function rowsTable(catalog: Catalog, fn: DbFunction): Table {
   );
 }
 
-function planRpc(request: Extract<ParsedRequest, { kind: 'rpc' }>, catalog: Catalog): Plan {
+function planRpc(
+  request: Extract<ParsedRequest, { kind: 'rpc' }>,
+  catalog: Catalog,
+  maxRows: number | null,
+): Plan {
   const { fn, call, filterPairs } = planFunction(catalog, request.fn, request);
   const filters: Condition[] = filterPairs.map(([key, value]) => ({
     type: 'test',
@@ -502,7 +468,7 @@ function planRpc(request: Extract<ParsedRequest, { kind: 'rpc' }>, catalog: Cata
   const shaping = { ...request, filters: [...request.filters, ...filters] };
   let rows: Rows | null = null;
   if (fn.returnColumns) {
-    rows = planRows(catalog, rowsTable(catalog, fn), shaping);
+    rows = planRows(catalog, rowsTable(catalog, fn), shaping, maxRows);
   } else {
     // A scalar has no relationships: an embed is answered as one that is not there (PGRST200).
     const embed = shaping.select.find((item) => item.type === 'embed');
@@ -523,14 +489,14 @@ function planRpc(request: Extract<ParsedRequest, { kind: 'rpc' }>, catalog: Cata
   };
 }
 
-/** Checks every name of the request against the catalog. */
-export function planRequest(request: ParsedRequest, catalog: Catalog): Plan {
-  if (request.kind === 'rpc') return planRpc(request, catalog);
+/** Checks every name of the request against the catalog; `maxRows` caps the rows a read answers. */
+export function planRequest(request: ParsedRequest, catalog: Catalog, maxRows: number | null = null): Plan {
+  if (request.kind === 'rpc') return planRpc(request, catalog, maxRows);
 
   const table = findTable(catalog, request.table);
   const answer = answerOf(request, request.kind);
   if (request.kind === 'read') {
-    return { kind: 'read', head: request.head, rows: planRows(catalog, table, request), ...answer };
+    return { kind: 'read', head: request.head, rows: planRows(catalog, table, request, maxRows), ...answer };
   }
 
   const kind = request.kind === 'insert' ? 'inserts' : request.kind === 'update' ? 'updates' : 'deletes';
@@ -550,11 +516,7 @@ export function planRequest(request: ParsedRequest, catalog: Catalog): Plan {
     if (request.prefer.resolution !== null) {
       const target = request.onConflict ?? table.primaryKey;
       if (target.length === 0) {
-        throw new ApiError(
-          400,
-          '42P10',
-          'there is no unique or exclusion constraint matching the ON CONFLICT columns',
-        );
+        throw restErrors.noConflictConstraint();
       }
       conflict = {
         columns: target.map((name) => findColumn(table, name)),

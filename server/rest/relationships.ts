@@ -9,8 +9,8 @@
  * rows, so both directions can be asked for. None or several left: PGRST200 / PGRST201 as PostgREST
  * words them.
  */
-import { ApiError } from '../http/errors';
 import type { Catalog, ForeignKey, Table } from './catalog';
+import { restErrors } from './errors';
 
 export interface Relationship {
   target: Table;
@@ -131,21 +131,19 @@ export function findRelationship(
   if (matches.length === 0) {
     const known = [...new Set(all.map((r) => r.target.name))];
     const nearest = known.map((name) => ({ name, d: distance(name, relation) })).sort((x, y) => x.d - y.d)[0];
-    throw new ApiError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${parent.name}' and '${relation}' in the schema cache`,
+    throw restErrors.relationshipNotFound(
       `Searched for a foreign key relationship between '${parent.name}' and '${relation}'${hint === null ? '' : ` using the hint '${hint}'`} in the schema '${catalog.schema}', but no matches were found.`,
       nearest && nearest.d <= Math.max(2, relation.length / 3)
         ? `Perhaps you meant '${nearest.name}' instead of '${relation}'.`
         : null,
+      parent.name,
+      relation,
     );
   }
   const hints = matches.map((r) => `'${relation}!${r.junction ? r.junction.table.name : r.fk.name}'`);
-  throw new ApiError(
-    300,
-    'PGRST201',
-    `Could not embed because more than one relationship was found for '${parent.name}' and '${relation}'`,
+  throw restErrors.ambiguousRelationship(
+    parent.name,
+    relation,
     matches.map((r) => describe(parent, r)),
     `Try changing '${relation}' to one of the following: ${hints.join(', ')}. Find the desired relationship in the 'details' key.`,
   );

@@ -6,8 +6,8 @@
  * then the total or `*`), `Preference-Applied` naming the preferences honoured, and the body text as
  * Postgres built it.
  */
-import { ApiError } from '../http/errors';
 import type { ApiResponse } from '../http/types';
+import { restErrors } from './errors';
 import type { Outcome } from './execute';
 import type { Plan } from './plan';
 
@@ -22,12 +22,7 @@ function contentRange(offset: number, rows: number, total: number | null): strin
 function ranged(offset: number, head: boolean, outcome: Outcome): { status: number; range: string } {
   const { rows, total } = outcome;
   if (total !== null && offset > total) {
-    throw new ApiError(
-      416,
-      'PGRST103',
-      'Requested range not satisfiable',
-      `An offset of ${offset} was requested, but there are only ${total} rows.`,
-    );
+    throw restErrors.rangeNotSatisfiable(offset, total);
   }
   const range = head ? `*/${total ?? '*'}` : contentRange(offset, rows, total);
   return { status: total !== null && rows < total ? 206 : 200, range };

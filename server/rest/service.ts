@@ -9,9 +9,10 @@
  */
 import type { Database } from '../db/database';
 import { resolveCaller, runAsCaller } from '../http/caller';
-import { ApiError, toApiError } from '../http/errors';
+import { toApiError } from '../http/errors';
 import { type ApiRequest, type ApiResponse, json } from '../http/types';
 import { type Catalog, loadCatalog } from './catalog';
+import { restErrors } from './errors';
 import { execute, type Outcome } from './execute';
 import { NO_TIMEZONES, parseRequest } from './parse';
 import { type Plan, planRequest } from './plan';
@@ -43,18 +44,6 @@ async function loadTimezones(db: Database): Promise<ReadonlySet<string>> {
   return new Set(r.rows.map((row) => row.name));
 }
 
-/**
- * A read's rows, or a function's, capped at `maxRows`, as PostgREST's `db-max-rows` does (the
- * answer's range and a count still tell the whole); embedded rows are not capped.
- */
-function capRows(plan: Plan, maxRows: number | null): Plan {
-  const rows = plan.kind === 'read' || plan.kind === 'rpc' ? plan.rows : null;
-  if (maxRows === null || !rows) return plan;
-  const limit = rows.limit === null ? maxRows : Math.min(rows.limit, maxRows);
-  const capped = { ...rows, limit, estimateAbove: plan.count === 'estimated' ? maxRows : null };
-  return { ...plan, rows: capped } as Plan;
-}
-
 export async function createRestService(
   db: Database,
   jwtSecret: string,
@@ -75,13 +64,7 @@ export async function createRestService(
   function catalogFor(profile: string | null): Catalog {
     const catalog = catalogs.get(profile ?? schemas[0]);
     if (!catalog) {
-      throw new ApiError(
-        406,
-        'PGRST106',
-        `Invalid schema: ${profile}`,
-        null,
-        `Only the following schemas are exposed: ${schemas.join(', ')}`,
-      );
+      throw restErrors.invalidSchema(profile, schemas);
     }
     return catalog;
   }
@@ -92,7 +75,7 @@ export async function createRestService(
       const caller = resolveCaller(req.headers, jwtSecret);
       authenticated = caller.role !== 'anon';
       const request = parseRequest(req, await timezonesFor(req.headers['prefer']));
-      const plan = capRows(planRequest(request, catalogFor(request.profile)), maxRows);
+      const plan = planRequest(request, catalogFor(request.profile), maxRows);
       const statement = buildStatement(plan);
       const outcome = await runAsCaller(db, caller, isReadOnly(plan), async (tx) => {
         if (plan.timezone !== null) {

@@ -371,7 +371,7 @@ interface RowsAnswer {
 /** A read of `rows` from `source` (a table, or a function call aliased `_t0`). */
 function rowsSql(rows: Rows, source: string, answer: RowsAnswer, b: Builder): Statement {
   // The planner's estimate is asked of its own statement, which shares the parameters bound so far.
-  const estimateAbove = answer.count === 'estimated' ? (rows.estimateAbove ?? null) : null;
+  const estimateAbove = answer.count === 'estimated' ? rows.estimateAbove : null;
   const planned = answer.count === 'planned' || estimateAbove !== null ? b.fork() : null;
   const filters = (on: Builder) => rows.filters.map((c) => conditionSql('_t0', c, on));
   const shared = [...filters(b), ...innerConditions(rows.select, '_t0', b, 'unjoined')];
