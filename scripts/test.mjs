@@ -7,7 +7,9 @@ const steps = [
   ['Type check', 'npx tsc --noEmit'],
   ['Lint', 'npx eslint .'],
   ['Format', 'npx prettier --check .'],
-  ['Unit and integration tests', 'npm run test:unit --silent -- --ci'],
+  // Half the cores: each worker holds embedded databases of its own (about 1 GB), and a worker per core
+  // can exhaust a machine's memory.
+  ['Unit and integration tests', 'npm run test:unit --silent -- --ci --maxWorkers=50%'],
   ['Native bundles', 'node scripts/nativeBundles.mjs'],
   ['Browser tests', 'npm run test:e2e --silent'],
 ];
