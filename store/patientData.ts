@@ -5,9 +5,9 @@
  * landed sets that data (see `./storeState`).
  */
 import { readAllRows } from '@/backend/readAllRows';
-import { expectRows } from '@/backend/results';
 import { readExercise, readPrescription, readSex } from '@/backend/recordReaders';
 import type { UserId } from '@/backend/records';
+import { expectRows } from '@/backend/results';
 import type { StoreDependencies } from './dependencies';
 import type { Load, StoreState } from './storeState';
 import type { GlobalState, HiddenExerciseMap, PatientOperations, StoredPainRecord } from './types';

@@ -4,9 +4,9 @@
  * made once a write has succeeded is newer than every load still running (see `./storeState`).
  */
 import { readAllRows } from '@/backend/readAllRows';
-import { expectRows, networkFailure } from '@/backend/results';
 import { readConnectionStatus, readExercise, readSex } from '@/backend/recordReaders';
 import type { UserId, UserMetadata } from '@/backend/records';
+import { expectRows, networkFailure } from '@/backend/results';
 import type { StoreDependencies } from './dependencies';
 import type { Load, StoreState } from './storeState';
 import type { GlobalState, PhysioOperations, PhysioPatient, UserProfile } from './types';
