@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import type { Sex } from '@/backend/records';
+import { failureMessage } from '@/backend/results';
 import { signUpPatient } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -14,8 +15,6 @@ import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
 
 type Mode = 'signin' | 'signup' | 'welcome';
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
 
 export function AuthScreen() {
   const colors = useColors();
@@ -48,7 +47,7 @@ export function AuthScreen() {
       else await checkRoleAndRedirect(data.session?.user);
     } catch (failure) {
       setBusy(false);
-      setErrorMessage(messageOf(failure) || 'An unexpected error occurred');
+      setErrorMessage(failureMessage(failure) || 'An unexpected error occurred');
     }
   }
 
@@ -60,7 +59,7 @@ export function AuthScreen() {
       if (outcome.welcome) setMode('welcome');
       else if (outcome.message) setErrorMessage(outcome.message);
     } catch (failure) {
-      setErrorMessage(messageOf(failure));
+      setErrorMessage(failureMessage(failure));
     } finally {
       setBusy(false);
     }

@@ -4,6 +4,7 @@ import { type Ref, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
 import type { TextInput, TextInputProps } from 'react-native';
 import { supabase } from '@/backend/client';
+import { failureMessage } from '@/backend/results';
 import { MISSING_REGISTRATION_FIELDS, registerPhysio, registrationComplete } from '@/store/accounts';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -81,9 +82,7 @@ export function PhysioRegisterScreen() {
         ]);
       } else setErrorMessage(outcome.message);
     } catch (failure) {
-      setErrorMessage(
-        `An unexpected error occurred: ${failure instanceof Error ? failure.message : String(failure)}`,
-      );
+      setErrorMessage(`An unexpected error occurred: ${failureMessage(failure)}`);
     } finally {
       setBusy(false);
     }

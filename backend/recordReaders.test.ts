@@ -33,6 +33,30 @@ describe("a program's entries", () => {
       [{ dosageOverride: '5 reps' }],
       [{ exerciseId: '', dosageOverride: '5 reps' }],
     ],
+    [
+      'a number of sets written as the text of a whole number is that number',
+      [
+        { exerciseId: 'A', numberOfSets: '3' },
+        { exerciseId: 'B', numberOfSets: ' -2 ' },
+      ],
+      [
+        { exerciseId: 'A', numberOfSets: 3 },
+        { exerciseId: 'B', numberOfSets: -2 },
+      ],
+    ],
+    [
+      'a number of sets in any other text is left out, the rest of the entry kept',
+      [
+        { exerciseId: 'A', numberOfSets: '3x', tempo: 'slow' },
+        { exerciseId: 'B', numberOfSets: '' },
+      ],
+      [{ exerciseId: 'A', tempo: 'slow' }, { exerciseId: 'B' }],
+    ],
+    [
+      'a numeric id, a text number of sets and an unknown field together',
+      [{ exerciseId: 17 }, { exerciseId: 'BR-2', numberOfSets: '3', extra: 'x' }],
+      [{ exerciseId: '17' }, { exerciseId: 'BR-2', numberOfSets: 3, extra: 'x' }],
+    ],
   ])('%s', (_case, stored, expected) => {
     expect(readPrescribedExercises(stored)).toEqual(expected);
   });
@@ -55,7 +79,9 @@ describe("a program's entries", () => {
 
   it('leaves out a known field of the wrong type', () => {
     expect(
-      readPrescribedExercises([{ exerciseId: 'A', numberOfSets: '3', isHidden: 'yes', dosageOverride: 5 }]),
+      readPrescribedExercises([
+        { exerciseId: 'A', numberOfSets: true, isHidden: 'yes', dosageOverride: 5, name: null },
+      ]),
     ).toEqual([{ exerciseId: 'A' }]);
   });
 });

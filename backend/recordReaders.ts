@@ -77,9 +77,12 @@ export function readPrescription<R extends Pick<Row<'prescriptions'>, 'status' |
 }
 
 /**
- * A program's entries. Entries that are not objects are dropped; an entry keeps every field, known
- * or not, except a known field of the wrong type. `exerciseId` is read as text (a number by its
- * text form; a missing one as the empty text, which names no exercise).
+ * A program's entries, the one reader of `prescriptions.exercises` (the store, the program editor
+ * and its picker read the column through it; the editor writes what it read back whole, so what
+ * this reader drops is lost on a save). Entries that are not objects are dropped; an entry keeps
+ * every field, known or not, except a known field of the wrong type. `exerciseId` is read as text
+ * (a number by its text form; a missing one as the empty text, which names no exercise), and a
+ * `numberOfSets` written as the text of a whole number ("3") as that number.
  */
 export function readPrescribedExercises(value: Json): PrescribedExercise[] {
   if (!Array.isArray(value)) return [];
@@ -103,9 +106,18 @@ function readPrescribedExercise(entry: JsonObject): PrescribedExercise {
   };
   const texts = { name, dosagePerSet, shortCue, longDescription, dosageOverride };
   for (const [field, text] of Object.entries(texts)) if (typeof text !== 'string') delete read[field];
-  if (typeof numberOfSets !== 'number') delete read.numberOfSets;
+  const sets = readWholeNumber(numberOfSets);
+  if (sets === undefined) delete read.numberOfSets;
+  else read.numberOfSets = sets;
   if (typeof isHidden !== 'boolean') delete read.isHidden;
   return read;
+}
+
+/** A number as it is, or the text of a whole number (sign and blanks allowed) as its value. */
+function readWholeNumber(value: Json | undefined): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value);
+  return undefined;
 }
 
 /** An exercise as the app holds it: category narrowed, regions and cues parsed. */

@@ -7,6 +7,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { failureMessage } from '@/backend/results';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -37,7 +38,7 @@ export function InvitePatientScreen() {
       const outcome = inviteOutcome(await supabase.rpc('invite_patient_by_email', { email_input: address }));
       showDialog(outcome.title, outcome.message, outcome.sent ? [{ text: 'OK', onPress: leave }] : undefined);
     } catch (failure) {
-      showDialog('Error', (failure instanceof Error && failure.message) || 'Failed to send invitation');
+      showDialog('Error', failureMessage(failure) || 'Failed to send invitation');
     } finally {
       setBusy(false);
     }

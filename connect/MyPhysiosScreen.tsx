@@ -8,6 +8,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import type { RowId } from '@/backend/records';
+import { expectRows, networkFailure } from '@/backend/results';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -28,20 +29,6 @@ import {
 /** A write that row-level security narrowed to no row answers no error: that is a failure too. */
 const NOTHING_CHANGED = 'The link was not found or may not be changed.';
 
-const failureText = (failure: unknown) =>
-  failure instanceof Error || (typeof failure === 'object' && failure !== null && 'message' in failure)
-    ? String((failure as { message: unknown }).message)
-    : JSON.stringify(failure);
-
-/** Runs a write that asks its rows back; no row counts as a failure. */
-async function writeLink(
-  request: PromiseLike<{ data: unknown[] | null; error: { message: string } | null }>,
-): Promise<unknown> {
-  const { data, error } = await request;
-  if (error) return error;
-  return data && data.length > 0 ? null : { message: NOTHING_CHANGED };
-}
-
 /** The patient's links, split into sections; a failure gives its message. */
 type LoadResult = { sections: LinkSection[] } | { error: string };
 
@@ -56,7 +43,7 @@ async function loadSections(patientId: string): Promise<LoadResult> {
       sections: linkSections((data ?? []).map(parsePhysioLink)),
     };
   } catch (failure) {
-    return { error: failureText(failure) };
+    return { error: networkFailure(failure).message };
   }
 }
 
@@ -99,17 +86,13 @@ export function MyPhysiosScreen() {
   }
 
   async function handleAccept(link: PhysioLink) {
-    let failure: unknown;
-    try {
-      failure = await writeLink(
-        supabase.from('patient_physios').update({ status: 'active' }).eq('id', link.id).select('id'),
-      );
-    } catch (thrown) {
-      failure = thrown;
-    }
+    const failure = await expectRows(
+      supabase.from('patient_physios').update({ status: 'active' }).eq('id', link.id).select('id'),
+      NOTHING_CHANGED,
+    );
     if (failure) {
       console.log('Accept Error:', failure);
-      showDialog('Error', `Failed to accept: ${failureText(failure)}`);
+      showDialog('Error', `Failed to accept: ${failure.message}`);
       return;
     }
     void fetchPhysios();
@@ -117,15 +100,13 @@ export function MyPhysiosScreen() {
   }
 
   async function executeRemove(id: RowId, name: string, invitation: boolean) {
-    let failure: unknown;
-    try {
-      failure = await writeLink(supabase.from('patient_physios').delete().eq('id', id).select('id'));
-    } catch (thrown) {
-      failure = thrown;
-    }
+    const failure = await expectRows(
+      supabase.from('patient_physios').delete().eq('id', id).select('id'),
+      NOTHING_CHANGED,
+    );
     if (failure) {
       console.log('Remove Error:', failure);
-      showDialog('Error', `Failed to remove: ${failureText(failure)}`);
+      showDialog('Error', `Failed to remove: ${failure.message}`);
       return;
     }
     await fetchPhysios();

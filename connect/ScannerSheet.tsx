@@ -9,6 +9,7 @@ import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from '
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { parseConnectCode } from '@/backend/connectCode';
 import type { UserId } from '@/backend/records';
+import { networkFailure } from '@/backend/results';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -95,7 +96,7 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
       failure = await linkToPhysio(found.connect_code);
     } catch (thrown) {
       console.log('Insert error:', thrown);
-      failure = { message: thrown instanceof Error ? thrown.message : String(thrown) };
+      failure = networkFailure(thrown);
     }
     if (failure) {
       setStatus('error');

@@ -5,10 +5,9 @@
  */
 import { useState } from 'react';
 import type { UserId } from '@/backend/records';
+import { failureMessage } from '@/backend/results';
 import { showDialog } from '@/ui/dialog';
 import { type FoundPhysio, linkToPhysio, lookupPhysio, typedLinkError } from './physioConnection';
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : '');
 
 export function useTypedConnect(patientId: UserId | undefined, onConnected: () => void) {
   const [code, setCode] = useState('');
@@ -38,7 +37,7 @@ export function useTypedConnect(patientId: UserId | undefined, onConnected: () =
               onConnected();
             } catch (thrown) {
               console.log('Insert error:', thrown);
-              showDialog('Connection Failed', messageOf(thrown) || 'Please try again');
+              showDialog('Connection Failed', failureMessage(thrown) || 'Please try again');
             }
           },
         },
@@ -59,7 +58,7 @@ export function useTypedConnect(patientId: UserId | undefined, onConnected: () =
       else if (result.physio) connectToPhysio(result.physio);
       else showDialog('Not Found', `No physiotherapist found with code "${typed}"`);
     } catch (failure) {
-      showDialog('Error', `Something went wrong: ${messageOf(failure) || 'Please try again'}`);
+      showDialog('Error', `Something went wrong: ${failureMessage(failure) || 'Please try again'}`);
     } finally {
       setBusy(false);
     }

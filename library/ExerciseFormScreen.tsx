@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Switch, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { BODY_REGIONS, EXERCISE_TYPES } from '@/backend/records';
+import { failureMessage } from '@/backend/results';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
@@ -31,11 +32,6 @@ import { uploadExerciseMedia } from './media/exerciseMediaUpload';
 import { ThumbnailControls } from './media/ThumbnailControls';
 import { useExerciseMedia } from './media/useExerciseMedia';
 import { VideoControls } from './media/VideoControls';
-
-const messageOf = (failure: unknown) =>
-  failure && typeof failure === 'object' && 'message' in failure && typeof failure.message === 'string'
-    ? failure.message
-    : '';
 
 export function ExerciseFormScreen() {
   const styles = useStyles();
@@ -116,7 +112,7 @@ export function ExerciseFormScreen() {
       goBack();
     } catch (failure) {
       console.error('Save exercise failed:', failure);
-      showDialog('Error', messageOf(failure) || 'Failed to save exercise');
+      showDialog('Error', failureMessage(failure) || 'Failed to save exercise');
     } finally {
       setBusy(false);
     }

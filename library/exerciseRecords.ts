@@ -6,12 +6,11 @@
  */
 import type { BackendClient } from '@/backend/createClient';
 import type { RowId } from '@/backend/records';
+import { expectRows, type Failure } from '@/backend/results';
 import type { ExerciseRow, LoadedExerciseRow } from './exerciseForm';
 
 export const EXERCISE_NOT_SAVED =
   'The exercise could not be saved: it no longer exists or you may not edit it.';
-
-type Failure = { message: string };
 
 export async function loadExercise(
   client: BackendClient,
@@ -51,7 +50,5 @@ export async function saveExercise(
     const { error } = await client.from('exercices').insert(row);
     return error ? { message: error.message } : null;
   }
-  const { data, error } = await client.from('exercices').update(row).eq('id', id).select('id');
-  if (error) return { message: error.message };
-  return Array.isArray(data) && data.length > 0 ? null : { message: EXERCISE_NOT_SAVED };
+  return expectRows(client.from('exercices').update(row).eq('id', id).select('id'), EXERCISE_NOT_SAVED);
 }

@@ -2,6 +2,8 @@
  * `prescriptions` rows as the program list and the editor read them: narrowed from the backend's
  * answer, the status colour of the list's badge, and the values the editor's form starts from.
  */
+import type { Json } from '@/backend/database';
+import { readPrescribedExercises } from '@/backend/recordReaders';
 import type { PrescribedExercise, RowId } from '@/backend/records';
 import type { Palette } from '@/theme';
 
@@ -92,9 +94,6 @@ export interface ProgramForm {
   entries?: PrescribedExercise[];
 }
 
-const isEntry = (value: unknown): value is PrescribedExercise =>
-  isRow(value) && typeof value.exerciseId === 'string';
-
 /** What a loaded program puts into the editor's form. */
 export function toProgramForm(row: unknown): ProgramForm | null {
   if (!isRow(row)) return null;
@@ -107,7 +106,7 @@ export function toProgramForm(row: unknown): ProgramForm | null {
   const start = text(row.start_date);
   // A program without a start date keeps the form's default day.
   if (start !== null) form.startDate = start.split('T')[0];
-  // Entries are kept whole, unknown fields included.
-  if (Array.isArray(row.exercises)) form.entries = row.exercises.filter(isEntry);
+  // The store's reader of the entries, so a save writes back every field it holds.
+  if (Array.isArray(row.exercises)) form.entries = readPrescribedExercises(row.exercises as Json);
   return form;
 }

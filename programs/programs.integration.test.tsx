@@ -183,6 +183,27 @@ describe('the program editor', () => {
     );
   });
 
+  it('saves back entries written elsewhere whole: a numeric id, sets as text and unknown fields', async () => {
+    const id = await addProgram(backend, clinic.patient.id, {
+      condition: 'Foreign',
+      exercises: [{ exerciseId: 17 }, { exerciseId: 'BR-2', numberOfSets: '3', extra: 'x' }],
+    });
+    await openEditor({ programId: id, mode: 'edit' });
+    await waitFor(() => expect(screen.getByTestId('entry-1-title')).toHaveTextContent('BR-2'), {
+      timeout: 10_000,
+    });
+    expect(screen.getByTestId('entry-0-title')).toHaveTextContent('17');
+    expect(screen.getByTestId('entry-1-sets').props.value).toBe('3');
+
+    fireEvent.press(screen.getByTestId('program-save'));
+    await answer('Success', 'Program saved successfully');
+    expect(await programRow(backend, id)).toEqual(
+      expect.objectContaining({
+        exercises: [{ exerciseId: '17' }, { exerciseId: 'BR-2', numberOfSets: 3, extra: 'x' }],
+      }),
+    );
+  });
+
   it('reports "Failed to save program" for an edit of a program that no longer exists, keeping the form', async () => {
     const [plank] = await addExercises(backend, clinic.physio.id, ['Gone Plank']);
     const id = await addProgram(backend, clinic.patient.id, {

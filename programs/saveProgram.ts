@@ -1,6 +1,7 @@
 /** Writing the program being edited: the columns of its row, then an insert or an update. */
 import { supabase } from '@/backend/client';
 import type { PrescribedExercise, RowId } from '@/backend/records';
+import { expectRows, type Failure } from '@/backend/results';
 import { parseDuration } from './numbers';
 
 export interface ProgramDraft {
@@ -30,18 +31,15 @@ export function programColumns(draft: ProgramDraft, email: string | undefined) {
  * that no longer exists, or that the physio may not change, answers no row and no error, and
  * must not count as saved. Answers the failure, or null.
  */
-export async function saveProgram(draft: ProgramDraft, programId: RowId | null): Promise<unknown> {
+export async function saveProgram(draft: ProgramDraft, programId: RowId | null): Promise<Failure | null> {
   const { data: userData } = await supabase.auth.getUser();
   const columns = programColumns(draft, userData.user?.email);
   if (programId === null) {
     const { error } = await supabase.from('prescriptions').insert(columns);
     return error;
   }
-  const { data, error } = await supabase
-    .from('prescriptions')
-    .update(columns)
-    .eq('id', programId)
-    .select('id');
-  if (error) return error;
-  return data && data.length > 0 ? null : new Error(`No program ${programId} was updated`);
+  return expectRows(
+    supabase.from('prescriptions').update(columns).eq('id', programId).select('id'),
+    `No program ${programId} was updated`,
+  );
 }

@@ -1,6 +1,7 @@
 /** Account steps of the sign-up: the patient's metadata and row, and the physio's registration. */
 import type { BackendClient } from '@/backend/createClient';
 import type { Sex } from '@/backend/records';
+import { failureMessage } from '@/backend/results';
 
 /** The metadata name of a new patient: the typed name, or the e-mail's part before its first "@". */
 export function signUpName(typedName: string, email: string): string {
@@ -32,7 +33,7 @@ export async function ensurePatientRow(
       .upsert({ id: userId, ...fields }, { onConflict: 'id', ignoreDuplicates: false });
     if (error) console.warn('ensurePatientRow error:', error.message);
   } catch (failure) {
-    console.warn('ensurePatientRow error:', failure instanceof Error ? failure.message : String(failure));
+    console.warn('ensurePatientRow error:', failureMessage(failure));
   }
 }
 

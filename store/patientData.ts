@@ -7,10 +7,11 @@
 import { readAllRows } from '@/backend/readAllRows';
 import { readExercise, readPrescription, readSex } from '@/backend/recordReaders';
 import type { UserId } from '@/backend/records';
+import { expectRows } from '@/backend/results';
 import type { StoreDependencies } from './dependencies';
 import type { Load, StoreState } from './storeState';
 import type { GlobalState, HiddenExerciseMap, PatientOperations, StoredPainRecord } from './types';
-import { sameId, write } from './writes';
+import { NO_ROW_CHANGED, sameId } from './writes';
 
 export const HIDDEN_EXERCISES_KEY = 'hiddenExercises';
 
@@ -192,7 +193,10 @@ export function createPatientData(
         prescriptions: s.prescriptions.map((p) => (sameId(p.id, programId) ? { ...p, status } : p)),
       }));
       const failure = await state.writing(['prescriptions'], () =>
-        write(client.from('prescriptions').update({ status }).eq('id', programId).select('id')),
+        expectRows(
+          client.from('prescriptions').update({ status }).eq('id', programId).select('id'),
+          NO_ROW_CHANGED,
+        ),
       );
       if (failure) console.error('Failed to update status', failure);
     },

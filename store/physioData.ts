@@ -6,10 +6,11 @@
 import { readAllRows } from '@/backend/readAllRows';
 import { readConnectionStatus, readExercise, readSex } from '@/backend/recordReaders';
 import type { UserId, UserMetadata } from '@/backend/records';
+import { expectRows, networkFailure } from '@/backend/results';
 import type { StoreDependencies } from './dependencies';
 import type { Load, StoreState } from './storeState';
 import type { GlobalState, PhysioOperations, PhysioPatient, UserProfile } from './types';
-import { fail, messageOf, NO_ROW_CHANGED, ok, sameId, write } from './writes';
+import { fail, NO_ROW_CHANGED, ok, sameId } from './writes';
 
 /** The physio's fields when nobody is signed in. */
 export const emptyPhysioData: Pick<GlobalState, 'physioPatients' | 'patientLogs'> = {
@@ -121,12 +122,15 @@ export function createPhysioData(
         }));
         return ok;
       } catch (failure) {
-        return fail(messageOf(failure) || 'Network request failed');
+        return { error: networkFailure(failure) };
       }
     },
 
     async deleteLog(noteId, patientId) {
-      const failure = await write(client.from('patient_logs').delete().eq('id', noteId).select('id'));
+      const failure = await expectRows(
+        client.from('patient_logs').delete().eq('id', noteId).select('id'),
+        NO_ROW_CHANGED,
+      );
       if (failure) return { error: failure };
       state.change([notesOf(patientId)], (s) => ({
         patientLogs: {
@@ -138,8 +142,9 @@ export function createPhysioData(
     },
 
     async approvePatient(connectionId) {
-      const failure = await write(
+      const failure = await expectRows(
         client.from('patient_physios').update({ status: 'active' }).eq('id', connectionId).select('id'),
+        NO_ROW_CHANGED,
       );
       if (failure) return { error: failure };
       state.change(['physioPatients'], (s) => ({
@@ -151,8 +156,9 @@ export function createPhysioData(
     },
 
     async declinePatient(connectionId) {
-      const failure = await write(
+      const failure = await expectRows(
         client.from('patient_physios').delete().eq('id', connectionId).select('id'),
+        NO_ROW_CHANGED,
       );
       if (failure) return { error: failure };
       state.change(['physioPatients'], (s) => ({
@@ -176,7 +182,10 @@ export function createPhysioData(
         }));
       setPublic(is_public);
       const failure = await state.writing(['allExercises'], () =>
-        write(client.from('exercices').update({ is_public }).eq('id', exerciseId).select('id')),
+        expectRows(
+          client.from('exercices').update({ is_public }).eq('id', exerciseId).select('id'),
+          NO_ROW_CHANGED,
+        ),
       );
       if (failure) {
         console.error('Failed to toggle public status', failure);
@@ -190,7 +199,7 @@ export function createPhysioData(
         prescriptions: s.prescriptions.filter((p) => !sameId(p.id, programId)),
       }));
       const failure = await state.writing(['prescriptions'], () =>
-        write(client.from('prescriptions').delete().eq('id', programId).select('id')),
+        expectRows(client.from('prescriptions').delete().eq('id', programId).select('id'), NO_ROW_CHANGED),
       );
       if (failure) {
         console.error('Failed to delete program', failure);

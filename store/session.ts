@@ -12,7 +12,7 @@ import type { PatientData } from './patientData';
 import type { PhysioData } from './physioData';
 import type { StoreState } from './storeState';
 import type { GlobalState } from './types';
-import { messageOf } from './writes';
+import { failureMessage } from '@/backend/results';
 
 /** The session's fields when nobody is signed in. */
 export const signedOutSession: Pick<GlobalState, 'userProfile' | 'userRole'> = {
@@ -81,12 +81,12 @@ export function createSession(
       }
     } catch (failure) {
       console.error('Global Data Fetch Error:', failure);
-      if (isRefreshTokenError(messageOf(failure))) {
+      if (isRefreshTokenError(failureMessage(failure))) {
         await signOutForRejectedToken('Invalid refresh token detected in catch block. Signing out...').catch(
           () => undefined,
         );
       }
-      state.set({ error: messageOf(failure) || 'Failed to load data' });
+      state.set({ error: failureMessage(failure) || 'Failed to load data' });
     } finally {
       state.set({ loading: false });
     }

@@ -6,6 +6,7 @@
  */
 import { useVideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useState } from 'react';
+import { failureMessage } from '@/backend/results';
 import { showDialog } from '@/ui/dialog';
 import { appMedia } from './appMedia';
 import { removeBackground } from './backgroundRemoval';
@@ -17,8 +18,6 @@ export type ThumbnailMethod = 'upload' | 'frame' | 'frame-bg';
 export const POSITION_POLL_MS = 100;
 /** The automatic thumbnail of a picked video is its frame at this time. */
 export const AUTO_FRAME_MS = 1000;
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 export function useExerciseMedia() {
   const [video, setVideo] = useState<string | null>(null);
@@ -77,7 +76,7 @@ export function useExerciseMedia() {
     try {
       picked = await pickVideoFile();
     } catch (failure) {
-      showDialog('Error', `Could not open the video library: ${messageOf(failure)}`);
+      showDialog('Error', `Could not open the video library: ${failureMessage(failure)}`);
       return;
     }
     if (!picked) return;
@@ -91,7 +90,7 @@ export function useExerciseMedia() {
       const uri = await pickPictureFile();
       if (uri) setThumbnail(uri);
     } catch (failure) {
-      showDialog('Error', `Could not open the picture library: ${messageOf(failure)}`);
+      showDialog('Error', `Could not open the picture library: ${failureMessage(failure)}`);
     }
   }
 
@@ -123,7 +122,7 @@ export function useExerciseMedia() {
       else setThumbnail(frame);
     } catch (failure) {
       console.error('[Thumbnail] Error:', failure);
-      showDialog('Error', `Failed to generate thumbnail: ${messageOf(failure)}`);
+      showDialog('Error', `Failed to generate thumbnail: ${failureMessage(failure)}`);
     } finally {
       setProcessing(false);
     }
