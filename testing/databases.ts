@@ -13,7 +13,10 @@ export interface TestDatabase {
 export type TestEngine = [name: string, open: () => Promise<TestDatabase>];
 
 /** A fresh database on the server at `serverUrl`, dropped again by `drop()`. */
-export async function scratchDatabase(serverUrl: string, label: string): Promise<TestDatabase> {
+export async function scratchDatabase(
+  serverUrl: string,
+  label: string,
+): Promise<TestDatabase & { url: string }> {
   const name = `kinovia_${label}_${process.pid}_${Date.now()}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();

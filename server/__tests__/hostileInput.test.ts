@@ -9,35 +9,18 @@ import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import type { RunningBackend } from '../backend';
 import { clientAddress } from '../http/clientAddress';
 import { signJwt } from '../jwt';
 import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
 import { startTestBackend } from '../../testing/backend';
+import { scratchDatabase } from '../../testing/databases';
 
 const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
 
-/** A fresh database on the PostgreSQL server, and how to drop it again. */
-async function scratchDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `kinovia_hostile_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return {
-    url: target.toString(),
-    async drop() {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-    },
-  };
-}
-
 type Engine = [string, () => Promise<{ url?: string; drop(): Promise<void> }>];
 const engines: Engine[] = [['PGlite', async () => ({ drop: async () => undefined })]];
-if (serverUrl) engines.push(['PostgreSQL', () => scratchDatabase(serverUrl)]);
+if (serverUrl) engines.push(['PostgreSQL', () => scratchDatabase(serverUrl, 'hostile')]);
 else it.todo('runs the hostile input on PostgreSQL too (set KINOVIA_TEST_DATABASE_URL to a server)');
 
 interface Answer {

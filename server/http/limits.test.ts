@@ -10,25 +10,9 @@ import { createAccount, createPatient, PASSWORD } from '../../testing/accounts';
 import { startTestBackend } from '../../testing/backend';
 import { adminClient, clientFor } from '../../testing/clients';
 import { slowHeaderSockets } from '../../testing/sockets';
+import { scratchDatabase } from '../../testing/databases';
 
 const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
-
-/** A fresh database on the PostgreSQL server, and how to drop it again. */
-async function scratchDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `kinovia_limits_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return {
-    url: target.toString(),
-    async drop() {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-    },
-  };
-}
 
 describe('the connection cap per address', () => {
   it('keeps serving a well-behaved client while another address holds 600 slow sockets', async () => {
@@ -74,7 +58,7 @@ describe('the connection cap per address', () => {
 
 type Engine = [string, () => Promise<{ url?: string; drop(): Promise<void> }>];
 const engines: Engine[] = [['PGlite', async () => ({ drop: async () => undefined })]];
-if (serverUrl) engines.push(['PostgreSQL', () => scratchDatabase(serverUrl)]);
+if (serverUrl) engines.push(['PostgreSQL', () => scratchDatabase(serverUrl, 'limits')]);
 
 describe.each(engines)('the share of one caller on %s', (_engine, open) => {
   it('serves a burst of parallel reads from one account beyond its share, in full', async () => {
@@ -105,7 +89,7 @@ if (!serverUrl) {
     let holder: pg.Client;
 
     beforeAll(async () => {
-      database = await scratchDatabase(serverUrl);
+      database = await scratchDatabase(serverUrl, 'limits');
       // A pool of 4: one caller runs 2 requests at once and queues 2 more.
       backend = await startTestBackend({ databaseUrl: database.url, databasePoolSize: 4, callerQueue: 2 });
       holder = new pg.Client({ connectionString: database.url });

@@ -7,7 +7,6 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import ws from 'ws';
 import type { Database } from '../../db/database';
 import { migrate } from '../../db/migrate';
@@ -19,6 +18,7 @@ import { signJwt } from '../../jwt';
 import { loadOrCreateKeys } from '../../keys';
 import { settingsFromEnv } from '../../settings';
 import { createRestService } from '../service';
+import { scratchDatabase } from '../../../testing/databases';
 
 export const FIXTURE_MIGRATIONS = path.join(__dirname, 'fixtures', 'migrations');
 /** The schemas the fixture exposes: `archive` is reached through the profile headers. */
@@ -27,23 +27,6 @@ export const FIXTURE_SCHEMAS = ['public', 'archive'];
 export type Engine = 'PGlite' | 'PostgreSQL';
 const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
 export const ENGINES: Engine[] = serverUrl ? ['PGlite', 'PostgreSQL'] : ['PGlite'];
-
-/** A fresh database on the PostgreSQL server, and how to drop it again. */
-async function scratchDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `kinovia_rest_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return {
-    url: target.toString(),
-    async drop() {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-    },
-  };
-}
 
 export interface RestHarness {
   url: string;
@@ -65,7 +48,7 @@ export async function startRestHarness(
   engine: Engine = 'PGlite',
   { maxRows = null }: { maxRows?: number | null } = {},
 ): Promise<RestHarness> {
-  const scratch = engine === 'PostgreSQL' ? await scratchDatabase(serverUrl!) : null;
+  const scratch = engine === 'PostgreSQL' ? await scratchDatabase(serverUrl!, 'rest') : null;
   const db = scratch ? await openPostgres(scratch.url) : await openPglite();
   await migrate(db, FIXTURE_MIGRATIONS);
   const keys = loadOrCreateKeys(null);
