@@ -4,6 +4,59 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
+// The layering of the README's Layout: screens → features → store | ui | theme → backend.
+const features = [
+  'accounts',
+  'today',
+  'connect',
+  'workspace',
+  'programs',
+  'library',
+  'bodymap',
+  'statistics',
+];
+const shared = ['store', 'ui', 'theme'];
+const app = ['screens', ...features, ...shared, 'backend'];
+/** Node-side programs and the tooling: none of them ships in the app. */
+const outsideApp = ['server', 'admin', 'supabase', 'testing', 'scripts', 'bench', 'e2e'];
+const tests = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
+
+const TEST_KIT_ONLY = 'Only tests, browser tests and benchmarks use the test kit.';
+const here = (folders) => folders.map((folder) => `./${folder}`);
+const boundaries = [
+  ...features.map((feature) => ({
+    target: `./${feature}`,
+    from: here(['screens', ...features.filter((other) => other !== feature)]),
+    message:
+      'A feature imports no other feature and no route: what two features share moves to ui/, store/ or backend/.',
+  })),
+  {
+    target: here(shared),
+    from: here(['screens', ...features]),
+    message: 'store/, ui/ and theme/ serve the features: they import no feature and no route.',
+  },
+  {
+    target: './backend',
+    from: here(['screens', ...features, ...shared]),
+    message: 'backend/ is the bottom layer: it imports no route, feature, store, ui or theme.',
+  },
+  {
+    target: here(app),
+    from: here(outsideApp),
+    message: 'The app imports none of the local backend, the admin server, the test kit or the tooling.',
+  },
+  {
+    target: here(['server', 'admin', 'supabase', 'scripts']),
+    from: './testing',
+    message: TEST_KIT_ONLY,
+  },
+  {
+    target: '**',
+    from: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    message: "A test's fixtures are for tests: move what other code needs into the test kit (testing/).",
+  },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -26,6 +79,26 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Tests may reach across the layers (a feature's test renders its route, starts a backend).
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    ignores: tests,
+    settings: { 'import/resolver': { typescript: { project: `${__dirname}/tsconfig.json` }, node: true } },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: boundaries }] },
+  },
+  {
+    // The scripts load TypeScript through tsx's `tsImport`, which the import rules do not follow.
+    files: ['scripts/**/*.mjs'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='tsImport'] > Literal[value=/testing\\//]",
+          message: TEST_KIT_ONLY,
+        },
+      ],
     },
   },
 );

@@ -12,7 +12,7 @@ import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
-import { TextField } from '@/ui/TextField';
+import { LabelledField } from '@/ui/LabelledField';
 
 type Mode = 'signin' | 'signup' | 'welcome';
 
@@ -115,22 +115,21 @@ export function AuthScreen() {
           <ThemedText style={styles.heading}>{signingUp ? 'Create Account' : 'Sign In'}</ThemedText>
 
           {signingUp && (
-            <TextField
-              placeholder="Full Name"
-              accessibilityLabel="Full Name"
+            <LabelledField
+              label="Full Name"
+              labelShown="as placeholder"
               value={name}
               onChangeText={setName}
               testID="auth-name"
               autoComplete="name"
               returnKeyType="next"
-              submitBehavior="submit"
               onSubmitEditing={() => emailField.current?.focus()}
             />
           )}
-          <TextField
-            ref={emailField}
-            placeholder="Email"
-            accessibilityLabel="Email"
+          <LabelledField
+            inputRef={emailField}
+            label="Email"
+            labelShown="as placeholder"
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -138,13 +137,12 @@ export function AuthScreen() {
             autoComplete="email"
             testID="auth-email"
             returnKeyType="next"
-            submitBehavior="submit"
             onSubmitEditing={() => passwordField.current?.focus()}
           />
-          <TextField
-            ref={passwordField}
-            placeholder="Password"
-            accessibilityLabel="Password"
+          <LabelledField
+            inputRef={passwordField}
+            label="Password"
+            labelShown="as placeholder"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -156,15 +154,16 @@ export function AuthScreen() {
           />
           {signingUp && (
             <>
-              <TextField
-                ref={ageField}
-                placeholder="Age"
-                accessibilityLabel="Age"
+              <LabelledField
+                inputRef={ageField}
+                label="Age"
+                labelShown="as placeholder"
                 value={age}
                 onChangeText={setAge}
                 keyboardType="number-pad"
                 testID="auth-age"
                 returnKeyType="go"
+                submitBehavior="blurAndSubmit"
                 onSubmitEditing={submit}
               />
               <View style={styles.sexRow} role="radiogroup" aria-label="Sex">

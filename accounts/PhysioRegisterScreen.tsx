@@ -1,8 +1,8 @@
 /** Creates a physiotherapist's account; the service makes the `physios` row from its metadata. */
 import { useRouter } from 'expo-router';
-import { type Ref, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
-import type { TextInput, TextInputProps } from 'react-native';
+import type { TextInput } from 'react-native';
 import { supabase } from '@/backend/client';
 import { failureMessage } from '@/backend/results';
 import { MISSING_REGISTRATION_FIELDS, registerPhysio, registrationComplete } from '@/store/accounts';
@@ -11,41 +11,7 @@ import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { showDialog } from '@/ui/dialog';
-import { TextField } from '@/ui/TextField';
-
-interface FieldProps extends TextInputProps {
-  label: string;
-  hint?: string;
-  required?: boolean;
-  inputRef?: Ref<TextInput>;
-}
-
-/** A labelled input: the visible label (with " *" when required) names it for screen readers too. */
-function Field({ label, hint, required = false, inputRef, ...input }: FieldProps) {
-  const styles = useStyles();
-  const hintId = `${input.testID ?? label}-hint`;
-  return (
-    <View style={styles.field}>
-      <ThemedText style={styles.label} aria-hidden>
-        {required ? `${label} *` : label}
-      </ThemedText>
-      {hint ? (
-        <ThemedText style={styles.hint} nativeID={hintId}>
-          {hint}
-        </ThemedText>
-      ) : null}
-      <TextField
-        ref={inputRef}
-        accessibilityLabel={label}
-        accessibilityHint={hint}
-        aria-describedby={hint ? hintId : undefined}
-        aria-required={required}
-        submitBehavior="submit"
-        {...input}
-      />
-    </View>
-  );
-}
+import { LabelledField } from '@/ui/LabelledField';
 
 export function PhysioRegisterScreen() {
   const colors = useColors();
@@ -96,7 +62,7 @@ export function PhysioRegisterScreen() {
           <ThemedText style={styles.heading}>Physiotherapist Registration</ThemedText>
           <ThemedText style={styles.subheading}>Join Kinovia to manage your patients.</ThemedText>
 
-          <Field
+          <LabelledField
             label="Full Name"
             required
             placeholder="Dr. Jane Smith"
@@ -106,7 +72,7 @@ export function PhysioRegisterScreen() {
             returnKeyType="next"
             onSubmitEditing={() => emailField.current?.focus()}
           />
-          <Field
+          <LabelledField
             inputRef={emailField}
             label="Email Address"
             required
@@ -120,7 +86,7 @@ export function PhysioRegisterScreen() {
             returnKeyType="next"
             onSubmitEditing={() => phoneField.current?.focus()}
           />
-          <Field
+          <LabelledField
             inputRef={phoneField}
             label="Phone Number"
             placeholder="e.g. +1234567890"
@@ -131,7 +97,7 @@ export function PhysioRegisterScreen() {
             returnKeyType="next"
             onSubmitEditing={() => codeField.current?.focus()}
           />
-          <Field
+          <LabelledField
             inputRef={codeField}
             label="Connect Code"
             required
@@ -144,7 +110,7 @@ export function PhysioRegisterScreen() {
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
           />
-          <Field
+          <LabelledField
             inputRef={passwordField}
             label="Password"
             required
@@ -189,9 +155,6 @@ const useStyles = makeStyles((colors) => ({
   form: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
   heading: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: colors.text.primary, marginTop: 8 },
   subheading: { fontSize: 16, color: colors.text.secondary, marginTop: -8, marginBottom: 8 },
-  field: { gap: 6 },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text.primary },
-  hint: { fontSize: 12, lineHeight: 16, fontStyle: 'italic', color: colors.text.secondary },
   error: { color: colors.status.error },
   button: { marginTop: 8 },
   backLink: { color: colors.primary, textAlign: 'center', fontSize: 16 },

@@ -15,7 +15,9 @@ import { startTestBackend } from '@/testing/backend';
 import { requireMediaTool } from './ffmpeg';
 import type { RunningAdminServer } from './server';
 import { slowHeaderSockets } from '@/testing/sockets';
-import { accessTokenOf, figurePicture, formWith, MB, makeTestVideo, startAdminFor } from './__tests__/kit';
+import { accessTokenOf } from '@/testing/accounts';
+import { figurePicture } from '@/testing/pictures';
+import { formWith, MB, makeTestVideo, startAdminFor } from './__tests__/kit';
 
 let backend: RunningBackend;
 let admin: RunningAdminServer;

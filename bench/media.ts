@@ -10,14 +10,15 @@ import { mkdtempSync, openAsBlob, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { accessTokenOf, figurePicture } from '../admin/__tests__/kit';
 import { removePlainBackground } from '../admin/backgroundRemoval';
 import { COMPRESSION_ARGS } from '../admin/compress';
 import { requireMediaTool, runFfmpeg } from '../admin/ffmpeg';
 import { decodePicture } from '../admin/pictures';
 import { type RunningAdminServer, startAdminServer } from '../admin/server';
 import type { RunningBackend } from '../server/backend';
+import { accessTokenOf } from '../testing/accounts';
 import { startTestBackend } from '../testing/backend';
+import { figurePicture } from '../testing/pictures';
 import { fmt, median } from './timing';
 
 const RUNS = 3;

@@ -1,7 +1,7 @@
 /** The program editor: a new program for a patient, or an edit of an existing one. */
 import { useLocalSearchParams } from 'expo-router';
 import { ProgramEditorScreen } from '@/programs/ProgramEditorScreen';
-import { firstParam } from '@/programs/routeParams';
+import { firstParam } from '@/ui/routeParams';
 
 type Param = string | string[];
 

@@ -1,7 +1,7 @@
 /** One patient's programs, the way into the program editor. */
 import { useLocalSearchParams } from 'expo-router';
 import { ProgramListScreen } from '@/programs/ProgramListScreen';
-import { firstParam } from '@/programs/routeParams';
+import { firstParam } from '@/ui/routeParams';
 
 export default function PhysioProgramManage() {
   const params = useLocalSearchParams<{ patientId?: string | string[]; patientName?: string | string[] }>();

@@ -1,8 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { PhysioStats } from '@/statistics/PhysioStats';
+import { firstParam } from '@/ui/routeParams';
 import { ScreenTitle } from '@/ui/ScreenTitle';
-
-const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export default function PhysioStatsRoute() {
   const params = useLocalSearchParams<{ patientId?: string; patientName?: string; bodyPart?: string }>();
@@ -10,9 +9,9 @@ export default function PhysioStatsRoute() {
     <>
       <ScreenTitle title="Statistics" />
       <PhysioStats
-        patientId={single(params.patientId) ?? ''}
-        patientName={single(params.patientName) ?? ''}
-        bodyPart={single(params.bodyPart)}
+        patientId={firstParam(params.patientId)}
+        patientName={firstParam(params.patientName)}
+        bodyPart={firstParam(params.bodyPart) || undefined}
       />
     </>
   );

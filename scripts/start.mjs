@@ -43,7 +43,7 @@ execFileSync(process.execPath, [path.join(root, 'scripts/ensure-deps.mjs')], { s
 
 // Loaded after the install step: they need the project's packages (tsx among them).
 const { tsImport } = await import('tsx/esm/api');
-const { startBackendProcess } = await tsImport('../testing/backendProcess.ts', import.meta.url);
+const { startServerProcess } = await tsImport('../server/process.ts', import.meta.url);
 
 function lanAddress() {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -95,10 +95,9 @@ try {
       ? `Starting the local backend: first start, so it migrates a new database in ${dataDir} and seeds the demo clinic…`
       : 'Starting the local backend (the demo clinic is seeded when the database has no accounts yet)…',
   );
-  backendStarting = startBackendProcess(
+  backendStarting = startServerProcess(
     ['--port', backendPort, '--data', dataDir, '--seed', ...(dev ? ['--host', '0.0.0.0'] : [])],
     {
-      authRateLimit: null,
       env: { KINOVIA_CORS_ORIGINS: process.env.KINOVIA_CORS_ORIGINS ?? webOrigins.join(',') },
       echo: (line) => console.log(`[backend] ${line}`),
     },

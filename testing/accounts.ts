@@ -99,3 +99,16 @@ export async function linkPatient(
   );
   return link.id;
 }
+
+export type Caller = 'activated physio' | 'physio not activated' | 'patient';
+
+/** A fresh account of that kind, signed in on a device of its own; answers its access token. */
+export async function accessTokenOf(backend: BackendKeys, caller: Caller): Promise<string> {
+  const { email } =
+    caller === 'patient'
+      ? await createAccount(backend, { role: 'patient', name: 'Pat Media' })
+      : await createPhysio(backend, 'Dr. Media', { activated: caller === 'activated physio' });
+  const { data, error } = await clientFor(backend).auth.signInWithPassword({ email, password: PASSWORD });
+  if (error || !data.session) throw error ?? new Error('The sign-in answered no session.');
+  return data.session.access_token;
+}

@@ -1,97 +1,29 @@
 /**
- * The local backend as a process of its own (`backend start --print-keys …`), answered once it
- * serves, with its URL and keys. Node runs the server itself with tsx as its loader (the tsx
- * launcher would run it in a grandchild), so a signal sent here reaches the server: SIGKILL really
- * kills it. Imports nothing of the server, so the app's Jest project (jest-expo) can use it too.
+ * The local backend as a process of its own (`server/process.ts`), with what tests want on top:
+ * the auth rate limit lifted and a service-key client.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { adminClient, type BackendKeys } from './clients';
+import { type ServerProcess, type ServerProcessOptions, startServerProcess } from '../server/process';
+import { adminClient } from './clients';
 
-export interface BackendProcess extends BackendKeys {
-  child: ChildProcess;
+export interface BackendProcess extends ServerProcess {
   /** A service-key client of this backend. */
   admin: SupabaseClient;
-  /** Everything the process printed so far. */
-  output(): string;
-  /** Sends the signal unless the process has ended, then answers its exit code (null after a signal kill). */
-  stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
-export interface BackendProcessOptions {
-  /** Set over this process's environment (`DATABASE_URL`, …). */
-  env?: Record<string, string | undefined>;
+export interface BackendProcessOptions extends Omit<ServerProcessOptions, 'authRateLimit'> {
   /**
    * Sign-in and sign-up requests per address per minute. Tests sign many accounts up from one
-   * address, so it is lifted by default; `null` keeps the backend's own setting (`npm start`).
+   * address, so it is lifted by default; `null` keeps the backend's own setting.
    */
   authRateLimit?: number | null;
-  /** Called with each line the backend prints, but the keys. */
-  echo?: (line: string) => void;
 }
 
-const ROOT = path.resolve(__dirname, '..');
-const KEYS_LINE = 'KINOVIA_BACKEND ';
-
-/**
- * Starts `backend start` with the given arguments. Unless they say otherwise it listens on a free
- * port (`--port 0`) and keeps its data in memory (`--memory`, never the project's `.kinovia/`) —
- * or, on PostgreSQL (`DATABASE_URL`), where the command line refuses `--memory`, its files in a
- * fresh folder removed once the process has ended.
- */
-export function startBackendProcess(
+/** `startServerProcess` with the rate limit lifted (unless told otherwise) and an `admin` client. */
+export async function startBackendProcess(
   args: string[] = [],
-  { env = {}, authRateLimit = 100_000, echo = () => undefined }: BackendProcessOptions = {},
+  { authRateLimit = 100_000, ...options }: BackendProcessOptions = {},
 ): Promise<BackendProcess> {
-  const onPostgres = Boolean({ ...process.env, ...env }.DATABASE_URL);
-  const ownsStorage = !args.includes('--data') && !args.includes('--memory');
-  const scratch = ownsStorage && onPostgres ? mkdtempSync(path.join(tmpdir(), 'kinovia-files-')) : null;
-  const defaults = [
-    ...(args.includes('--port') ? [] : ['--port', '0']),
-    ...(!ownsStorage ? [] : scratch ? ['--data', scratch] : ['--memory']),
-  ];
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/cli.ts', 'start', '--print-keys', ...defaults, ...args],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        ...(authRateLimit === null ? {} : { KINOVIA_AUTH_RATE_LIMIT: String(authRateLimit) }),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => {
-      if (scratch) rmSync(scratch, { recursive: true, force: true });
-      resolve(code);
-    }),
-  );
-  let output = '';
-  const stop = (signal: NodeJS.Signals = 'SIGTERM') => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-    return exited;
-  };
-  createInterface({ input: child.stderr! }).on('line', (line) => {
-    output += `${line}\n`;
-    echo(line);
-  });
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      output += `${line}\n`;
-      if (line.startsWith(KEYS_LINE)) {
-        const keys = JSON.parse(line.slice(KEYS_LINE.length)) as BackendKeys;
-        resolve({ ...keys, child, admin: adminClient(keys), output: () => output, stop });
-      } else if (!line.startsWith('Anon key:')) echo(line);
-    });
-    void exited.then((code) =>
-      reject(new Error(`The local backend stopped before it served (exit code ${code}):\n${output}`)),
-    );
-  });
+  const backend = await startServerProcess(args, { ...options, authRateLimit: authRateLimit ?? undefined });
+  return { ...backend, admin: adminClient(backend) };
 }

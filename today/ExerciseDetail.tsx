@@ -12,17 +12,16 @@ import { buildExercisePages, type ExercisePage } from '@/today/todayList';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BackButton } from '@/ui/BackButton';
+import { firstParam } from '@/ui/routeParams';
 import { ExerciseDetailNative } from './ExerciseDetailNative';
 import { handedOver } from './handOver';
-
-const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export function ExerciseDetail() {
   const colors = useColors();
   const styles = useStyles();
   const params = useLocalSearchParams<{ code?: string | string[]; initialData?: string | string[] }>();
-  const code = first(params.code) ?? '';
-  const initialData = first(params.initialData) ?? handedOver(code);
+  const code = firstParam(params.code);
+  const initialData = firstParam(params.initialData) || handedOver(code);
   const router = useRouter();
   const { loading, prescriptions, allExercises, hiddenExercises, completions, updateCompletion } =
     useGlobalData();

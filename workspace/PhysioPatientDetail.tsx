@@ -13,7 +13,7 @@ import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { showDialog } from '@/ui/dialog';
 import { ScreenTitle } from '@/ui/ScreenTitle';
-import { firstParam } from './routeParams';
+import { firstParam } from '@/ui/routeParams';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tone = 'info' | 'warning' | 'success';

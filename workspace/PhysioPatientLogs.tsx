@@ -25,7 +25,7 @@ import { showDialog } from '@/ui/dialog';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
-import { firstParam } from './routeParams';
+import { firstParam } from '@/ui/routeParams';
 
 const NO_LOGS: PatientLog[] = [];
 

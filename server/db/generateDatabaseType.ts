@@ -1,24 +1,25 @@
 /**
  * Writes `backend/database.ts`, the `Database` type of the public schema, from the catalog of a
  * freshly migrated database: the migrations in an in-memory PGlite, as the local backend applies
- * them. `backend/database.test.ts` regenerates it and fails when the committed file differs, so a
- * migration and the type cannot disagree.
+ * them. `server/db/databaseType.test.ts` regenerates it and fails when the committed file differs,
+ * so a migration and the type cannot disagree.
  *
- * Run it after changing a migration: `npx tsx backend/generateDatabaseType.ts`.
+ * Run it after changing a migration: `npx tsx server/db/generateDatabaseType.ts`.
  *
  * The shape is the one `supabase gen types typescript` writes (Row, Insert, Update,
  * Relationships per table; Args and Returns per function), so `createClient<Database>` checks
  * table names, column names, filters and the results of selects. JSON columns stay `Json`: their
- * shapes are not in the catalog, and the readers in `./records` parse them.
+ * shapes are not in the catalog, and the readers in `backend/records.ts` parse them.
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Tx } from '../server/db/database';
-import { migrate } from '../server/db/migrate';
-import { openPglite } from '../server/db/pglite';
+import type { Tx } from './database';
+import { migrate, PROJECT_ROOT } from './migrate';
+import { openPglite } from './pglite';
 
-export const DATABASE_TYPE_FILE = path.join(__dirname, 'database.ts');
-export const REGENERATE_COMMAND = 'npx tsx backend/generateDatabaseType.ts';
+/** The app's copy of the type: the app never imports the server, so the type lives beside its client. */
+export const DATABASE_TYPE_FILE = path.join(PROJECT_ROOT, 'backend', 'database.ts');
+export const REGENERATE_COMMAND = 'npx tsx server/db/generateDatabaseType.ts';
 
 interface ColumnRow {
   table_name: string;
