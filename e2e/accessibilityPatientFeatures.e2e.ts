@@ -266,6 +266,8 @@ export const tests: E2ETest[] = [
         const page = await context.newPage();
         await signInTo(page, app, patient.email, 'patient-home');
         await page.goto(`${app}/program`);
+        // Tab only once the tab has loaded, or the presses go to an empty page.
+        await page.getByText('No programs found.').waitFor();
         await tabTo(page, 'connect-scan');
         await page.keyboard.press('Enter');
         const found = page.getByRole('dialog').getByTestId('scanner-found');
