@@ -5,17 +5,7 @@ const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
 // The layering of the README's Layout: screens → features → store | ui | theme → backend.
-const features = [
-  'accounts',
-  'today',
-  'connect',
-  'workspace',
-  'programs',
-  'library',
-  'bodymap',
-  'statistics',
-];
-const shared = ['store', 'ui', 'theme'];
+const { features, shared } = require('./scripts/appFolders.cjs');
 const app = ['screens', ...features, ...shared, 'backend'];
 /** Node-side programs and the tooling: none of them ships in the app. */
 const outsideApp = ['server', 'admin', 'supabase', 'testing', 'scripts', 'bench', 'e2e'];

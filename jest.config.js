@@ -1,20 +1,9 @@
 /** Jest projects: node-side code (the local backend and its tests) and, beside it, the app. */
 const { existsSync } = require('node:fs');
+const { features, shared } = require('./scripts/appFolders.cjs');
 
 /** The app's folders: the shared ones and one per feature. Folders not made yet are left out. */
-const appFolders = [
-  'theme',
-  'ui',
-  'store',
-  'today',
-  'accounts',
-  'connect',
-  'workspace',
-  'programs',
-  'library',
-  'bodymap',
-  'statistics',
-]
+const appFolders = [...shared, ...features]
   .filter((folder) => existsSync(`${__dirname}/${folder}`))
   .map((folder) => `<rootDir>/${folder}`);
 /** Node-side programs and their tests. */

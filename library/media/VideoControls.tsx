@@ -9,11 +9,20 @@ export function videoButtonLabel(video: string | null): string {
   return video.startsWith('http') ? 'Replace Video (URL)' : 'Replace Video';
 }
 
+/** A URL's file name as typed; one whose escapes do not decode is shown as it is. */
+function readableName(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
 /** The line under the button: what the saved exercise will show, never the raw address. */
 export function videoStatusLine(video: string): string {
   if (!video.startsWith('http')) return 'New video selected: it is compressed and uploaded when you save.';
-  const name = decodeURIComponent(new URL(video).pathname.split('/').pop() ?? '');
-  return name ? `Current video: ${name}` : 'Current video';
+  const name = video.split(/[?#]/)[0].split('/').pop() ?? '';
+  return name ? `Current video: ${readableName(name)}` : 'Current video';
 }
 
 export function VideoControls({ video, onPick }: { video: string | null; onPick(): void }) {
