@@ -47,6 +47,14 @@ const boundaries = [
   },
 ];
 
+/**
+ * A call `x.from(…)` or `x.rpc(…)` on anything but a built-in (`Array.from`, `Buffer.from`): a
+ * table, procedure or storage bucket of the backend.
+ */
+const BACKEND_CALL =
+  "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(from|rpc)$/]" +
+  ':not([callee.object.name=/^(Array|Buffer|Uint8Array|Readable|Object)$/])';
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -77,6 +85,20 @@ module.exports = tseslint.config(
     ignores: tests,
     settings: { 'import/resolver': { typescript: { project: `${__dirname}/tsconfig.json` }, node: true } },
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: boundaries }] },
+  },
+  {
+    // The app reaches tables, procedures and storage only through its query modules.
+    files: app.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: [...tests, 'backend/queries/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: BACKEND_CALL,
+          message: 'Tables, procedures and storage are reached through backend/queries/ only.',
+        },
+      ],
+    },
   },
   {
     // The scripts load TypeScript through tsx's `tsImport`, which the import rules do not follow.

@@ -11,6 +11,10 @@ import type { Database, Json } from './database';
 type Tables = Database['public']['Tables'];
 /** A table's row as the service sends it. */
 export type Row<Table extends keyof Tables> = Tables[Table]['Row'];
+/** The columns a client may write when it adds a row to a table. */
+export type Insert<Table extends keyof Tables> = Tables[Table]['Insert'];
+/** The columns a client may change in a table's row. */
+export type Update<Table extends keyof Tables> = Tables[Table]['Update'];
 
 /** A row identifier assigned by the service (every table but the two profiles has an identity key). */
 export type RowId = Row<'prescriptions'>['id'];

@@ -1,8 +1,8 @@
 /**
  * The store's load (`fetchData`) behind a network delay: every request to the local backend
  * waits L ms in a proxy first, so the load time divided by L counts the round trips that run
- * one after another. Goal: a patient ≤ 2.2 L (the current user, then one parallel batch), a
- * physio ≤ 3.3 L (the current user, the profile, then one parallel batch). The same load without
+ * one after another. The session names the user, so no request asks for it first. Goal: a patient
+ * ≤ 1.3 L (one parallel batch), a physio ≤ 2.3 L (the profile, then one parallel batch). The same load without
  * the proxy is measured too: what it costs is the backend's own work, so (load − load without
  * delay) / L is the number of round trips the store waits for.
  */
@@ -54,8 +54,8 @@ export async function run() {
   const proxy = await startDelayProxy(backend.url, DELAY_MS);
   try {
     console.log(`network delay L = ${DELAY_MS} ms per request, ${LOADS} loads each, demo clinic data`);
-    await measure(backend.url, proxy.url, backend.anonKey, 'patient@kinovia.demo', 2.2);
-    await measure(backend.url, proxy.url, backend.anonKey, 'physio@kinovia.demo', 3.3);
+    await measure(backend.url, proxy.url, backend.anonKey, 'patient@kinovia.demo', 1.3);
+    await measure(backend.url, proxy.url, backend.anonKey, 'physio@kinovia.demo', 2.3);
   } finally {
     await proxy.close();
     await backend.close();

@@ -1,6 +1,7 @@
 /** Writing a picked level: one row per patient, region and day, then the store. */
 import { supabase } from '@/backend/client';
 import { dayKey } from '@/backend/dayKey';
+import { upsertPainLevel } from '@/backend/queries/painLevels';
 import { getCanonicalBodyPart } from './canonicalBodyPart';
 
 /**
@@ -21,12 +22,12 @@ export async function savePainLevel(
     if (!user) return null;
     const date = dayKey(screenDay);
     const body_part = getCanonicalBodyPart(region);
-    const { error } = await supabase
-      .from('body_map_pain_levels')
-      .upsert(
-        { patient_id: user.id, body_part, pain_level: level, date },
-        { onConflict: 'patient_id,body_part,date' },
-      );
+    const { error } = await upsertPainLevel(supabase, {
+      patient_id: user.id,
+      body_part,
+      pain_level: level,
+      date,
+    });
     if (error) {
       console.error('Error saving pain level:', error);
       return null;

@@ -7,6 +7,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { invitePatientByEmail } from '@/backend/queries/invitations';
 import { failureMessage } from '@/backend/results';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -35,7 +36,7 @@ export function InvitePatientScreen() {
     }
     setBusy(true);
     try {
-      const outcome = inviteOutcome(await supabase.rpc('invite_patient_by_email', { email_input: address }));
+      const outcome = inviteOutcome(await invitePatientByEmail(supabase, address));
       showDialog(outcome.title, outcome.message, outcome.sent ? [{ text: 'OK', onPress: leave }] : undefined);
     } catch (failure) {
       showDialog('Error', failureMessage(failure) || 'Failed to send invitation');

@@ -7,6 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { activateLink, deleteLink, readLinksOfPatient } from '@/backend/queries/patientPhysios';
 import type { RowId } from '@/backend/records';
 import { expectRows, networkFailure } from '@/backend/results';
 import { useGlobalData } from '@/store/GlobalDataProvider';
@@ -17,7 +18,6 @@ import { showDialog } from '@/ui/dialog';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { WebRefreshButton } from '@/ui/WebRefreshButton';
 import {
-  LINK_SELECT,
   linkDate,
   type LinkSection,
   linkSections,
@@ -34,10 +34,7 @@ type LoadResult = { sections: LinkSection[] } | { error: string };
 
 async function loadSections(patientId: string): Promise<LoadResult> {
   try {
-    const { data, error } = await supabase
-      .from('patient_physios')
-      .select(LINK_SELECT)
-      .eq('patient_id', patientId);
+    const { data, error } = await readLinksOfPatient(supabase, patientId);
     if (error) return { error: error.message };
     return {
       sections: linkSections((data ?? []).map(parsePhysioLink)),
@@ -86,10 +83,7 @@ export function MyPhysiosScreen() {
   }
 
   async function handleAccept(link: PhysioLink) {
-    const failure = await expectRows(
-      supabase.from('patient_physios').update({ status: 'active' }).eq('id', link.id).select('id'),
-      NOTHING_CHANGED,
-    );
+    const failure = await expectRows(activateLink(supabase, link.id), NOTHING_CHANGED);
     if (failure) {
       console.log('Accept Error:', failure);
       showDialog('Error', `Failed to accept: ${failure.message}`);
@@ -100,10 +94,7 @@ export function MyPhysiosScreen() {
   }
 
   async function executeRemove(id: RowId, name: string, invitation: boolean) {
-    const failure = await expectRows(
-      supabase.from('patient_physios').delete().eq('id', id).select('id'),
-      NOTHING_CHANGED,
-    );
+    const failure = await expectRows(deleteLink(supabase, id), NOTHING_CHANGED);
     if (failure) {
       console.log('Remove Error:', failure);
       showDialog('Error', `Failed to remove: ${failure.message}`);

@@ -7,6 +7,8 @@
  * seen elsewhere (an exercise's author) links nobody.
  */
 import { supabase } from '@/backend/client';
+import { connectToPhysio } from '@/backend/queries/patientPhysios';
+import { findPhysioByCode } from '@/backend/queries/physios';
 import type { UserId } from '@/backend/records';
 
 export interface FoundPhysio {
@@ -26,7 +28,7 @@ export type LookupResult =
 
 /** Looks a physio up by a code (already trimmed or parsed from a scan). */
 export async function lookupPhysio(code: string): Promise<LookupResult> {
-  const { data, error } = await supabase.rpc('find_physio_by_code', { p_code: code }).single();
+  const { data, error } = await findPhysioByCode(supabase, code);
   if (error) {
     return error.code === NOT_EXACTLY_ONE_ROW
       ? { physio: null, error: null }
@@ -41,7 +43,7 @@ export async function lookupPhysio(code: string): Promise<LookupResult> {
  * longer names exactly one activated physio fails with the service's message.
  */
 export async function linkToPhysio(code: string): Promise<{ message: string } | null> {
-  const { error } = await supabase.rpc('connect_to_physio', { p_code: code });
+  const { error } = await connectToPhysio(supabase, code);
   if (error) console.log('Insert error:', error);
   return error ? { message: error.message } : null;
 }

@@ -19,9 +19,6 @@ export interface LinkSection {
   data: PhysioLink[];
 }
 
-/** The select of the load, nesting each link's physio. */
-export const LINK_SELECT = 'id, created_at, status, physios (id, name, email)';
-
 type NestedPhysio = Pick<Row<'physios'>, 'id' | 'name' | 'email'>;
 
 /** A row of the load; a nested physio may come as an object, a one-element list, or not at all. */

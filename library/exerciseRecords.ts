@@ -5,6 +5,7 @@
  * and never a silent "saved".
  */
 import type { BackendClient } from '@/backend/createClient';
+import { insertExercise, readExerciseRow, updateExercise } from '@/backend/queries/exercises';
 import type { RowId } from '@/backend/records';
 import { expectRows, type Failure } from '@/backend/results';
 import type { ExerciseRow, LoadedExerciseRow } from './exerciseForm';
@@ -16,7 +17,7 @@ export async function loadExercise(
   client: BackendClient,
   id: RowId,
 ): Promise<{ row: LoadedExerciseRow | null; error: Failure | null }> {
-  const { data, error } = await client.from('exercices').select('*').eq('id', id).single();
+  const { data, error } = await readExerciseRow(client, id);
   if (error) return { row: null, error: { message: error.message } };
   return { row: data, error: null };
 }
@@ -47,8 +48,8 @@ export async function saveExercise(
   id: RowId | undefined,
 ): Promise<Failure | null> {
   if (id === undefined) {
-    const { error } = await client.from('exercices').insert(row);
+    const { error } = await insertExercise(client, row);
     return error ? { message: error.message } : null;
   }
-  return expectRows(client.from('exercices').update(row).eq('id', id).select('id'), EXERCISE_NOT_SAVED);
+  return expectRows(updateExercise(client, id, row), EXERCISE_NOT_SAVED);
 }

@@ -7,6 +7,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { dayKey } from '@/backend/dayKey';
+import { readLiveLibrary } from '@/backend/queries/exercises';
+import { readProgramRow } from '@/backend/queries/prescriptions';
 import type { PrescribedExercise } from '@/backend/records';
 import { readRowId } from '@/backend/recordReaders';
 import { makeStyles } from '@/theme/useTheme';
@@ -55,11 +57,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   useEffect(() => {
     void (async () => {
       try {
-        const { data, error } = await supabase
-          .from('exercices')
-          .select('*')
-          .is('deleted_at', null)
-          .order('name', { ascending: true });
+        const { data, error } = await readLiveLibrary(supabase);
         if (error) console.error('Failed to fetch exercises', error);
         setLibrary(toLibrary(data));
       } catch (failure) {
@@ -74,7 +72,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       setBusy(true);
       try {
         if (programRowId === null) return;
-        const { data } = await supabase.from('prescriptions').select('*').eq('id', programRowId).single();
+        const { data } = await readProgramRow(supabase, programRowId);
         const form = toProgramForm(data);
         if (form) {
           if (form.condition !== undefined) setCondition(form.condition);

@@ -7,6 +7,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { readProgramRowsOfPatient } from '@/backend/queries/prescriptions';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { makeStyles, useColors, useTheme } from '@/theme/useTheme';
@@ -37,11 +38,7 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
 
   const fetchPrograms = useCallback(async () => {
     setLoading(true);
-    const { data, error } = await supabase
-      .from('prescriptions')
-      .select('*')
-      .eq('patient_id', patientId)
-      .order('created_at', { ascending: false });
+    const { data, error } = await readProgramRowsOfPatient(supabase, patientId);
     if (error) {
       console.error('Failed to fetch programs', error);
       showDialog('Error', 'Failed to fetch programs');

@@ -1,5 +1,6 @@
 /** Writing the program being edited: the columns of its row, then an insert or an update. */
 import { supabase } from '@/backend/client';
+import { insertProgram, updateProgram } from '@/backend/queries/prescriptions';
 import type { PrescribedExercise, RowId } from '@/backend/records';
 import { expectRows, type Failure } from '@/backend/results';
 import { parseDuration } from './numbers';
@@ -35,11 +36,8 @@ export async function saveProgram(draft: ProgramDraft, programId: RowId | null):
   const { data: userData } = await supabase.auth.getUser();
   const columns = programColumns(draft, userData.user?.email);
   if (programId === null) {
-    const { error } = await supabase.from('prescriptions').insert(columns);
+    const { error } = await insertProgram(supabase, columns);
     return error;
   }
-  return expectRows(
-    supabase.from('prescriptions').update(columns).eq('id', programId).select('id'),
-    `No program ${programId} was updated`,
-  );
+  return expectRows(updateProgram(supabase, programId, columns), `No program ${programId} was updated`);
 }

@@ -21,6 +21,7 @@ async function boundaryErrors(file: string, source: string): Promise<string[]> {
 const FEATURE = 'A feature imports no other feature and no route';
 const APP = 'The app imports none of the local backend, the admin server, the test kit or the tooling';
 const TEST_KIT = 'Only tests, browser tests and benchmarks use the test kit';
+const QUERIES = 'Tables, procedures and storage are reached through backend/queries/ only';
 
 it.each([
   ['a feature importing another by alias', 'today/x.ts', "import '@/programs/saveProgram';", FEATURE],
@@ -55,6 +56,24 @@ it.each([
     "import '../admin/__tests__/kit';",
     "A test's fixtures are for tests",
   ],
+  [
+    'a screen querying a table',
+    'programs/x.tsx',
+    "import { supabase } from '@/backend/client';\nvoid supabase.from('prescriptions').select('*');",
+    QUERIES,
+  ],
+  [
+    'the store calling a procedure',
+    'store/x.ts',
+    "declare const c: any;\nvoid c.rpc('connect_to_physio', {});",
+    QUERIES,
+  ],
+  [
+    'a feature using a storage bucket',
+    'library/x.ts',
+    "declare const s: any;\nvoid s.from('exercise').upload('k', 1);",
+    QUERIES,
+  ],
 ])('%s fails lint', async (_case, file, source, message) => {
   const errors = await boundaryErrors(file, source);
   expect(errors).toHaveLength(1);
@@ -83,6 +102,13 @@ it.each([
     "import '../testing/accounts';\nimport '../admin/settings';",
   ],
   ['a script starting the server', 'scripts/x.mjs', "import '../server/process.ts';"],
+  [
+    'a query module reading a table',
+    'backend/queries/x.ts',
+    "declare const c: any;\nexport const read = () => c.from('patients').select('id');",
+  ],
+  ['a feature making an array from a list', 'today/x.ts', 'export const list = Array.from([1, 2]);'],
+  ['a test seeding a table', 'today/x.test.ts', "declare const c: any;\nvoid c.from('patients').insert({});"],
 ])('%s passes', async (_case, file, source) => {
   expect(await boundaryErrors(file, source)).toEqual([]);
 });

@@ -3,7 +3,8 @@
  * whole (past the project's row cap). A query that fails counts as no rows.
  */
 import { supabase } from '@/backend/client';
-import { readAllRows } from '@/backend/readAllRows';
+import { readCompletionRecords } from '@/backend/queries/completions';
+import { readPainRecords } from '@/backend/queries/painLevels';
 import {
   type AdherenceDay,
   type BodyPartSeries,
@@ -19,22 +20,8 @@ export interface PatientStats {
 }
 
 export async function fetchStats(patientId: string): Promise<PatientStats> {
-  const pain = await readAllRows((count) =>
-    supabase
-      .from('body_map_pain_levels')
-      .select('*', { count })
-      .eq('patient_id', patientId)
-      .order('date', { ascending: true })
-      .order('id'),
-  );
-  const completions = await readAllRows((count) =>
-    supabase
-      .from('exercise_completions')
-      .select('*', { count })
-      .eq('patient_id', patientId)
-      .order('date', { ascending: true })
-      .order('id'),
-  );
+  const pain = await readPainRecords(supabase, patientId);
+  const completions = await readCompletionRecords(supabase, patientId);
   const adherence = countCompletionsPerDay(parseCompletionRows(completions.data), physioCompletionDay);
   const records = parsePainRows(pain.data);
   return { ...groupPainByBodyPart(records), adherence };

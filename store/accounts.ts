@@ -1,5 +1,6 @@
 /** Account steps of the sign-up: the patient's metadata and row, and the physio's registration. */
 import type { BackendClient } from '@/backend/createClient';
+import { upsertPatient } from '@/backend/queries/patients';
 import type { Sex } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
 
@@ -28,9 +29,7 @@ export async function ensurePatientRow(
   fields: PatientRowFields,
 ): Promise<void> {
   try {
-    const { error } = await client
-      .from('patients')
-      .upsert({ id: userId, ...fields }, { onConflict: 'id', ignoreDuplicates: false });
+    const { error } = await upsertPatient(client, { id: userId, ...fields });
     if (error) console.warn('ensurePatientRow error:', error.message);
   } catch (failure) {
     console.warn('ensurePatientRow error:', failureMessage(failure));

@@ -4,7 +4,11 @@
  * operation changes the store at once, then writes; no load that may have read before the write
  * landed sets that data (see `./storeState`).
  */
-import { readAllRows } from '@/backend/readAllRows';
+import { readTicks, upsertCompletion } from '@/backend/queries/completions';
+import { readLibraryById } from '@/backend/queries/exercises';
+import { readPainHistory } from '@/backend/queries/painLevels';
+import { readPatientProfile, upsertPatient } from '@/backend/queries/patients';
+import { readProgramsOfPatient, setProgramStatus } from '@/backend/queries/prescriptions';
 import { readExercise, readPrescription, readSex } from '@/backend/recordReaders';
 import type { UserId } from '@/backend/records';
 import { expectRows } from '@/backend/results';
@@ -63,37 +67,19 @@ export function createPatientData(
   { client, device }: StoreDependencies,
   state: StoreState<GlobalState>,
 ): PatientData {
+  /** The signed-in user as the session names it; the access rules decide what a write may change. */
   async function currentUserId(): Promise<UserId | null> {
-    const { data } = await client.auth.getUser();
-    return data.user?.id ?? null;
+    const { data } = await client.auth.getSession();
+    return data.session?.user.id ?? null;
   }
 
   async function load(userId: UserId, { apply }: Load<GlobalState>) {
     const [profile, programs, exercises, completions, pain] = await Promise.all([
-      client.from('patients').select('id, name, sex, age').eq('id', userId).single(),
-      client
-        .from('prescriptions')
-        .select('id, condition, prescribed_by, start_date, duration_days, status, exercises')
-        .eq('patient_id', userId)
-        .order('start_date', { ascending: false }),
-      // The lists that grow with the library and the days are read whole, past the project's row cap.
-      readAllRows((count) => client.from('exercices').select('*', { count }).order('id')),
-      readAllRows((count) =>
-        client
-          .from('exercise_completions')
-          .select('exercise_code, date, completed', { count })
-          .eq('patient_id', userId)
-          .eq('completed', true)
-          .order('id'),
-      ),
-      readAllRows((count) =>
-        client
-          .from('body_map_pain_levels')
-          .select('body_part, pain_level, date, updated_at', { count })
-          .eq('patient_id', userId)
-          .order('date', { ascending: false })
-          .order('id', { ascending: false }),
-      ),
+      readPatientProfile(client, userId),
+      readProgramsOfPatient(client, userId),
+      readLibraryById(client),
+      readTicks(client, userId),
+      readPainHistory(client, userId),
     ]);
     if (profile.error) console.error('Profile Error', profile.error);
     if (programs.error) console.error('Prescription Error', programs.error);
@@ -161,12 +147,12 @@ export function createPatientData(
         try {
           const userId = await currentUserId();
           if (!userId) return;
-          const { error } = await client
-            .from('exercise_completions')
-            .upsert(
-              { patient_id: userId, exercise_code, date, completed },
-              { onConflict: 'patient_id,exercise_code,date' },
-            );
+          const { error } = await upsertCompletion(client, {
+            patient_id: userId,
+            exercise_code,
+            date,
+            completed,
+          });
           if (error) console.error('Failed to sync completion to Supabase:', error);
         } catch (failure) {
           console.error('Failed to sync completion to Supabase:', failure);
@@ -181,7 +167,7 @@ export function createPatientData(
       await state.writing(['userProfile'], async () => {
         try {
           const userId = await currentUserId();
-          if (userId) await client.from('patients').upsert({ id: userId, ...fields });
+          if (userId) await upsertPatient(client, { id: userId, ...fields });
         } catch {
           // The result of this write is not examined.
         }
@@ -193,10 +179,7 @@ export function createPatientData(
         prescriptions: s.prescriptions.map((p) => (sameId(p.id, programId) ? { ...p, status } : p)),
       }));
       const failure = await state.writing(['prescriptions'], () =>
-        expectRows(
-          client.from('prescriptions').update({ status }).eq('id', programId).select('id'),
-          NO_ROW_CHANGED,
-        ),
+        expectRows(setProgramStatus(client, programId, status), NO_ROW_CHANGED),
       );
       if (failure) console.error('Failed to update status', failure);
     },

@@ -3,7 +3,11 @@
  * library (shared with the patient's load); the physio's load and the operations on them. A change
  * made once a write has succeeded is newer than every load still running (see `./storeState`).
  */
-import { readAllRows } from '@/backend/readAllRows';
+import { readLibraryByName, updateExercise } from '@/backend/queries/exercises';
+import { activateLink, deleteLink, readLinksOfPhysio } from '@/backend/queries/patientPhysios';
+import { deleteNote, insertNote, readNotesAbout, updateNote } from '@/backend/queries/patientLogs';
+import { readPhysioName } from '@/backend/queries/physios';
+import { deleteProgram } from '@/backend/queries/prescriptions';
 import { readConnectionStatus, readExercise, readSex } from '@/backend/recordReaders';
 import type { UserId, UserMetadata } from '@/backend/records';
 import { expectRows, networkFailure } from '@/backend/results';
@@ -34,7 +38,7 @@ export function createPhysioData(
   reload: () => Promise<void>,
 ): PhysioData {
   async function load(userId: UserId, metadata: UserMetadata, { apply }: Load<GlobalState>) {
-    const { data: physio } = await client.from('physios').select('id, name').eq('id', userId).single();
+    const { data: physio } = await readPhysioName(client, userId);
     const fallbackName = metadata.name || 'Physio';
     const profile: UserProfile = physio
       ? { id: physio.id, name: physio.name || fallbackName, sex: null, age: null }
@@ -42,16 +46,8 @@ export function createPhysioData(
     apply(['userProfile'], { userProfile: profile });
 
     const [links, exercises] = await Promise.all([
-      readAllRows((count) =>
-        client
-          .from('patient_physios')
-          .select('id, status, patients (id, name, age, sex)', { count })
-          .eq('physio_id', userId)
-          .order('id'),
-      ),
-      readAllRows((count) =>
-        client.from('exercices').select('*', { count }).order('name', { ascending: true }).order('id'),
-      ),
+      readLinksOfPhysio(client, userId),
+      readLibraryByName(client),
     ]);
     if (!links.error && links.data) {
       const physioPatients = links.data.flatMap(({ id, status, patients }): PhysioPatient[] => {
@@ -69,14 +65,7 @@ export function createPhysioData(
     async fetchPatientLogs(patientId) {
       const { apply } = state.beginLoad();
       try {
-        const { data, error } = await readAllRows((count) =>
-          client
-            .from('patient_logs')
-            .select('*', { count })
-            .eq('patient_id', patientId)
-            .order('created_at', { ascending: false })
-            .order('id', { ascending: false }),
-        );
+        const { data, error } = await readNotesAbout(client, patientId);
         if (!error && data)
           apply([notesOf(patientId)], (s) => ({ patientLogs: { ...s.patientLogs, [patientId]: data } }));
       } catch {
@@ -86,15 +75,15 @@ export function createPhysioData(
 
     async saveLog(note, isNew) {
       try {
-        const { data: user } = await client.auth.getUser();
-        const userId = user.user?.id;
+        const { data: session } = await client.auth.getSession();
+        const userId = session.session?.user.id;
         if (!userId) return fail('You are not signed in.');
         if (isNew) {
-          const { data: saved, error } = await client
-            .from('patient_logs')
-            .insert({ patient_id: note.patient_id, content: note.content, physio_id: userId })
-            .select()
-            .single();
+          const { data: saved, error } = await insertNote(client, {
+            patient_id: note.patient_id,
+            content: note.content,
+            physio_id: userId,
+          });
           if (error || !saved) return fail(error?.message ?? NO_ROW_CHANGED);
           state.change([notesOf(note.patient_id)], (s) => ({
             patientLogs: {
@@ -105,12 +94,7 @@ export function createPhysioData(
           return ok;
         }
         if (note.id === undefined || note.id === null) return fail('The note to update has no id.');
-        const { data: saved, error } = await client
-          .from('patient_logs')
-          .update({ content: note.content })
-          .eq('id', note.id)
-          .select()
-          .single();
+        const { data: saved, error } = await updateNote(client, note.id, note.content);
         if (error || !saved) return fail(error?.message ?? NO_ROW_CHANGED);
         state.change([notesOf(note.patient_id)], (s) => ({
           patientLogs: {
@@ -127,10 +111,7 @@ export function createPhysioData(
     },
 
     async deleteLog(noteId, patientId) {
-      const failure = await expectRows(
-        client.from('patient_logs').delete().eq('id', noteId).select('id'),
-        NO_ROW_CHANGED,
-      );
+      const failure = await expectRows(deleteNote(client, noteId), NO_ROW_CHANGED);
       if (failure) return { error: failure };
       state.change([notesOf(patientId)], (s) => ({
         patientLogs: {
@@ -142,10 +123,7 @@ export function createPhysioData(
     },
 
     async approvePatient(connectionId) {
-      const failure = await expectRows(
-        client.from('patient_physios').update({ status: 'active' }).eq('id', connectionId).select('id'),
-        NO_ROW_CHANGED,
-      );
+      const failure = await expectRows(activateLink(client, connectionId), NO_ROW_CHANGED);
       if (failure) return { error: failure };
       state.change(['physioPatients'], (s) => ({
         physioPatients: s.physioPatients.map((p) =>
@@ -156,10 +134,7 @@ export function createPhysioData(
     },
 
     async declinePatient(connectionId) {
-      const failure = await expectRows(
-        client.from('patient_physios').delete().eq('id', connectionId).select('id'),
-        NO_ROW_CHANGED,
-      );
+      const failure = await expectRows(deleteLink(client, connectionId), NO_ROW_CHANGED);
       if (failure) return { error: failure };
       state.change(['physioPatients'], (s) => ({
         physioPatients: s.physioPatients.filter((p) => !sameId(p.connection_id, connectionId)),
@@ -182,10 +157,7 @@ export function createPhysioData(
         }));
       setPublic(is_public);
       const failure = await state.writing(['allExercises'], () =>
-        expectRows(
-          client.from('exercices').update({ is_public }).eq('id', exerciseId).select('id'),
-          NO_ROW_CHANGED,
-        ),
+        expectRows(updateExercise(client, exerciseId, { is_public }), NO_ROW_CHANGED),
       );
       if (failure) {
         console.error('Failed to toggle public status', failure);
@@ -199,7 +171,7 @@ export function createPhysioData(
         prescriptions: s.prescriptions.filter((p) => !sameId(p.id, programId)),
       }));
       const failure = await state.writing(['prescriptions'], () =>
-        expectRows(client.from('prescriptions').delete().eq('id', programId).select('id'), NO_ROW_CHANGED),
+        expectRows(deleteProgram(client, programId), NO_ROW_CHANGED),
       );
       if (failure) {
         console.error('Failed to delete program', failure);

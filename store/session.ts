@@ -6,6 +6,7 @@
  */
 import type { User } from '@supabase/supabase-js';
 import type { BackendClient } from '@/backend/createClient';
+import { readPhysioActivation } from '@/backend/queries/physios';
 import { readUserMetadata } from '@/backend/recordReaders';
 import type { StoreDependencies } from './dependencies';
 import type { PatientData } from './patientData';
@@ -34,7 +35,7 @@ export async function signInDestination(
   if (!user) return null;
   if (readUserMetadata(user.user_metadata).role !== 'physio') return '/(tabs)';
   try {
-    const { data } = await client.from('physios').select('id, activated').eq('id', user.id).single();
+    const { data } = await readPhysioActivation(client, user.id);
     return data?.activated === true ? '/(physio)' : '/(tabs)';
   } catch {
     return '/(tabs)';
@@ -65,19 +66,21 @@ export function createSession(
     const load = state.beginLoad();
     state.set({ loading: true, error: null });
     try {
-      const { data: found, error } = await client.auth.getUser();
-      if (error || !found.user) {
+      // The session names the user without a round trip; the access rules decide what is read.
+      const { data: found, error } = await client.auth.getSession();
+      const user = found.session?.user;
+      if (error || !user) {
         if (isRefreshTokenError(error?.message))
           await signOutForRejectedToken('Invalid refresh token detected. Signing out...');
         return;
       }
-      const metadata = readUserMetadata(found.user.user_metadata);
+      const metadata = readUserMetadata(user.user_metadata);
       if (metadata.role === 'physio') {
         load.apply(['userRole'], { userRole: 'physio' });
-        await data.physio.load(found.user.id, metadata, load);
+        await data.physio.load(user.id, metadata, load);
       } else {
         load.apply(['userRole'], { userRole: 'patient' });
-        await data.patient.load(found.user.id, load);
+        await data.patient.load(user.id, load);
       }
     } catch (failure) {
       console.error('Global Data Fetch Error:', failure);

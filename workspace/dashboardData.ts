@@ -4,7 +4,12 @@
  * an active patient), so a load waits for three round trips. The library's count waits for the
  * active patients, so a load that fails on them asks for nothing more.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/backend/createClient';
+import { readLatestTicks } from '@/backend/queries/completions';
+import { countLiveExercises } from '@/backend/queries/exercises';
+import { countPainRecordsSince, readLatestHighPain } from '@/backend/queries/painLevels';
+import { readActivePatientsOf } from '@/backend/queries/patientPhysios';
+import { countActivePrograms } from '@/backend/queries/prescriptions';
 import type { UserId } from '@/backend/records';
 import {
   buildActivityFeed,
@@ -15,6 +20,10 @@ import {
   type FeedCompletion,
   type FeedPainRecord,
 } from './activityFeed';
+
+/** The newest rows the feed is built from: high pain records and ticks. */
+const FEED_PAIN_ROWS = 10;
+const FEED_TICK_ROWS = 20;
 
 export interface DashboardData {
   stats: DashboardStats;
@@ -59,18 +68,14 @@ function rowsOf<T>(data: unknown, parse: (row: unknown) => T | null): T[] {
  * when the active patients cannot be read (the other requests count 0 or add nothing on error).
  */
 export async function fetchDashboardData(
-  client: SupabaseClient,
+  client: BackendClient,
   now: Date = new Date(),
 ): Promise<DashboardData | null> {
   const { data: userData } = await client.auth.getUser();
   const user = userData.user;
   if (!user) return null;
 
-  const links = await client
-    .from('patient_physios')
-    .select('patient_id, patients(name)')
-    .eq('physio_id', user.id)
-    .eq('status', 'active');
+  const links = await readActivePatientsOf(client, user.id);
   if (links.error) throw links.error;
   const patients = rowsOf(links.data, parseActivePatient);
   const ids = patients.map((p) => p.patientId);
@@ -78,10 +83,7 @@ export async function fetchDashboardData(
   for (const p of patients) if (p.name) names.set(p.patientId, p.name);
 
   const activePatients = links.data?.length ?? 0;
-  const exercisesQuery = client
-    .from('exercices')
-    .select('*', { count: 'exact', head: true })
-    .is('deleted_at', null);
+  const exercisesQuery = countLiveExercises(client);
   if (ids.length === 0) {
     const exercises = await exercisesQuery;
     const stats = {
@@ -95,30 +97,10 @@ export async function fetchDashboardData(
 
   const [exercises, programs, painInWindow, pain, completions] = await Promise.all([
     exercisesQuery,
-    client
-      .from('prescriptions')
-      .select('*', { count: 'exact', head: true })
-      .in('patient_id', ids)
-      .eq('status', 'active'),
-    client
-      .from('body_map_pain_levels')
-      .select('*', { count: 'exact', head: true })
-      .in('patient_id', ids)
-      .gte('date', painWindowStart(now)),
-    client
-      .from('body_map_pain_levels')
-      .select('*')
-      .in('patient_id', ids)
-      .gte('pain_level', FEED_PAIN_THRESHOLD)
-      .order('date', { ascending: false })
-      .limit(10),
-    client
-      .from('exercise_completions')
-      .select('*')
-      .in('patient_id', ids)
-      .eq('completed', true)
-      .order('created_at', { ascending: false })
-      .limit(20),
+    countActivePrograms(client, ids),
+    countPainRecordsSince(client, ids, painWindowStart(now)),
+    readLatestHighPain(client, ids, FEED_PAIN_THRESHOLD, FEED_PAIN_ROWS),
+    readLatestTicks(client, ids, FEED_TICK_ROWS),
   ]);
   const stats: DashboardStats = {
     activePatients,

@@ -4,13 +4,12 @@
  * key; an .mp4 or .mov video goes to the admin server's compression endpoint, which stores the
  * compressed video and answers its URL. Its failures carry messages meant for the physio.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { type MediaStorage, mediaUrl, uploadMedia } from '@/backend/queries/storage';
 import type { DialogButton } from '@/ui/dialogTypes';
 import type { AdminApi } from './adminApi';
 import type { MediaFiles } from './mediaFilesTypes';
 import { contentTypeOf, isCompressedVideoKey } from './objectKeys';
 
-export const BUCKET = 'exercise';
 const MB = 1024 * 1024;
 /** Above this size the physio is asked before the video is sent. */
 export const WARN_VIDEO_MB = 50;
@@ -18,7 +17,7 @@ export const WARN_VIDEO_MB = 50;
 export const MAX_VIDEO_MB = 100;
 
 export interface UploadDependencies {
-  storage: SupabaseClient['storage'];
+  storage: MediaStorage;
   files: MediaFiles;
   admin: AdminApi;
   ask(title: string, message: string, buttons: DialogButton[]): void;
@@ -30,14 +29,12 @@ export function createUploadFile({ storage, files, admin, ask }: UploadDependenc
   async function uploadPicture(uri: string, key: string): Promise<string> {
     const { body, bytes } = await files.uploadBody(uri, contentTypeOf(key));
     console.log(`[uploadFile] Uploading image (${bytes} bytes) to ${key}`);
-    const { error } = await storage
-      .from(BUCKET)
-      .upload(key, body, { contentType: contentTypeOf(key), upsert: true });
+    const { error } = await uploadMedia(storage, key, body, contentTypeOf(key));
     if (error) {
       console.error('[uploadFile] Supabase error:', error);
       throw error;
     }
-    const url = storage.from(BUCKET).getPublicUrl(key).data.publicUrl;
+    const url = mediaUrl(storage, key);
     console.log(`[uploadFile] Success: ${url}`);
     return url;
   }
