@@ -27,18 +27,10 @@ const given = (
   f: AccessFixture,
   me: string | null,
 ) => (typeof values === 'function' ? values(f, me) : values);
-const tableOf = (op: Operation) =>
-  'read' in op
-    ? op.read
-    : 'call' in op
-      ? op.call
-      : 'insert' in op
-        ? op.insert
-        : 'upsert' in op
-          ? op.upsert
-          : 'update' in op
-            ? op.update
-            : op.delete;
+const KINDS = ['read', 'call', 'insert', 'upsert', 'update', 'delete'] as const;
+/** The table or procedure an operation names. */
+const targetOf = (op: Operation): string =>
+  (op as Record<string, unknown>)[KINDS.find((kind) => kind in op)!] as string;
 
 /** The operation as one SQL statement; objects and arrays go as JSON. */
 function statementOf(op: Operation, f: AccessFixture, me: string | null): Statement {
@@ -152,7 +144,7 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
     [
       'through supabase-js',
       (who, op) => clientRows(f.clients[who], op, f, me(who)),
-      (op) => !tableOf(op).includes('.'),
+      (op) => !targetOf(op).includes('.'),
     ],
   ])('%s', (_driver, rowsOf, reaches) => {
     describe.each(
@@ -168,19 +160,21 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
 
   it('leaves the fixture as it was: every case was rolled back', async () => {
     const admin = adminClient(backend);
-    const count = async (table: string, column: string, values: unknown[]) =>
-      (await must(admin.from(table).select(column).in(column, values))).length;
-    expect(await count('patient_physios', 'id', [f.linkId, f.invitationId])).toBe(2);
-    expect(await count('prescriptions', 'id', [f.programId])).toBe(1);
-    expect(await count('patient_logs', 'id', [f.noteId])).toBe(1);
-    expect(
-      await must(admin.from('patient_physios').select('status').eq('id', f.invitationId).single()),
-    ).toEqual({ status: 'pending' });
-    expect(
-      await must(admin.from('exercices').select('is_public').eq('id', f.privateExerciseId).single()),
-    ).toEqual({
-      is_public: false,
+    const row = (table: string, columns: string, id: unknown) =>
+      must(admin.from(table).select(columns).eq('id', id).single());
+    expect(await row('patient_physios', 'status', f.linkId)).toEqual({ status: 'active' });
+    expect(await row('patient_physios', 'status', f.invitationId)).toEqual({ status: 'pending' });
+    expect(await row('prescriptions', 'status, exercises', f.programId)).toEqual({
+      status: 'active',
+      exercises: [{ exerciseId: 'PRIV-1' }],
     });
-    expect(await count('exercise_completions', 'patient_id', [f.ids.patientA])).toBe(1);
+    expect(await row('patient_logs', 'content', f.noteId)).toEqual({ content: 'Good progress' });
+    expect(await row('exercices', 'is_public', f.privateExerciseId)).toEqual({ is_public: false });
+    expect(await row('physios', 'activated', f.ids.unactivated)).toEqual({ activated: false });
+    expect(
+      await must(
+        admin.from('exercise_completions').select('date, completed').eq('patient_id', f.ids.patientA),
+      ),
+    ).toEqual([{ date: '2026-12-20', completed: true }]);
   });
 });
