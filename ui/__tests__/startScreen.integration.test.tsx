@@ -15,6 +15,7 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 type RouterLibrary = typeof import('expo-router/testing-library');
 
+// The start screen asks whether a physio is activated through the app's client: the test's.
 const app = screenBackend();
 let unmount: (() => void) | undefined;
 afterEach(async () => {
