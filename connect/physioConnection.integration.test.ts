@@ -4,47 +4,32 @@
  * physio must match. (Two codes that differ only in letter case cannot both exist: the schema's
  * unique index on the lower-cased code refuses the second.)
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { screenBackend } from '@/testing/screenBackend';
 import { parseConnectCode } from '@/backend/connectCode';
 import { PASSWORD } from '@/testing/accounts';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
 import { newPatient, newPhysio, runSuffix } from './__tests__/fixtures';
 import { linkToPhysio, lookupPhysio, scannerLinkError, typedLinkError } from './physioConnection';
 
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-
-let backend: TestBackend;
+const app = screenBackend();
 let patientId: string;
 const s = runSuffix();
 
 beforeAll(async () => {
-  backend = await startBackend();
-  for (const code of [`AB12-${s}`, `EQ${s}=`, `10%_OFF-${s}`, `A*B\\C-${s}`]) await newPhysio(backend, code);
+  for (const code of [`AB12-${s}`, `EQ${s}=`, `10%_OFF-${s}`, `A*B\\C-${s}`])
+    await newPhysio(app.backend, code);
   // Sign-up refuses a code that differs from another only in letter case; older rows may still.
-  const twin = await newPhysio(backend, `OTHER-${s}`);
-  await backend.admin
+  const twin = await newPhysio(app.backend, `OTHER-${s}`);
+  await app.backend.admin
     .from('physios')
     .update({ connect_code: `twin-${s}` })
     .eq('id', twin.userId);
-  await newPhysio(backend, `SLEEPY-${s}`, { activated: false });
-  const patient = await newPatient(backend);
+  await newPhysio(app.backend, `SLEEPY-${s}`, { activated: false });
+  const patient = await newPatient(app.backend);
   patientId = patient.userId;
-  mockClient = appClient(backend);
-  const { error } = await mockClient.auth.signInWithPassword({ email: patient.email, password: PASSWORD });
+  app.client = appClient(app.backend);
+  const { error } = await app.client.auth.signInWithPassword({ email: patient.email, password: PASSWORD });
   if (error) throw new Error(error.message);
-});
-afterAll(async () => {
-  await mockClient?.auth.stopAutoRefresh();
-  await backend.stop();
 });
 
 describe('looking a physio up by a typed or scanned text', () => {
@@ -70,7 +55,7 @@ describe('looking a physio up by a typed or scanned text', () => {
 
 describe('linking to a found physio', () => {
   it('makes one active link; a second link to the same physio is refused as a duplicate on both paths', async () => {
-    const physio = await newPhysio(backend, `DUP-${s}`);
+    const physio = await newPhysio(app.backend, `DUP-${s}`);
     expect(await linkToPhysio(`DUP-${s}`)).toBeNull();
 
     const failure = await linkToPhysio(`dup-${s.toLowerCase()}`);
@@ -78,7 +63,7 @@ describe('linking to a found physio', () => {
     expect(typedLinkError(failure!.message)).toBe('You are already connected to this Physiotherapist!');
     expect(scannerLinkError(failure!.message)).toBe('Already connected.');
 
-    const { data } = await backend.admin
+    const { data } = await app.backend.admin
       .from('patient_physios')
       .select('status')
       .eq('patient_id', patientId)
@@ -91,9 +76,9 @@ describe('linking to a found physio', () => {
     ['a code that matches only as a pattern', `10%-${s}`],
     ['a code of no physio', `NOBODY-${s}`],
   ])('links nobody for %s, and says why', async (_case, code) => {
-    const before = await backend.admin.from('patient_physios').select('id').eq('patient_id', patientId);
+    const before = await app.backend.admin.from('patient_physios').select('id').eq('patient_id', patientId);
     const failure = await linkToPhysio(code);
-    const after = await backend.admin.from('patient_physios').select('id').eq('patient_id', patientId);
+    const after = await app.backend.admin.from('patient_physios').select('id').eq('patient_id', patientId);
     expect(after.data).toEqual(before.data);
     expect(failure?.message).toBe('No physiotherapist found with this code.');
     expect(typedLinkError(failure!.message)).toBe('No physiotherapist found with this code.');

@@ -4,8 +4,8 @@
  * tab's list and the device's hidden entries in step.
  */
 import '@/testing/manualCleanup';
+import { screenBackend } from '@/testing/screenBackend';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -16,25 +16,12 @@ import TabLayout from '@/screens/(tabs)/_layout';
 import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
 import type { GlobalState } from '@/store/types';
 import { PASSWORD } from '@/testing/accounts';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
 import { done, must } from '@/testing/results';
 import { newPatient, newPhysio, runSuffix } from './__tests__/fixtures';
 import { CLOSE_AFTER_CONNECT_MS } from './ScannerSheet';
 import { eventually } from '@/testing/screens';
 
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-audio', () => ({
   useAudioPlayer: () => ({ seekTo: async () => undefined, play: () => undefined }),
 }));
@@ -54,20 +41,12 @@ jest.mock('expo-camera', () => ({
   },
 }));
 
-let backend: TestBackend;
 let unmount: (() => void) | undefined;
+const app = screenBackend({ beforeStop: () => unmount?.() });
 const s = runSuffix();
 const alert = jest.spyOn(Alert, 'alert');
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
 afterEach(() => alert.mockClear());
-afterAll(async () => {
-  unmount?.();
-  await mockClient?.auth.stopAutoRefresh();
-  await backend.stop();
-});
 
 let store!: GlobalState;
 function StoreHandle() {
@@ -98,8 +77,8 @@ async function storeSettled() {
 
 /** Signs the patient in and shows the Program tab; the app is rendered once per file. */
 async function openProgramTab(email: string) {
-  if (!mockClient) {
-    mockClient = appClient(backend);
+  if (!app.client) {
+    app.client = appClient(app.backend);
     await signIn(email);
     unmount = renderRouter(
       {
@@ -122,7 +101,7 @@ async function openProgramTab(email: string) {
 }
 
 async function signIn(email: string) {
-  const { error } = await mockClient!.auth.signInWithPassword({ email, password: PASSWORD });
+  const { error } = await app.client!.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw new Error(error.message);
 }
 
@@ -148,8 +127,8 @@ async function press(buttonText: string) {
 
 describe('connecting with a physio on the Program tab', () => {
   it('connects by a typed code in any letter case after asking, and reports the second link as a duplicate', async () => {
-    const patient = await newPatient(backend, 'Tia Typed');
-    const physio = await newPhysio(backend, `TYPE-${s}`, { name: 'Dr. Typed' });
+    const patient = await newPatient(app.backend, 'Tia Typed');
+    const physio = await newPhysio(app.backend, `TYPE-${s}`, { name: 'Dr. Typed' });
     await openProgramTab(patient.email);
     expect(screen.getByText('No programs found.')).toBeTruthy();
 
@@ -185,7 +164,7 @@ describe('connecting with a physio on the Program tab', () => {
     await storeSettled();
     expect((await screen.findByTestId('connect-code')).props.value).toBe('');
     const links = await must(
-      backend.admin.from('patient_physios').select('physio_id, status').eq('patient_id', patient.userId),
+      app.backend.admin.from('patient_physios').select('physio_id, status').eq('patient_id', patient.userId),
     );
     expect(links).toEqual([{ physio_id: physio.userId, status: 'active' }]);
 
@@ -202,8 +181,8 @@ describe('connecting with a physio on the Program tab', () => {
   });
 
   it('connects from a scanned link, closes the sheet after "Connected!", and shows "Already connected." the second time', async () => {
-    const patient = await newPatient(backend, 'Sid Scanned');
-    const physio = await newPhysio(backend, `SCAN-${s}`, { name: 'Dr. Scanned' });
+    const patient = await newPatient(app.backend, 'Sid Scanned');
+    const physio = await newPhysio(app.backend, `SCAN-${s}`, { name: 'Dr. Scanned' });
     await openProgramTab(patient.email);
 
     fireEvent.press(screen.getByTestId('connect-scan'));
@@ -223,7 +202,7 @@ describe('connecting with a physio on the Program tab', () => {
     await act(() => pause(CLOSE_AFTER_CONNECT_MS + 200));
     expect(screen.queryByTestId('scanner-found')).toBeNull();
     const links = await must(
-      backend.admin.from('patient_physios').select('physio_id').eq('patient_id', patient.userId),
+      app.backend.admin.from('patient_physios').select('physio_id').eq('patient_id', patient.userId),
     );
     expect(links).toEqual([{ physio_id: physio.userId }]);
 
@@ -252,10 +231,10 @@ describe('connecting with a physio on the Program tab', () => {
 
 describe('the program switches', () => {
   it('hide one exercise, take a program off the Home tab, and bring it back with every exercise shown again', async () => {
-    const patient = await newPatient(backend, 'Sam Switches');
+    const patient = await newPatient(app.backend, 'Sam Switches');
     const codes = ['SQ', 'BR', 'LU', 'PL'].map((c) => `${c}-${s}`);
     await done(
-      backend.admin.from('exercices').insert(
+      app.backend.admin.from('exercices').insert(
         codes.map((code) => ({
           name: `Exercise ${code}`,
           exercise_code: code,
@@ -264,7 +243,7 @@ describe('the program switches', () => {
       ),
     );
     const programs = await must(
-      backend.admin
+      app.backend.admin
         .from('prescriptions')
         .insert([
           {
@@ -313,7 +292,7 @@ describe('the program switches', () => {
     expect(screen.queryByTestId(`program-exercise-${knee}-${codes[0]}`)).toBeNull();
     expect(await homeList()).toEqual([codes[2], codes[3]]);
     await eventually(async () =>
-      expect(await must(backend.admin.from('prescriptions').select('status').eq('id', knee))).toEqual([
+      expect(await must(app.backend.admin.from('prescriptions').select('status').eq('id', knee))).toEqual([
         { status: 'inactive' },
       ]),
     );
@@ -330,7 +309,7 @@ describe('the program switches', () => {
     );
     expect(await homeList()).toEqual([codes[0], codes[1], codes[2]]);
     await eventually(async () =>
-      expect(await must(backend.admin.from('prescriptions').select('status').eq('id', knee))).toEqual([
+      expect(await must(app.backend.admin.from('prescriptions').select('status').eq('id', knee))).toEqual([
         { status: 'active' },
       ]),
     );

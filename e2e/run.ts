@@ -1,6 +1,7 @@
 /**
  * `npm run test:e2e`: builds the web app against a fresh local backend (its own data folder, the
- * demo clinic seeded), serves it, and runs every `e2e/*.e2e.ts` test in headless Chromium, each
+ * demo clinic seeded), serves it (the test kit's `withWebApp`; the build is left in
+ * e2e/artifacts/web), and runs every `e2e/*.e2e.ts` test in headless Chromium, each
  * in a fresh browser context at a phone-sized viewport. Ends with "N passed, N failed".
  * `npm run test:e2e -- cors auth` runs only the files whose names hold one of the words;
  * `E2E_ONLY=text` only the tests whose names hold the text.
@@ -8,12 +9,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { serveStatic, type StaticServer } from '../scripts/staticServer';
-import { buildWeb } from '../scripts/webBuild.mjs';
-import { startBackendProcess } from '../testing/backendProcess';
-import { launchChromium } from '../testing/chromium';
-import { freePort, localOrigin } from '../testing/ports';
+import { withWebApp } from '../testing/webApp';
 import { artifacts, contextTools, type E2ETest, root } from './harness';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -31,71 +27,62 @@ async function loadTests(fileWords: string[], only: string | undefined): Promise
 
 async function main(): Promise<number> {
   const tests = await loadTests(process.argv.slice(2), process.env.E2E_ONLY);
+  // A data folder of its own, so the backend's CLI can act on it.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinovia-e2e-'));
-  const webDir = path.join(artifacts, 'web');
   mkdirSync(artifacts, { recursive: true });
-
-  // The web app's port is chosen first, so the backend knows the origin it must allow.
-  const webPort = await freePort();
-  const backend = await startBackendProcess(['--data', dataDir, '--seed'], {
-    env: { KINOVIA_CORS_ORIGINS: localOrigin(webPort) },
-    echo: (line) => process.env.E2E_VERBOSE && console.log(`[backend] ${line}`),
-  });
-  let browser: Browser | undefined;
-  let web: StaticServer | undefined;
   let passed = 0;
   let failed = 0;
   try {
-    console.log(`Building the web app against ${backend.url}…`);
-    await buildWeb({
-      backendUrl: backend.url,
-      backendAnonKey: backend.anonKey,
-      adminApiBaseUrl: 'http://127.0.0.1:9',
-      outputDir: webDir,
-      quiet: true,
-    });
-    web = await serveStatic({ dir: webDir, port: webPort });
-    browser = await launchChromium();
-    const tools = contextTools(backend, dataDir);
-
-    for (const test of tests) {
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
-      context.setDefaultTimeout(15_000);
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (e) => pageErrors.push(e.message));
-      const started = Date.now();
-      try {
-        await test.run({
-          page,
-          app: web.url,
-          backend,
-          ...tools,
-          async screenshot(name) {
-            const file = path.join(artifacts, `${name}.png`);
-            await page.waitForTimeout(300);
-            await page.screenshot({ path: file });
-            return file;
-          },
-        });
-        if (pageErrors.length > 0) throw new Error(`The page threw: ${pageErrors.join(' | ')}`);
-        passed++;
-        console.log(`  ✓ ${test.name} (${Date.now() - started} ms)`);
-      } catch (failure) {
-        failed++;
-        const shot = path.join(artifacts, `failed-${passed + failed}.png`);
-        await page.screenshot({ path: shot }).catch(() => undefined);
-        console.log(
-          `  ✗ ${test.name}\n    ${failure instanceof Error ? failure.message.split('\n').join('\n    ') : failure}\n    screenshot: ${path.relative(root, shot)}`,
-        );
-      } finally {
-        await context.close();
-      }
-    }
+    await withWebApp(
+      ['--data', dataDir, '--seed'],
+      async ({ backend, url, browser }) => {
+        const tools = contextTools(backend, dataDir);
+        for (const test of tests) {
+          const context = await browser.newContext({
+            viewport: VIEWPORT,
+            deviceScaleFactor: 2,
+            hasTouch: true,
+          });
+          context.setDefaultTimeout(15_000);
+          const page = await context.newPage();
+          const pageErrors: string[] = [];
+          page.on('pageerror', (e) => pageErrors.push(e.message));
+          const started = Date.now();
+          try {
+            await test.run({
+              page,
+              app: url,
+              backend,
+              ...tools,
+              async screenshot(name) {
+                const file = path.join(artifacts, `${name}.png`);
+                await page.waitForTimeout(300);
+                await page.screenshot({ path: file });
+                return file;
+              },
+            });
+            if (pageErrors.length > 0) throw new Error(`The page threw: ${pageErrors.join(' | ')}`);
+            passed++;
+            console.log(`  ✓ ${test.name} (${Date.now() - started} ms)`);
+          } catch (failure) {
+            failed++;
+            const shot = path.join(artifacts, `failed-${passed + failed}.png`);
+            await page.screenshot({ path: shot }).catch(() => undefined);
+            console.log(
+              `  ✗ ${test.name}\n    ${failure instanceof Error ? failure.message.split('\n').join('\n    ') : failure}\n    screenshot: ${path.relative(root, shot)}`,
+            );
+          } finally {
+            await context.close();
+          }
+        }
+      },
+      {
+        webDir: path.join(artifacts, 'web'),
+        echo: (line) => process.env.E2E_VERBOSE && console.log(`[backend] ${line}`),
+        building: (backendUrl) => console.log(`Building the web app against ${backendUrl}…`),
+      },
+    );
   } finally {
-    await browser?.close();
-    await web?.close();
-    await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,9 +1,9 @@
 /**
- * The program list and the program editor against the local backend, signed in as a physio
+ * The program list and the program editor against the local app.backend, signed in as a physio
  * with the real store: what they write is read back with the service key.
  */
 import '@/testing/manualCleanup';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { screenBackend } from '@/testing/screenBackend';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
@@ -11,22 +11,8 @@ import PhysioProgramCreate from '@/screens/physio-program-create';
 import PhysioProgramManage from '@/screens/physio-program-manage';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
 import { PASSWORD } from '@/testing/accounts';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
 import { addExercises, addProgram, createClinic, programRow, programsOf } from './__tests__/clinic';
-
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 interface Shown {
   title: string;
@@ -49,15 +35,14 @@ async function answer(title: string, message: string, button = 'OK') {
   await act(async () => dialog.buttons?.find((b) => b.text === button)?.onPress?.());
 }
 
-let backend: TestBackend;
 let clinic: Awaited<ReturnType<typeof createClinic>>;
 let unmount: (() => void) | undefined;
+const app = screenBackend({ beforeStop: () => unmount?.() });
 
 beforeAll(async () => {
-  backend = await startBackend();
-  clinic = await createClinic(backend);
-  mockClient = appClient(backend);
-  const { error } = await mockClient.auth.signInWithPassword({
+  clinic = await createClinic(app.backend);
+  app.client = appClient(app.backend);
+  const { error } = await app.client.auth.signInWithPassword({
     email: clinic.physio.email,
     password: PASSWORD,
   });
@@ -81,11 +66,6 @@ beforeAll(async () => {
 afterEach(() => {
   dialogs.length = 0;
 });
-afterAll(async () => {
-  unmount?.();
-  await mockClient?.auth.stopAutoRefresh();
-  await backend.stop();
-});
 
 async function open(pathname: string, params: Record<string, string>) {
   await act(async () => router.push({ pathname, params }));
@@ -107,12 +87,15 @@ describe('the program editor', () => {
     await openEditor({});
     fireEvent.press(screen.getByTestId('program-save'));
     await answer('Validation Error', 'Please enter a condition and select at least one exercise.');
-    expect(await programsOf(backend, clinic.patient.id)).toEqual([]);
+    expect(await programsOf(app.backend, clinic.patient.id)).toEqual([]);
     await act(async () => router.back());
   });
 
   it('creates a program of picked exercises with their dosage, an emptied sets field and a typed duration', async () => {
-    const [bridge, squat] = await addExercises(backend, clinic.physio.id, ['Create Bridge', 'Create Squat']);
+    const [bridge, squat] = await addExercises(app.backend, clinic.physio.id, [
+      'Create Bridge',
+      'Create Squat',
+    ]);
     await openEditor({});
     fireEvent.changeText(screen.getByTestId('program-condition'), 'Lower Back Pain');
     fireEvent.changeText(screen.getByTestId('program-duration'), '12.9');
@@ -123,7 +106,7 @@ describe('the program editor', () => {
     fireEvent.press(screen.getByTestId('program-save'));
     await answer('Success', 'Program saved successfully');
 
-    const rows = await programsOf(backend, clinic.patient.id);
+    const rows = await programsOf(app.backend, clinic.patient.id);
     expect(rows).toEqual([
       expect.objectContaining({
         condition: 'Lower Back Pain',
@@ -140,8 +123,8 @@ describe('the program editor', () => {
   });
 
   it('edits a program keeping an unknown entry field and an "inactive" status; a short cue alone marks it customised', async () => {
-    const [lunge] = await addExercises(backend, clinic.physio.id, ['Edit Lunge']);
-    const id = await addProgram(backend, clinic.patient.id, {
+    const [lunge] = await addExercises(app.backend, clinic.physio.id, ['Edit Lunge']);
+    const id = await addProgram(app.backend, clinic.patient.id, {
       condition: 'Hip',
       status: 'inactive',
       start_date: '2026-02-03',
@@ -165,7 +148,7 @@ describe('the program editor', () => {
 
     fireEvent.press(screen.getByTestId('program-save'));
     await answer('Success', 'Program saved successfully');
-    expect(await programRow(backend, id)).toEqual(
+    expect(await programRow(app.backend, id)).toEqual(
       expect.objectContaining({
         status: 'inactive',
         exercises: [
@@ -184,7 +167,7 @@ describe('the program editor', () => {
   });
 
   it('saves back entries written elsewhere whole: a numeric id, sets as text and unknown fields', async () => {
-    const id = await addProgram(backend, clinic.patient.id, {
+    const id = await addProgram(app.backend, clinic.patient.id, {
       condition: 'Foreign',
       exercises: [{ exerciseId: 17 }, { exerciseId: 'BR-2', numberOfSets: '3', extra: 'x' }],
     });
@@ -197,7 +180,7 @@ describe('the program editor', () => {
 
     fireEvent.press(screen.getByTestId('program-save'));
     await answer('Success', 'Program saved successfully');
-    expect(await programRow(backend, id)).toEqual(
+    expect(await programRow(app.backend, id)).toEqual(
       expect.objectContaining({
         exercises: [{ exerciseId: '17' }, { exerciseId: 'BR-2', numberOfSets: 3, extra: 'x' }],
       }),
@@ -205,8 +188,8 @@ describe('the program editor', () => {
   });
 
   it('reports "Failed to save program" for an edit of a program that no longer exists, keeping the form', async () => {
-    const [plank] = await addExercises(backend, clinic.physio.id, ['Gone Plank']);
-    const id = await addProgram(backend, clinic.patient.id, {
+    const [plank] = await addExercises(app.backend, clinic.physio.id, ['Gone Plank']);
+    const id = await addProgram(app.backend, clinic.patient.id, {
       condition: 'Gone',
       exercises: [{ exerciseId: plank }],
     });
@@ -214,23 +197,23 @@ describe('the program editor', () => {
     await waitFor(() => expect(screen.getByTestId('program-condition').props.value).toBe('Gone'), {
       timeout: 10_000,
     });
-    await backend.admin.from('prescriptions').delete().eq('id', id);
+    await app.backend.admin.from('prescriptions').delete().eq('id', id);
 
     fireEvent.press(screen.getByTestId('program-save'));
     await answer('Error', 'Failed to save program');
     expect(dialogs.map((d) => d.title)).not.toContain('Success');
     expect(screen.getByTestId('program-condition').props.value).toBe('Gone');
-    expect(await programRow(backend, id)).toBeNull();
+    expect(await programRow(app.backend, id)).toBeNull();
   });
 });
 
 describe('the program list', () => {
   it('lists the programs newest first and deletes one after asking; a failed delete is reported once', async () => {
-    const older = await addProgram(backend, clinic.patient.id, {
+    const older = await addProgram(app.backend, clinic.patient.id, {
       condition: 'List Older',
       status: 'inactive',
     });
-    const newer = await addProgram(backend, clinic.patient.id, {
+    const newer = await addProgram(app.backend, clinic.patient.id, {
       condition: 'List Newer',
       exercises: [{ exerciseId: 'X' }],
     });
@@ -260,10 +243,10 @@ describe('the program list', () => {
     await waitFor(() => expect(screen.queryByTestId(`program-card-${newer}`)).toBeNull(), {
       timeout: 10_000,
     });
-    expect(await programRow(backend, newer)).toBeNull();
+    expect(await programRow(app.backend, newer)).toBeNull();
 
     // Gone behind the screen's back: the backend deletes nothing, and the store says so.
-    await backend.admin.from('prescriptions').delete().eq('id', older);
+    await app.backend.admin.from('prescriptions').delete().eq('id', older);
     fireEvent.press(screen.getByTestId(`program-delete-${older}`));
     await answer(
       'Delete Program',

@@ -1,7 +1,8 @@
 /**
- * The web app as browser benchmarks drive it: a fresh local backend (in memory unless told
- * otherwise), the web build made against it, served on a port the backend allows, and Chromium.
- * Everything is stopped and the build removed when the run ends, however it ends.
+ * The web app as browser tests and benchmarks drive it: a fresh local backend (in memory unless
+ * told otherwise), the web build made against it, served on a port the backend allows, and
+ * Chromium. Everything is stopped when the run ends, however it ends; the build is removed unless
+ * it was made in a folder the caller named.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,15 +21,31 @@ export interface WebApp {
   browser: Browser;
 }
 
-export async function withWebApp<T>(backendArgs: string[], drive: (app: WebApp) => Promise<T>): Promise<T> {
+export interface WebAppOptions {
+  /** The folder the build goes to, left in place afterwards (as a run's artifact). */
+  webDir?: string;
+  /** Each line the backend prints. */
+  echo?: (line: string) => void;
+  /** Told the backend's URL when the build starts (it takes a while). */
+  building?: (backendUrl: string) => void;
+}
+
+export async function withWebApp<T>(
+  backendArgs: string[],
+  drive: (app: WebApp) => Promise<T>,
+  options: WebAppOptions = {},
+): Promise<T> {
+  // The web app's port is chosen first, so the backend knows the origin it must allow.
   const webPort = await freePort();
   const backend = await startBackendProcess(backendArgs, {
     env: { KINOVIA_CORS_ORIGINS: localOrigin(webPort) },
+    echo: options.echo,
   });
-  const webDir = mkdtempSync(path.join(tmpdir(), 'kinovia-web-'));
+  const webDir = options.webDir ?? mkdtempSync(path.join(tmpdir(), 'kinovia-web-'));
   let web: StaticServer | undefined;
   let browser: Browser | undefined;
   try {
+    options.building?.(backend.url);
     await buildWeb({
       backendUrl: backend.url,
       backendAnonKey: backend.anonKey,
@@ -43,6 +60,6 @@ export async function withWebApp<T>(backendArgs: string[], drive: (app: WebApp) 
     await browser?.close();
     await web?.close();
     await backend.stop();
-    rmSync(webDir, { recursive: true, force: true });
+    if (!options.webDir) rmSync(webDir, { recursive: true, force: true });
   }
 }

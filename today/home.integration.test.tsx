@@ -3,8 +3,8 @@
  * the list follows at once, the day is celebrated once, and the quote rotates.
  */
 import '@/testing/manualCleanup';
+import { screenBackend } from '@/testing/screenBackend';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -15,25 +15,11 @@ import { PortalHost } from '@/ui/Portal';
 import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
 import { createGlobalStore, type GlobalStore } from '@/store/globalStore';
 import { PASSWORD } from '@/testing/accounts';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
 import { patientWithProgram, type TestExercise } from '@/testing/rows';
 import { HomeScreen } from './HomeScreen';
 import { QUOTE_INDEX_KEY, QUOTES } from './quotes';
 import { eventually } from '@/testing/screens';
-
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 /** Every play of a sound, by file, and every haptic pulse, in order. */
 const mockFeedback: string[] = [];
@@ -54,18 +40,10 @@ jest.mock('expo-haptics', () => ({
 jest.mock('@/assets/sounds/exercise-complete.wav', () => 'exercise-complete.wav');
 jest.mock('@/assets/sounds/exercise-complete-day.wav', () => 'exercise-complete-day.wav');
 
-let backend: TestBackend;
 let unmount: (() => void) | undefined;
-beforeAll(async () => {
-  backend = await startBackend();
-});
+const app = screenBackend({ beforeStop: () => unmount?.() });
 afterEach(() => {
   mockFeedback.length = 0;
-});
-afterAll(async () => {
-  unmount?.();
-  await mockClient?.auth.stopAutoRefresh();
-  await backend.stop();
 });
 
 let codeCounter = 0;
@@ -85,7 +63,7 @@ function StoreHandle() {
 /** The real store on the test's client, as the root layout makes it on a device. */
 let store: GlobalStore | undefined;
 function Root() {
-  store ??= createGlobalStore({ client: mockClient!, device: AsyncStorage, alert: () => undefined });
+  store ??= createGlobalStore({ client: app.client!, device: AsyncStorage, alert: () => undefined });
   return (
     <GlobalDataProvider store={store}>
       <Slot />
@@ -101,8 +79,8 @@ function Root() {
  * another patient signs in.
  */
 async function openHome(email: string) {
-  if (!mockClient) {
-    mockClient = appClient(backend);
+  if (!app.client) {
+    app.client = appClient(app.backend);
     await signIn(email);
     const result = renderRouter(
       {
@@ -135,12 +113,12 @@ async function openHome(email: string) {
 }
 
 async function signIn(email: string) {
-  const { error } = await mockClient!.auth.signInWithPassword({ email, password: PASSWORD });
+  const { error } = await app.client!.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw new Error(error.message);
 }
 
 async function completionRows(userId: string) {
-  const { data, error } = await backend.admin
+  const { data, error } = await app.backend.admin
     .from('exercise_completions')
     .select('exercise_code, date, completed')
     .eq('patient_id', userId);
@@ -156,7 +134,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('ticking exercises on the Home tab', () => {
   it('writes the completion row and ticks the item at once; unticking keeps the row with completed false', async () => {
     const [squat, bridge] = exercises('Squat', 'Bridge');
-    const patient = await patientWithProgram(backend, [squat, bridge]);
+    const patient = await patientWithProgram(app.backend, [squat, bridge]);
     await openHome(patient.email);
     await screen.findByText('Squat', {}, { timeout: 10_000 });
     expect(screen.getByText('Bridge')).toBeTruthy();
@@ -185,7 +163,7 @@ describe('ticking exercises on the Home tab', () => {
 
   it('celebrates once when the last open exercise is ticked, and again after a reload of the store', async () => {
     const [first, last] = exercises('Calf Raise', 'Neck Rotation');
-    const patient = await patientWithProgram(backend, [first, last]);
+    const patient = await patientWithProgram(app.backend, [first, last]);
     const { reload } = await openHome(patient.email);
     await screen.findByText('Calf Raise', {}, { timeout: 10_000 });
 
@@ -213,7 +191,7 @@ describe('ticking exercises on the Home tab', () => {
 
   it('clears the celebration when an item is unticked, so finishing again celebrates again', async () => {
     const [only] = exercises('Glute Bridge');
-    const patient = await patientWithProgram(backend, [only]);
+    const patient = await patientWithProgram(app.backend, [only]);
     await openHome(patient.email);
     await screen.findByText('Glute Bridge', {}, { timeout: 10_000 });
 
@@ -237,7 +215,7 @@ describe('the greeting on the Home tab', () => {
     async (stored, quote, next) => {
       const [exercise] = exercises('Cat-Cow');
       const name = `Quinn ${stored}`;
-      const patient = await patientWithProgram(backend, [exercise], name);
+      const patient = await patientWithProgram(app.backend, [exercise], name);
       await AsyncStorage.setItem(QUOTE_INDEX_KEY, stored);
       await openHome(patient.email);
       await screen.findByText(`Welcome, ${name}!`, {}, { timeout: 10_000 });

@@ -3,7 +3,7 @@
  * an invitation the physio cannot approve but may withdraw, and notes saved, edited and refused.
  */
 import '@/testing/manualCleanup';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { screenBackend } from '@/testing/screenBackend';
 import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -12,10 +12,6 @@ import { dayKey } from '@/backend/dayKey';
 import { GlobalDataProvider, useGlobalData, type GlobalData } from '@/store/GlobalDataProvider';
 import type { DialogButton } from '@/ui/dialog';
 import { PASSWORD } from '@/testing/accounts';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
 import { done } from '@/testing/results';
 import { type Account, createPatient, createPhysio, link } from './__tests__/fixtures';
@@ -25,15 +21,6 @@ import { PhysioHome } from './PhysioHome';
 import { PhysioPatientLogs } from './PhysioPatientLogs';
 import { eventually } from '@/testing/screens';
 
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 /** Every dialog shown, to read and to answer. */
 const mockDialogs: { title: string; message?: string; buttons?: DialogButton[] }[] = [];
 jest.mock('@/ui/dialog', () => ({
@@ -41,18 +28,10 @@ jest.mock('@/ui/dialog', () => ({
     mockDialogs.push({ title, message, buttons }),
 }));
 
-let backend: TestBackend;
 let unmount: (() => void) | undefined;
-beforeAll(async () => {
-  backend = await startBackend();
-});
+const app = screenBackend({ beforeStop: () => unmount?.() });
 afterEach(() => {
   mockDialogs.length = 0;
-});
-afterAll(async () => {
-  unmount?.();
-  await mockClient?.auth.stopAutoRefresh();
-  await backend.stop();
 });
 
 let store!: GlobalData;
@@ -77,8 +56,8 @@ function Root() {
  * module scope), waits for the store's load, then opens the path.
  */
 async function openAs(physio: Account, path: string) {
-  if (!mockClient) {
-    mockClient = appClient(backend);
+  if (!app.client) {
+    app.client = appClient(app.backend);
     await signIn(physio);
     const result = renderRouter(
       {
@@ -101,7 +80,7 @@ async function openAs(physio: Account, path: string) {
 }
 
 async function signIn(account: Account) {
-  const { error } = await mockClient!.auth.signInWithPassword({ email: account.email, password: PASSWORD });
+  const { error } = await app.client!.auth.signInWithPassword({ email: account.email, password: PASSWORD });
   if (error) throw new Error(error.message);
 }
 
@@ -109,7 +88,7 @@ const count = (key: string) => screen.getByTestId(`dashboard-${key}`).props.chil
 const daysAgo = (days: number) => dayKey(new Date(Date.now() - days * 86_400_000));
 
 async function libraryCount() {
-  const { count: rows, error } = await backend.admin
+  const { count: rows, error } = await app.backend.admin
     .from('exercices')
     .select('*', { count: 'exact', head: true })
     .is('deleted_at', null);
@@ -119,13 +98,13 @@ async function libraryCount() {
 
 describe('the dashboard', () => {
   it('counts nothing for a physio without an active patient (pending and "accepted" links do not count), but the whole library', async () => {
-    const physio = await createPhysio(backend);
-    const invited = await createPatient(backend, 'Ida Invited');
-    const accepted = await createPatient(backend, 'Abe Accepted');
-    await link(backend, invited, physio, 'pending');
-    await link(backend, accepted, physio, 'accepted');
+    const physio = await createPhysio(app.backend);
+    const invited = await createPatient(app.backend, 'Ida Invited');
+    const accepted = await createPatient(app.backend, 'Abe Accepted');
+    await link(app.backend, invited, physio, 'pending');
+    await link(app.backend, accepted, physio, 'accepted');
     await done(
-      backend.admin.from('body_map_pain_levels').insert({
+      app.backend.admin.from('body_map_pain_levels').insert({
         patient_id: accepted.id,
         body_part: 'neck',
         pain_level: 9,
@@ -143,13 +122,13 @@ describe('the dashboard', () => {
   });
 
   it('counts the active patients, their active programs and the pain records from the window start on, and lists their updates', async () => {
-    const physio = await createPhysio(backend, 'Wanda Window');
-    const ana = await createPatient(backend, 'Ana Active');
-    const ben = await createPatient(backend, 'Ben Active');
-    await link(backend, ana, physio, 'active');
-    await link(backend, ben, physio, 'active');
+    const physio = await createPhysio(app.backend, 'Wanda Window');
+    const ana = await createPatient(app.backend, 'Ana Active');
+    const ben = await createPatient(app.backend, 'Ben Active');
+    await link(app.backend, ana, physio, 'active');
+    await link(app.backend, ben, physio, 'active');
     await done(
-      backend.admin.from('prescriptions').insert(
+      app.backend.admin.from('prescriptions').insert(
         [
           ['active', ana],
           ['active', ben],
@@ -167,7 +146,7 @@ describe('the dashboard', () => {
     const windowStartDay = painWindowStart().slice(0, 10);
     const dayBefore = dayKey(new Date(Date.parse(windowStartDay) - 86_400_000));
     await done(
-      backend.admin.from('body_map_pain_levels').insert([
+      app.backend.admin.from('body_map_pain_levels').insert([
         { patient_id: ana.id, body_part: 'lower_back', pain_level: 8, date: daysAgo(1) },
         { patient_id: ana.id, body_part: 'neck', pain_level: 2, date: daysAgo(2) },
         { patient_id: ben.id, body_part: 'left_knee', pain_level: 5, date: windowStartDay },
@@ -175,7 +154,7 @@ describe('the dashboard', () => {
       ]),
     );
     await done(
-      backend.admin.from('exercise_completions').insert({
+      app.backend.admin.from('exercise_completions').insert({
         patient_id: ben.id,
         exercise_code: 'X-1',
         date: dayKey(),
@@ -202,9 +181,9 @@ describe('the dashboard', () => {
 
 describe('an invitation on the roster', () => {
   it('cannot be approved by its physio: the database refuses, the store reports it and the card offers only withdrawing, which removes it', async () => {
-    const physio = await createPhysio(backend);
-    const invited = await createPatient(backend, 'Iris Invited');
-    const linkId = await link(backend, invited, physio, 'pending');
+    const physio = await createPhysio(app.backend);
+    const invited = await createPatient(app.backend, 'Iris Invited');
+    const linkId = await link(app.backend, invited, physio, 'pending');
 
     await openAs(physio, '/(physio)/patients');
     await screen.findByText('Invitation sent — waiting for the patient', {}, { timeout: 10_000 });
@@ -217,7 +196,7 @@ describe('an invitation on the roster', () => {
     });
     expect(result.error?.message).toBe('Only the patient can accept an invitation.');
     expect(store.physioPatients.find((p) => p.id === invited.id)?.status).toBe('pending');
-    const { data: stored } = await backend.admin
+    const { data: stored } = await app.backend.admin
       .from('patient_physios')
       .select('status')
       .eq('id', linkId)
@@ -234,23 +213,23 @@ describe('an invitation on the roster', () => {
     await act(async () => confirm.buttons?.find((b) => b.text === 'Decline')?.onPress?.());
     await eventually(() => expect(screen.queryByText('Pending Requests')).toBeNull());
     expect(screen.getByText('No active users.')).toBeTruthy();
-    const { data: rows } = await backend.admin.from('patient_physios').select('id').eq('id', linkId);
+    const { data: rows } = await app.backend.admin.from('patient_physios').select('id').eq('id', linkId);
     expect(rows).toEqual([]);
   });
 });
 
 describe('the notes on a patient', () => {
   async function openNotes() {
-    const physio = await createPhysio(backend);
-    const patient = await createPatient(backend, 'Nina Notes');
-    await link(backend, patient, physio, 'active');
+    const physio = await createPhysio(app.backend);
+    const patient = await createPatient(app.backend, 'Nina Notes');
+    await link(app.backend, patient, physio, 'active');
     await openAs(physio, `/physio-patient-logs?patientId=${patient.id}&patientName=Nina%20Notes`);
     await screen.findByText('No logs yet.', {}, { timeout: 10_000 });
     expect(screen.getByText('Logs for Nina Notes')).toBeTruthy();
     return patient;
   }
   async function notesOf(patient: Account) {
-    const { data, error } = await backend.admin
+    const { data, error } = await app.backend.admin
       .from('patient_logs')
       .select('id, content, created_at')
       .eq('patient_id', patient.id)
@@ -296,7 +275,7 @@ describe('the notes on a patient', () => {
     await screen.findByText('to be removed');
     const [note] = await notesOf(patient);
     // Deleted elsewhere meanwhile: the edit finds no row.
-    await done(backend.admin.from('patient_logs').delete().eq('id', note.id));
+    await done(app.backend.admin.from('patient_logs').delete().eq('id', note.id));
 
     fireEvent.press(screen.getByTestId(`patient-log-edit-${note.id}`));
     fireEvent.changeText(input(), 'edited too late');

@@ -1,20 +1,23 @@
 /**
- * Who may do what, through the real client: every role the app has against every table and
- * operation it uses, with the refusals that matter as much as the grants, on PGlite and (when
+ * What the access rules look like on the wire, through the real client, beside the table of who
+ * reads and writes which rows (`supabase/__tests__/accessRules.ts`, run in SQL and through the
+ * client): refusals that must keep data intact, the code lookup, the ids and times only the
+ * service sets, link statuses and connecting by code. On PGlite and (when
  * KINOVIA_TEST_DATABASE_URL names a server) PostgreSQL.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  type AccessFixture,
+  arrangeAccessFixture,
+  type Physio,
+  SIGNED_IN,
+  type Who,
+} from '../../supabase/__tests__/accessRules';
 import type { RunningBackend } from '../backend';
-import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
+import { createAccount as signedInClient } from '../../testing/accounts';
 import { startTestBackend } from '../../testing/backend';
-import { adminClient, clientFor } from '../../testing/clients';
+import { adminClient } from '../../testing/clients';
 import { type TestDatabase, testEngines } from '../../testing/databases';
-
-/** `invited` has only a pending invitation, from the `unlinked` physio. */
-type Who = 'anon' | 'patientA' | 'patientB' | 'invited' | 'unactivated' | 'linked' | 'unlinked';
-const EVERYONE: Who[] = ['anon', 'patientA', 'patientB', 'invited', 'unactivated', 'linked', 'unlinked'];
-const SIGNED_IN = EVERYONE.filter((who) => who !== 'anon');
-type Physio = 'unactivated' | 'linked' | 'unlinked';
 
 const engines = testEngines('rls');
 if (engines.length === 1)
@@ -23,31 +26,10 @@ if (engines.length === 1)
 describe.each(engines)('the access rules on %s', (_engine, open) => {
   let database: TestDatabase;
   let backend: RunningBackend;
-  const clients = {} as Record<Who, SupabaseClient>;
-  const ids = {} as Record<Who, string>;
-  const codes = {} as Record<Physio, string>;
-  let fixture: { programId: number; privateExerciseId: number; noteId: number; linkId: number };
-
-  async function physio(who: Physio, activated: boolean) {
-    const email = uniqueEmail(who);
-    codes[who] = `${who}-${Date.now()}`;
-    const a = await signedInClient(
-      backend,
-      { role: 'physio', name: who, phone: '+1 555 0100', connect_code: codes[who] },
-      email,
-    );
-    if (activated) await activatePhysio(backend, email);
-    clients[who] = a.client;
-    ids[who] = a.userId;
-  }
-
-  async function patient(who: Who) {
-    const a = await signedInClient(backend, { role: 'patient', name: who });
-    await a.client.from('patients').upsert({ id: a.userId, name: who, sex: '' });
-    clients[who] = a.client;
-    ids[who] = a.userId;
-    return a.email;
-  }
+  let fixture: AccessFixture;
+  let clients: AccessFixture['clients'];
+  let ids: AccessFixture['ids'];
+  let codes: AccessFixture['codes'];
 
   const must = <T>(r: { data: T; error: unknown }) => {
     if (r.error) throw new Error(JSON.stringify(r.error));
@@ -57,57 +39,8 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
   beforeAll(async () => {
     database = await open();
     backend = await startTestBackend({ databaseUrl: database.url });
-    clients.anon = clientFor(backend);
-    const [, , invitedEmail] = await Promise.all([
-      patient('patientA'),
-      patient('patientB'),
-      patient('invited'),
-      physio('unactivated', false),
-      physio('linked', true),
-      physio('unlinked', true),
-    ]);
-    must(await clients.unlinked.rpc('invite_patient_by_email', { email_input: invitedEmail }));
-    const A = clients.patientA;
-    must(await A.rpc('connect_to_physio', { p_code: codes.linked }));
-    const link = must(await A.from('patient_physios').select().eq('physio_id', ids.linked).single());
-    const L = clients.linked;
-    const exercise = must(
-      await L.from('exercices')
-        .insert({ name: 'Private one', created_by: ids.linked, is_public: false, exercise_code: 'PRIV-1' })
-        .select()
-        .single(),
-    );
-    const program = must(
-      await L.from('prescriptions')
-        .insert({
-          patient_id: ids.patientA,
-          condition: 'Back',
-          start_date: '2026-12-01',
-          duration_days: 30,
-          status: 'active',
-          prescribed_by: 'x',
-          exercises: [{ exerciseId: 'PRIV-1' }],
-        })
-        .select()
-        .single(),
-    );
-    const note = must(
-      await L.from('patient_logs')
-        .insert({ patient_id: ids.patientA, physio_id: ids.linked, content: 'Note' })
-        .select()
-        .single(),
-    );
-    must(
-      await A.from('exercise_completions')
-        .insert({ patient_id: ids.patientA, exercise_code: 'PRIV-1', date: '2026-12-20', completed: true })
-        .select(),
-    );
-    must(
-      await A.from('body_map_pain_levels')
-        .insert({ patient_id: ids.patientA, body_part: 'lower_back', pain_level: 6, date: '2026-12-20' })
-        .select(),
-    );
-    fixture = { programId: program.id, privateExerciseId: exercise.id, noteId: note.id, linkId: link.id };
+    fixture = await arrangeAccessFixture(backend);
+    ({ clients, ids, codes } = fixture);
   });
   afterAll(async () => {
     await backend?.close();
@@ -123,159 +56,11 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
     return error ? 0 : data.length;
   }
 
-  describe.each<[string, string, string, () => unknown, Who[]]>([
-    ['patients row of A', 'patients', 'id', () => ids.patientA, ['patientA', 'linked']],
-    // No directory of physios: the physio itself and the patients of its links, invitations included.
-    ['physios row of a connected physio', 'physios', 'id', () => ids.linked, ['patientA', 'linked']],
-    ['physios row of an inviting physio', 'physios', 'id', () => ids.unlinked, ['invited', 'unlinked']],
-    ['physios row of an unactivated physio', 'physios', 'id', () => ids.unactivated, ['unactivated']],
-    [
-      'physios rows of all activated physios',
-      'physios',
-      'activated',
-      () => true,
-      ['patientA', 'invited', 'linked', 'unlinked'],
-    ],
-    ["A's link", 'patient_physios', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
-    ["A's program", 'prescriptions', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
-    [
-      "the linked physio's private exercise",
-      'exercices',
-      'created_by',
-      () => ids.linked,
-      ['patientA', 'linked'],
-    ],
-    ["A's completions", 'exercise_completions', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
-    ["A's pain records", 'body_map_pain_levels', 'patient_id', () => ids.patientA, ['patientA', 'linked']],
-    ['notes on A', 'patient_logs', 'patient_id', () => ids.patientA, ['linked']],
-  ])('reading %s', (_what, table, column, value, allowed) => {
-    it.each(EVERYONE)('as %s', async (who) => {
-      expect((await visible(who, table, column, value())) > 0).toBe(allowed.includes(who));
-    });
-  });
-
   /** A write answers rows when it took effect; an error or no rows means it was refused. */
   async function wrote(r: PromiseLike<{ data: unknown[] | null; error: unknown }>): Promise<boolean> {
     const { data, error } = await r;
     return !error && Array.isArray(data) && data.length > 0;
   }
-
-  describe.each<
-    [string, (c: SupabaseClient) => PromiseLike<{ data: unknown[] | null; error: unknown }>, Who[]]
-  >([
-    [
-      "upserting A's completion",
-      (c) =>
-        c
-          .from('exercise_completions')
-          .upsert(
-            { patient_id: ids.patientA, exercise_code: 'PRIV-1', date: '2026-12-21', completed: true },
-            { onConflict: 'patient_id,exercise_code,date' },
-          )
-          .select(),
-      ['patientA'],
-    ],
-    [
-      "upserting A's pain record",
-      (c) =>
-        c
-          .from('body_map_pain_levels')
-          .upsert(
-            { patient_id: ids.patientA, body_part: 'neck', pain_level: 2, date: '2026-12-21' },
-            { onConflict: 'patient_id,body_part,date' },
-          )
-          .select(),
-      ['patientA'],
-    ],
-    [
-      'upserting the patients row of A',
-      (c) => c.from('patients').upsert({ id: ids.patientA, name: 'patientA', sex: '' }).select(),
-      ['patientA'],
-    ],
-    [
-      // Links are made by code (connect_to_physio) or by invitation, never inserted directly.
-      'inserting a link of patient A to another physio',
-      (c) =>
-        c
-          .from('patient_physios')
-          .insert({ patient_id: ids.patientA, physio_id: ids.unactivated, status: 'active' })
-          .select(),
-      [],
-    ],
-    [
-      'prescribing a program to A',
-      (c) =>
-        c
-          .from('prescriptions')
-          .insert({
-            patient_id: ids.patientA,
-            condition: 'New',
-            start_date: '2026-12-22',
-            duration_days: 7,
-            status: 'active',
-            prescribed_by: 'x',
-            exercises: [],
-          })
-          .select(),
-      ['linked'],
-    ],
-    [
-      "rewriting the entries of A's program",
-      (c) =>
-        c
-          .from('prescriptions')
-          .update({ exercises: [{ exerciseId: 'X' }] })
-          .eq('id', fixture.programId)
-          .select(),
-      ['linked'],
-    ],
-    [
-      "switching the status of A's program",
-      (c) => c.from('prescriptions').update({ status: 'active' }).eq('id', fixture.programId).select(),
-      ['patientA', 'linked'],
-    ],
-    [
-      'adding an exercise as its own',
-      (c) =>
-        c.auth.getUser().then(({ data }) =>
-          c
-            .from('exercices')
-            .insert({ name: 'Mine', created_by: data.user?.id ?? null })
-            .select(),
-        ),
-      ['linked', 'unlinked'],
-    ],
-    [
-      "changing the linked physio's exercise",
-      (c) => c.from('exercices').update({ is_public: true }).eq('id', fixture.privateExerciseId).select(),
-      ['linked'],
-    ],
-    [
-      "changing the linked physio's note on A",
-      (c) => c.from('patient_logs').update({ content: 'Edited' }).eq('id', fixture.noteId).select(),
-      ['linked'],
-    ],
-    [
-      'writing a note on A',
-      (c) =>
-        c.auth.getUser().then(({ data }) =>
-          c
-            .from('patient_logs')
-            .insert({ patient_id: ids.patientA, physio_id: data.user?.id ?? null, content: 'Hi' })
-            .select(),
-        ),
-      ['linked'],
-    ],
-    [
-      'activating a physio account',
-      (c) => c.from('physios').update({ activated: true }).eq('id', ids.unactivated).select(),
-      [],
-    ],
-  ])('%s', (_what, write, allowed) => {
-    it.each(EVERYONE)('as %s', async (who) => {
-      expect(await wrote(write(clients[who]))).toBe(allowed.includes(who));
-    });
-  });
 
   describe('refusals that keep data intact', () => {
     it("does not let patient B delete A's link or insert one naming A", async () => {
@@ -557,7 +342,7 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
         status: string | null;
       }[];
 
-    // Earlier cases make the fixture's private exercise public.
+    // A private exercise of the linked physio's of these cases' own.
     let privateId: number;
     beforeAll(async () => {
       const row = must(
@@ -626,7 +411,7 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
       it(`is refused to ${who} and links nothing`, async () => {
         const { status, error } = await clients[who].from('patient_physios').insert(await row());
         expect({ status, code: error?.code }).toEqual({ status: who === 'anon' ? 401 : 403, code: '42501' });
-        expect(await linksOf(ids.patientB)).toEqual([]);
+        expect(await linksOf(ids.patientB)).toEqual([{ physio_id: ids.unactivated, status: 'active' }]);
         expect(must(await privateRead(clients.patientB))).toEqual([]);
       });
     });
@@ -651,10 +436,10 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
     });
 
     it('answers a patient with the inviting physio\'s pending invitation "duplicate key" and leaves it pending', async () => {
-      const again = await clients.invited.rpc('connect_to_physio', { p_code: codes.unlinked });
+      const again = await clients.invited.rpc('connect_to_physio', { p_code: codes.linked });
       expect({ status: again.status, code: again.error?.code }).toEqual({ status: 409, code: '23505' });
       expect(again.error?.message).toContain('duplicate key');
-      expect(await linksOf(ids.invited)).toEqual([{ physio_id: ids.unlinked, status: 'pending' }]);
+      expect(await linksOf(ids.invited)).toEqual([{ physio_id: ids.linked, status: 'pending' }]);
     });
 
     it.each<[string, () => string]>([
@@ -674,7 +459,7 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
       expect(await linksOf(patient.userId)).toEqual([]);
     });
 
-    it.each<[Who, () => string]>([
+    it.each<[Physio, () => string]>([
       ['linked', () => codes.unlinked],
       ['unlinked', () => codes.unlinked],
       ['unactivated', () => codes.linked],

@@ -1,37 +1,29 @@
 /**
- * The database's own rules, in SQL as each kind of caller: who reads and writes which rows, the
- * checks that keep data sound, the sign-up trigger and hook, the invitation procedure, the
- * bucket's upload rules and the demo clinic. Every attempt runs in a transaction that is rolled
- * back, so the cases share one fixture and do not depend on their order.
+ * The database's own rules in SQL, beside the table of who reads and writes which rows
+ * (`accessRules.ts`): the refusals that carry a message, a user who makes itself a physio in its
+ * metadata, the checks that keep data sound, the sign-up trigger and hook, the invitation
+ * procedure and the demo clinic. Every attempt runs in a transaction that is rolled back, so the
+ * cases share one fixture and do not depend on their order.
  */
 import pg from 'pg';
 import { verifyPassword } from '../../server/auth/passwords';
-import { type Database, isPgError, type Tx } from '../../server/db/database';
+import type { Database, Tx } from '../../server/db/database';
 import { migrate, seed } from '../../server/db/migrate';
 import { openPglite } from '../../server/db/pglite';
 import { openPostgres } from '../../server/db/postgres';
-import { type Caller, runAsCaller } from '../../server/http/caller';
+import type { Caller } from '../../server/http/caller';
+import * as sqlAs from './asCaller';
+import { ANON, sql, type Statement, userCaller } from './asCaller';
 
-type Who = 'anon' | 'patientA' | 'patientB' | 'unactivated' | 'linked' | 'unlinked';
-const EVERYONE: Who[] = ['anon', 'patientA', 'patientB', 'unactivated', 'linked', 'unlinked'];
-const SIGNED_IN: Who[] = ['patientA', 'patientB', 'unactivated', 'linked', 'unlinked'];
+type Who = 'patientA' | 'patientB' | 'unactivated' | 'linked' | 'unlinked';
 
 /** Test accounts and rows; `invited` has only a pending link, from the linked physio. */
 interface Fixture {
-  ids: Record<Exclude<Who, 'anon'> | 'invited' | 'pretender', string>;
+  ids: Record<Who | 'invited' | 'pretender', string>;
   linkId: number;
   programId: number;
-  privateExerciseId: number;
-  publicExerciseId: number;
   noteId: number;
-  objectName: string;
 }
-
-interface Statement {
-  text: string;
-  params: unknown[];
-}
-const sql = (text: string, ...params: unknown[]): Statement => ({ text, params });
 
 const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
 
@@ -62,58 +54,12 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
   let db: Database;
   let f: Fixture;
 
-  const ANON: Caller = { role: 'anon', claims: { role: 'anon' }, userId: null };
-  const userCaller = (id: string, claims: Record<string, unknown> = {}): Caller => ({
-    role: 'authenticated',
-    claims: { sub: id, role: 'authenticated', ...claims },
-    userId: id,
-  });
-  const callerOf = (who: Who): Caller => (who === 'anon' ? ANON : userCaller(f.ids[who]));
-
-  const ROLLBACK = new Error('rolled back on purpose');
-
-  /** Runs `work` in a transaction that `begin` opens, rolls it back, and answers what `work` answered or threw. */
-  async function rolledBack<T>(
-    begin: (work: (tx: Tx) => Promise<void>) => Promise<unknown>,
-    work: (tx: Tx) => Promise<T>,
-  ): Promise<T> {
-    let outcome: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
-    await begin(async (tx) => {
-      try {
-        outcome = { ok: true, value: await work(tx) };
-      } catch (error) {
-        outcome = { ok: false, error };
-      }
-      throw ROLLBACK;
-    }).catch((e) => {
-      if (e !== ROLLBACK) throw e;
-    });
-    if (!outcome!.ok) throw outcome!.error;
-    return outcome!.value;
-  }
-  const as = <T>(caller: Caller, work: (tx: Tx) => Promise<T>) =>
-    rolledBack((w) => runAsCaller(db, caller, false, w), work);
-  const asSuperuser = <T>(work: (tx: Tx) => Promise<T>) => rolledBack((w) => db.transaction(w), work);
-
-  /** Rows read or written; 0 when row-level security or a grant refused the statement. */
-  async function rowsFor(caller: Caller, statement: Statement): Promise<number> {
-    try {
-      const r = await as(caller, (tx) => tx.query(statement.text, statement.params));
-      return Math.max(r.rowCount, r.rows.length);
-    } catch (e) {
-      if (isPgError(e) && e.code === '42501') return 0;
-      throw e;
-    }
-  }
-
-  /** The error a statement raises as the caller (or as the superuser), or null. */
-  async function errorOf(caller: Caller | 'superuser', statement: Statement) {
-    const run = (tx: Tx) => tx.query(statement.text, statement.params);
-    return (caller === 'superuser' ? asSuperuser(run) : as(caller, run)).then(
-      () => null,
-      (e: unknown) => (isPgError(e) ? { code: e.code, message: e.message } : Promise.reject(e)),
-    );
-  }
+  const callerOf = (who: Who): Caller => userCaller(f.ids[who]);
+  const as = <T>(caller: Caller, work: (tx: Tx) => Promise<T>) => sqlAs.asCaller(db, caller, work);
+  const asSuperuser = <T>(work: (tx: Tx) => Promise<T>) => sqlAs.asSuperuser(db, work);
+  const rowsFor = (caller: Caller, statement: Statement) => sqlAs.rowsFor(db, caller, statement);
+  const errorOf = (caller: Caller | 'superuser', statement: Statement) =>
+    sqlAs.errorOf(db, caller, statement);
 
   async function createAccount(tx: Tx, label: string, metadata: Record<string, unknown>): Promise<string> {
     const r = await tx.query<{ id: string }>(
@@ -162,19 +108,6 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
         "insert into patient_physios (patient_id, physio_id, status) values ($1, $2, 'pending')",
         [ids.invited, ids.linked],
       );
-      // An active link to a physio that is not activated grants that physio nothing.
-      await tx.query(
-        "insert into patient_physios (patient_id, physio_id, status) values ($1, $2, 'active')",
-        [ids.patientB, ids.unactivated],
-      );
-
-      const privateExercise = await one<{ id: number }>(
-        "insert into exercices (name, exercise_code, created_by, is_public) values ('Private one', 'PRIV-1', $1, false) returning id",
-        ids.linked,
-      );
-      const publicExercise = await one<{ id: number }>(
-        "select id from exercices where exercise_code = 'KNEE-EXT-01'",
-      );
       const program = await one<{ id: number }>(
         `insert into prescriptions (patient_id, condition, start_date, duration_days, status, prescribed_by, exercises)
          values ($1, 'Back', '2026-12-01', 30, 'active', 'linked@clinic.test', '[{"exerciseId": "PRIV-1"}]') returning id`,
@@ -185,333 +118,15 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
         ids.patientA,
         ids.linked,
       );
-      for (const id of [ids.patientA, ids.patientB, ids.invited]) {
-        await tx.query(
-          "insert into exercise_completions (patient_id, exercise_code, date, completed) values ($1, 'PRIV-1', '2026-12-20', true)",
-          [id],
-        );
-        await tx.query(
-          "insert into body_map_pain_levels (patient_id, body_part, pain_level, date) values ($1, 'lower_back', 6, '2026-12-20')",
-          [id],
-        );
-      }
-      const objectName = 'thumbnail/PRIV-1.png';
+      // A's tick, for the check on a second row of the same exercise and day.
       await tx.query(
-        "insert into storage.objects (bucket_id, name, owner, owner_id) values ('exercise', $1, $2::uuid, $2::text)",
-        [objectName, ids.linked],
+        "insert into exercise_completions (patient_id, exercise_code, date, completed) values ($1, 'PRIV-1', '2026-12-20', true)",
+        [ids.patientA],
       );
-      return {
-        ids,
-        linkId: link.id,
-        programId: program.id,
-        privateExerciseId: privateExercise.id,
-        publicExerciseId: publicExercise.id,
-        noteId: note.id,
-        objectName,
-      };
+      return { ids, linkId: link.id, programId: program.id, noteId: note.id };
     });
   });
   afterAll(() => db?.close());
-
-  describe.each<[string, () => Statement, Who[]]>([
-    [
-      "A's patients row",
-      () => sql('select * from patients where id = $1', f.ids.patientA),
-      ['patientA', 'linked'],
-    ],
-    // Linked to an unactivated physio: only B itself.
-    ["B's patients row", () => sql('select * from patients where id = $1', f.ids.patientB), ['patientB']],
-    [
-      "the invited patient's patients row",
-      () => sql('select * from patients where id = $1', f.ids.invited),
-      ['linked'],
-    ],
-    // No directory: the physio and the patients of its links (the invited one is not a caller here).
-    [
-      "an activated physio's row",
-      () => sql('select * from physios where id = $1', f.ids.linked),
-      ['patientA', 'linked'],
-    ],
-    [
-      'a physio found by its code',
-      () => sql('select * from find_physio_by_code($1)', 'LINKED-CODE'),
-      SIGNED_IN,
-    ],
-    [
-      "an unactivated physio's row",
-      () => sql('select * from physios where id = $1', f.ids.unactivated),
-      ['unactivated', 'patientB'],
-    ],
-    [
-      "A's links",
-      () => sql('select * from patient_physios where patient_id = $1', f.ids.patientA),
-      ['patientA', 'linked'],
-    ],
-    [
-      "A's programs",
-      () => sql('select * from prescriptions where patient_id = $1', f.ids.patientA),
-      ['patientA', 'linked'],
-    ],
-    [
-      "the linked physio's private exercise",
-      () => sql('select * from exercices where id = $1', f.privateExerciseId),
-      ['patientA', 'linked'],
-    ],
-    ['a public exercise', () => sql('select * from exercices where id = $1', f.publicExerciseId), SIGNED_IN],
-    [
-      "A's completions",
-      () => sql('select * from exercise_completions where patient_id = $1', f.ids.patientA),
-      ['patientA', 'linked'],
-    ],
-    [
-      "B's completions",
-      () => sql('select * from exercise_completions where patient_id = $1', f.ids.patientB),
-      ['patientB'],
-    ],
-    [
-      "the invited patient's completions",
-      () => sql('select * from exercise_completions where patient_id = $1', f.ids.invited),
-      [],
-    ],
-    [
-      "A's pain records",
-      () => sql('select * from body_map_pain_levels where patient_id = $1', f.ids.patientA),
-      ['patientA', 'linked'],
-    ],
-    [
-      "the invited patient's pain records",
-      () => sql('select * from body_map_pain_levels where patient_id = $1', f.ids.invited),
-      [],
-    ],
-    ['notes on A', () => sql('select * from patient_logs where patient_id = $1', f.ids.patientA), ['linked']],
-    [
-      "the bucket's objects",
-      () => sql("select * from storage.objects where bucket_id = 'exercise'"),
-      ['linked', 'unlinked'],
-    ],
-  ])('reading %s', (_what, statement, allowed) => {
-    it.each(EVERYONE)('as %s', async (who) => {
-      expect((await rowsFor(callerOf(who), statement())) > 0).toBe(allowed.includes(who));
-    });
-  });
-
-  describe.each<[string, () => Statement, Who[]]>([
-    [
-      "upserting A's patients row",
-      () =>
-        sql(
-          "insert into patients (id, name, sex) values ($1, 'A', '') on conflict (id) do update set name = excluded.name",
-          f.ids.patientA,
-        ),
-      ['patientA'],
-    ],
-    [
-      'activating a physio account',
-      () => sql('update physios set activated = true where id = $1', f.ids.unactivated),
-      [],
-    ],
-    [
-      'making oneself a physio row',
-      () => sql("insert into physios (id, name, activated) values (auth.uid(), 'me', true)"),
-      [],
-    ],
-    [
-      // Patients connect by code; a physio id alone links nobody.
-      'linking A to a physio as an active link',
-      () =>
-        sql(
-          "insert into patient_physios (patient_id, physio_id, status) values ($1, $2, 'active')",
-          f.ids.patientA,
-          f.ids.unlinked,
-        ),
-      [],
-    ],
-    [
-      'connecting oneself to a physio by its code',
-      () => sql("select connect_to_physio('UNLINKED-code')"),
-      ['patientA', 'patientB'],
-    ],
-    [
-      'linking A to a physio as a pending invitation',
-      () =>
-        sql(
-          "insert into patient_physios (patient_id, physio_id, status) values ($1, $2, 'pending')",
-          f.ids.patientA,
-          f.ids.unlinked,
-        ),
-      [],
-    ],
-    [
-      "accepting A's link",
-      () => sql("update patient_physios set status = 'active' where id = $1", f.linkId),
-      ['patientA', 'linked'],
-    ],
-    [
-      "re-pointing A's link at another patient",
-      () => sql('update patient_physios set patient_id = $2 where id = $1', f.linkId, f.ids.patientB),
-      [],
-    ],
-    [
-      "re-pointing A's link at another physio",
-      () => sql('update patient_physios set physio_id = $2 where id = $1', f.linkId, f.ids.unlinked),
-      [],
-    ],
-    [
-      "removing A's link",
-      () => sql('delete from patient_physios where id = $1', f.linkId),
-      ['patientA', 'linked'],
-    ],
-    [
-      'prescribing a program to A',
-      () =>
-        sql(
-          "insert into prescriptions (patient_id, condition, start_date, status, exercises) values ($1, 'New', '2026-12-22', 'active', '[]')",
-          f.ids.patientA,
-        ),
-      ['linked'],
-    ],
-    [
-      'prescribing a program to the invited patient',
-      () =>
-        sql(
-          "insert into prescriptions (patient_id, condition, start_date, status, exercises) values ($1, 'New', '2026-12-22', 'active', '[]')",
-          f.ids.invited,
-        ),
-      [],
-    ],
-    [
-      "rewriting the entries of A's program",
-      () => sql(`update prescriptions set exercises = '[{"exerciseId": "X"}]' where id = $1`, f.programId),
-      ['linked'],
-    ],
-    [
-      "switching A's program off",
-      () => sql("update prescriptions set status = 'inactive' where id = $1", f.programId),
-      ['patientA', 'linked'],
-    ],
-    ["deleting A's program", () => sql('delete from prescriptions where id = $1', f.programId), ['linked']],
-    [
-      "adding an exercise as one's own",
-      () => sql("insert into exercices (name, created_by) values ('Mine', auth.uid())"),
-      ['linked', 'unlinked'],
-    ],
-    [
-      "adding an exercise in the linked physio's name",
-      () => sql("insert into exercices (name, created_by) values ('Theirs', $1)", f.ids.linked),
-      ['linked'],
-    ],
-    [
-      "editing the linked physio's exercise",
-      () => sql('update exercices set is_public = true where id = $1', f.privateExerciseId),
-      ['linked'],
-    ],
-    ['deleting an exercise', () => sql('delete from exercices where id = $1', f.publicExerciseId), []],
-    [
-      'recording a completion with an id of its choosing',
-      () =>
-        sql(
-          "insert into exercise_completions (id, patient_id, exercise_code, date) values (900000, auth.uid(), 'OWN', '2026-12-23')",
-        ),
-      [],
-    ],
-    [
-      'recording a completion dated in 2099',
-      () =>
-        sql(
-          "insert into exercise_completions (patient_id, exercise_code, date, created_at) values (auth.uid(), 'OWN', '2026-12-23', '2099-01-01')",
-        ),
-      [],
-    ],
-    [
-      "upserting A's completion",
-      () =>
-        sql(
-          `insert into exercise_completions (patient_id, exercise_code, date, completed) values ($1, 'PRIV-1', '2026-12-20', false)
-           on conflict (patient_id, exercise_code, date) do update set completed = excluded.completed`,
-          f.ids.patientA,
-        ),
-      ['patientA'],
-    ],
-    [
-      "deleting A's completion",
-      () => sql('delete from exercise_completions where patient_id = $1', f.ids.patientA),
-      [],
-    ],
-    [
-      "upserting A's pain record",
-      () =>
-        sql(
-          `insert into body_map_pain_levels (patient_id, body_part, pain_level, date) values ($1, 'lower_back', 3, '2026-12-20')
-           on conflict (patient_id, body_part, date) do update set pain_level = excluded.pain_level`,
-          f.ids.patientA,
-        ),
-      ['patientA'],
-    ],
-    [
-      "deleting A's pain records",
-      () => sql('delete from body_map_pain_levels where patient_id = $1', f.ids.patientA),
-      [],
-    ],
-    [
-      'writing a note on A',
-      () =>
-        sql(
-          "insert into patient_logs (patient_id, physio_id, content) values ($1, auth.uid(), 'Hi')",
-          f.ids.patientA,
-        ),
-      ['linked'],
-    ],
-    [
-      'writing a note on the invited patient',
-      () =>
-        sql(
-          "insert into patient_logs (patient_id, physio_id, content) values ($1, auth.uid(), 'Hi')",
-          f.ids.invited,
-        ),
-      [],
-    ],
-    [
-      'editing the note on A',
-      () => sql("update patient_logs set content = 'Edited' where id = $1", f.noteId),
-      ['linked'],
-    ],
-    ['deleting the note on A', () => sql('delete from patient_logs where id = $1', f.noteId), ['linked']],
-    [
-      'uploading to the bucket as its owner',
-      () =>
-        sql(
-          "insert into storage.objects (bucket_id, name, owner_id) values ('exercise', 'thumbnail/new.png', auth.uid()::text)",
-        ),
-      ['linked', 'unlinked'],
-    ],
-    [
-      "uploading to the bucket in the linked physio's name",
-      () =>
-        sql(
-          "insert into storage.objects (bucket_id, name, owner_id) values ('exercise', 'thumbnail/new.png', $1)",
-          f.ids.linked,
-        ),
-      ['linked'],
-    ],
-    [
-      "overwriting the linked physio's object of the bucket",
-      () =>
-        sql(
-          "update storage.objects set metadata = '{}' where bucket_id = 'exercise' and name = $1",
-          f.objectName,
-        ),
-      ['linked'],
-    ],
-    [
-      "deleting the linked physio's object of the bucket",
-      () => sql("delete from storage.objects where bucket_id = 'exercise' and name = $1", f.objectName),
-      ['linked'],
-    ],
-  ])('%s', (_what, statement, allowed) => {
-    it.each(EVERYONE)('as %s', async (who) => {
-      expect((await rowsFor(callerOf(who), statement())) > 0).toBe(allowed.includes(who));
-    });
-  });
 
   describe('refusals with a message', () => {
     it("tells a patient who rewrites its program's entries that only the status may change", async () => {

@@ -4,36 +4,23 @@
  * only the spinner.
  */
 import '@/testing/manualCleanup';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { screenBackend } from '@/testing/screenBackend';
 import { router, Slot, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
 import { eventually } from '@/testing/screens';
 import { createPhysio, exerciseRow, insertExercises, signIn } from './__tests__/libraryKit';
 import { ExerciseLibraryScreen } from './ExerciseLibraryScreen';
 
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 const mockDialogs: [string, string | undefined][] = [];
 jest.mock('@/ui/dialog', () => ({
   showDialog: (title: string, message?: string) => mockDialogs.push([title, message]),
 }));
 
-let backend: TestBackend;
+const app = screenBackend({ beforeStop: () => screen.unmount() });
 let refresh!: () => Promise<void>;
 function StoreHandle() {
   const { refreshData } = useGlobalData();
@@ -57,18 +44,17 @@ function EditorStub() {
 
 let ids: Record<string, string>;
 beforeAll(async () => {
-  backend = await startBackend();
-  const physio = await createPhysio(backend, 'Dr. Own');
-  const other = await createPhysio(backend, 'Dr. Other');
-  const rows = await insertExercises(backend, [
+  const physio = await createPhysio(app.backend, 'Dr. Own');
+  const other = await createPhysio(app.backend, 'Dr. Other');
+  const rows = await insertExercises(app.backend, [
     { name: 'Bridge', type: 'Strengthening', created_by: physio.userId, is_public: false },
     { name: 'Arm circles', type: 'Mobility', created_by: physio.userId, is_public: null },
     { name: 'Lunge', type: 'Strengthening', created_by: other.userId, is_public: true },
     { name: '', type: null, created_by: physio.userId, is_public: true },
   ]);
   ids = Object.fromEntries(rows.map((r) => [r.name || 'unnamed', String(r.id)]));
-  mockClient = appClient(backend);
-  await signIn(mockClient, physio);
+  app.client = appClient(app.backend);
+  await signIn(app.client, physio);
   renderRouter(
     {
       _layout: Root,
@@ -79,11 +65,6 @@ beforeAll(async () => {
   );
   jest.useRealTimers();
   await screen.findByTestId(`exercise-card-${ids.Bridge}`, {}, { timeout: 10_000 });
-});
-afterAll(async () => {
-  screen.unmount();
-  await mockClient?.auth.stopAutoRefresh();
-  await backend.stop();
 });
 afterEach(() => {
   mockDialogs.length = 0;
@@ -122,11 +103,11 @@ describe('the exercise library', () => {
   it.each([
     ['Arm circles', false],
     ['Bridge', true],
-  ])('switches %s to is_public %s in the backend, and back again', async (name, flag) => {
+  ])('switches %s to is_public %s in the app.backend, and back again', async (name, flag) => {
     fireEvent.press(screen.getByTestId(`exercise-public-toggle-${ids[name]}`));
-    await eventually(async () => expect((await exerciseRow(backend, ids[name])).is_public).toBe(flag));
+    await eventually(async () => expect((await exerciseRow(app.backend, ids[name])).is_public).toBe(flag));
     fireEvent.press(screen.getByTestId(`exercise-public-toggle-${ids[name]}`));
-    await eventually(async () => expect((await exerciseRow(backend, ids[name])).is_public).toBe(!flag));
+    await eventually(async () => expect((await exerciseRow(app.backend, ids[name])).is_public).toBe(!flag));
     expect(mockDialogs).toEqual([]);
   });
 

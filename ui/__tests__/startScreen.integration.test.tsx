@@ -2,13 +2,9 @@
  * The start screen with the real store against the local backend: a spinner while the store
  * loads, then the area of the signed-in account (a physio's only once activated) or the sign-in.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { screenBackend } from '@/testing/screenBackend';
 import type { ReactElement } from 'react';
 import { PASSWORD } from '@/testing/accounts';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
 import { patientWithProgram } from '@/testing/rows';
 
@@ -17,51 +13,36 @@ import { patientWithProgram } from '@/testing/rows';
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// The start screen asks whether a physio is activated through the app's client: the test's.
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 type RouterLibrary = typeof import('expo-router/testing-library');
 
-let backend: TestBackend;
+// The start screen asks whether a physio is activated through the app's client: the test's.
+const app = screenBackend();
 let unmount: (() => void) | undefined;
-beforeAll(async () => {
-  backend = await startBackend();
-});
 afterEach(async () => {
   unmount?.();
-  await mockClient?.auth.stopAutoRefresh();
+  await app.client?.auth.stopAutoRefresh();
 });
-afterAll(() => backend.stop());
 
 let counter = 0;
 /** A physio account (the service makes its `physios` row), activated or not. */
 async function physio(activated: boolean) {
   const email = `start.physio.${Date.now().toString(36)}.${counter++}@example.test`;
-  const { data, error } = await appClient(backend).auth.signUp({
+  const { data, error } = await appClient(app.backend).auth.signUp({
     email,
     password: PASSWORD,
     options: { data: { role: 'physio', name: 'Dr. Start', phone: '', connect_code: `START-${email}` } },
   });
   if (error || !data.user) throw error ?? new Error('sign-up answered no user');
-  const update = await backend.admin.from('physios').update({ activated }).eq('id', data.user.id);
+  const update = await app.backend.admin.from('physios').update({ activated }).eq('id', data.user.id);
   if (update.error) throw new Error(update.error.message);
   return email;
 }
 
 /** Renders the start screen at "/" in a fresh router, over a real store signed in as `email`. */
 async function start(email: string | null) {
-  mockClient = appClient(backend);
+  app.client = appClient(app.backend);
   if (email) {
-    const { error } = await mockClient.auth.signInWithPassword({ email, password: PASSWORD });
+    const { error } = await app.client.auth.signInWithPassword({ email, password: PASSWORD });
     if (error) throw new Error(error.message);
   }
   let lib!: RouterLibrary;
@@ -73,7 +54,7 @@ async function start(email: string | null) {
       require('@/store/GlobalDataProvider') as typeof import('@/store/GlobalDataProvider');
     const { createGlobalStore } = require('@/store/globalStore') as typeof import('@/store/globalStore');
     const store = createGlobalStore({
-      client: mockClient!,
+      client: app.client!,
       device: { getItem: async () => null, setItem: async () => undefined },
       alert: () => undefined,
     });
@@ -114,7 +95,7 @@ describe('the start screen', () => {
   it.each([
     ['an activated physio', 'physio tabs', () => physio(true)],
     ['a physio not activated yet', 'patient tabs', () => physio(false)],
-    ['a patient', 'patient tabs', async () => (await patientWithProgram(backend, [])).email],
+    ['a patient', 'patient tabs', async () => (await patientWithProgram(app.backend, [])).email],
   ])('sends %s on to the %s', async (_case, shown, account) => {
     const { screen } = await start(await account());
     expect(await screen.findByText(shown, {}, { timeout: 10_000 })).toBeTruthy();

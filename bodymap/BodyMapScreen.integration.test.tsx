@@ -2,59 +2,40 @@
  * The body map with the real store against the local backend: a picked level is written as one
  * row per region and day and reaches the store; closing the picker saves nothing.
  */
+import { screenBackend } from '@/testing/screenBackend';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 import { dayKey } from '@/backend/dayKey';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
 import { PASSWORD } from '@/testing/accounts';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
 import { BodyMapScreen } from './BodyMapScreen';
 import { painColors } from './painColors';
 import { eventually } from '@/testing/screens';
 
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
 // The turn runs on the UI thread on a device; here both libraries run as their own test stand-ins.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
+const app = screenBackend();
 afterEach(async () => {
-  await mockClient?.auth.stopAutoRefresh();
+  await app.client?.auth.stopAutoRefresh();
   await AsyncStorage.clear();
-});
-afterAll(async () => {
-  await backend.stop();
 });
 
 let counter = 0;
 /** A signed-up patient with a `patients` row, signed in on the app's client. */
 async function signedInPatient() {
   const email = `bodymap.${Date.now().toString(36)}.${counter++}@example.test`;
-  mockClient = appClient(backend);
-  const { data, error } = await mockClient.auth.signUp({
+  app.client = appClient(app.backend);
+  const { data, error } = await app.client.auth.signUp({
     email,
     password: PASSWORD,
     options: { data: { role: 'patient', name: 'Pat' } },
   });
   if (!data.user) throw error ?? new Error('sign-up answered no user');
-  await must(backend.admin.from('patients').insert({ id: data.user.id, name: 'Pat', age: 40, sex: '' }));
+  await must(app.backend.admin.from('patients').insert({ id: data.user.id, name: 'Pat', age: 40, sex: '' }));
   return data.user.id;
 }
 
@@ -64,7 +45,7 @@ async function must(query: PromiseLike<{ error: { message: string } | null }>) {
 }
 
 async function painRows(patientId: string) {
-  const { data, error } = await backend.admin
+  const { data, error } = await app.backend.admin
     .from('body_map_pain_levels')
     .select('body_part, pain_level, date')
     .eq('patient_id', patientId)
@@ -100,7 +81,7 @@ describe('the body map', () => {
   it('colours a region by its latest level, whatever its day, on both faces', async () => {
     const patientId = await signedInPatient();
     await must(
-      backend.admin.from('body_map_pain_levels').insert([
+      app.backend.admin.from('body_map_pain_levels').insert([
         { patient_id: patientId, body_part: 'left_knee', pain_level: 7, date: '2026-01-09' },
         { patient_id: patientId, body_part: 'left_knee', pain_level: 5, date: '2026-01-10' },
       ]),

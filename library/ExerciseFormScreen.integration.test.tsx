@@ -5,17 +5,13 @@
  * real files uploaded to the real bucket.
  */
 import '@/testing/manualCleanup';
+import { screenBackend } from '@/testing/screenBackend';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient, nodeFetch } from '@/testing/clients';
 import { eventually } from '@/testing/screens';
 import type { DialogButton } from '@/ui/dialogTypes';
@@ -31,12 +27,6 @@ import { ExerciseFormScreen } from './ExerciseFormScreen';
 import { EXERCISE_NOT_SAVED } from './exerciseRecords';
 import type { AdminApi } from './media/adminApi';
 
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
 const mockDialogs: { title: string; message?: string; buttons?: DialogButton[] }[] = [];
 jest.mock('@/ui/dialog', () => ({
   showDialog: (title: string, message?: string, buttons?: DialogButton[]) =>
@@ -82,7 +72,8 @@ jest.mock('./media/appMedia', () => ({
       admin: mockUnreachableAdmin,
       files,
       uploadFile: require('./media/uploadFile').createUploadFile({
-        storage: mockClient!.storage,
+        // The app's client, which is the one the test signed in with.
+        storage: require('@/backend/client').supabase.storage,
         files,
         admin: mockUnreachableAdmin,
         ask: () => undefined,
@@ -91,17 +82,16 @@ jest.mock('./media/appMedia', () => ({
   },
 }));
 
-let backend: TestBackend;
+const app = screenBackend({ beforeStop: () => screen.unmount() });
 let physio: TestPhysio;
 let other: TestPhysio;
 const workDir = mkdtempSync(path.join(tmpdir(), 'editor-'));
 
 beforeAll(async () => {
-  backend = await startBackend();
-  physio = await createPhysio(backend, 'Dr. Editor');
-  other = await createPhysio(backend, 'Dr. Elsewhere');
-  mockClient = appClient(backend);
-  await signIn(mockClient, physio);
+  physio = await createPhysio(app.backend, 'Dr. Editor');
+  other = await createPhysio(app.backend, 'Dr. Elsewhere');
+  app.client = appClient(app.backend);
+  await signIn(app.client, physio);
   renderRouter(
     {
       _layout: () => <Slot />,
@@ -111,11 +101,6 @@ beforeAll(async () => {
     { initialUrl: '/' },
   );
   jest.useRealTimers();
-});
-afterAll(async () => {
-  screen.unmount();
-  await mockClient?.auth.stopAutoRefresh();
-  await backend.stop();
 });
 afterEach(() => {
   mockDialogs.length = 0;
@@ -144,7 +129,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const backInLibrary = () => screen.findByText('library', {}, { timeout: 5000 });
 
 async function rowsNamed(name: string) {
-  return must<Record<string, unknown>[]>(backend.admin.from('exercices').select('*').eq('name', name));
+  return must<Record<string, unknown>[]>(app.backend.admin.from('exercices').select('*').eq('name', name));
 }
 
 describe('creating an exercise', () => {
@@ -202,7 +187,9 @@ describe('creating an exercise', () => {
     const [row] = await rowsNamed('Pictured Squat');
     const url = String(row.exercise_thumbnail_url);
     expect(url).toMatch(
-      new RegExp(`^${backend.url}/storage/v1/object/public/exercise/thumbnail/temp_[0-9a-z]{1,13}\\.png$`),
+      new RegExp(
+        `^${app.backend.url}/storage/v1/object/public/exercise/thumbnail/temp_[0-9a-z]{1,13}\\.png$`,
+      ),
     );
     const served = await nodeFetch(url);
     expect(served.headers.get('content-type')).toBe('image/png');
@@ -212,7 +199,7 @@ describe('creating an exercise', () => {
 
 describe('editing an exercise', () => {
   it('loads the row, keeps its code and an unknown type, and writes the change back', async () => {
-    const [exercise] = await insertExercises(backend, [
+    const [exercise] = await insertExercises(app.backend, [
       {
         name: 'Old name',
         type: 'Balance',
@@ -237,7 +224,7 @@ describe('editing an exercise', () => {
     type('exercise-form-name', 'New name');
     press('exercise-form-save');
     await backInLibrary();
-    expect(await exerciseRow(backend, exercise.id)).toMatchObject({
+    expect(await exerciseRow(app.backend, exercise.id)).toMatchObject({
       name: 'New name',
       type: 'Balance',
       exercise_code: 'EX-EDIT-1',
@@ -249,7 +236,7 @@ describe('editing an exercise', () => {
   });
 
   it('refuses another physio’s exercise without filling the form, and OK goes back', async () => {
-    const [exercise] = await insertExercises(backend, [{ name: 'Not yours', created_by: other.userId }]);
+    const [exercise] = await insertExercises(app.backend, [{ name: 'Not yours', created_by: other.userId }]);
     await openEditor({ id: exercise.id, mode: 'edit' });
     await eventually(() => expect(mockDialogs).toHaveLength(1));
     expect(mockDialogs[0]).toMatchObject({
@@ -259,7 +246,7 @@ describe('editing an exercise', () => {
     expect(screen.getByTestId('exercise-form-name').props.value).toBe('');
     act(() => mockDialogs[0].buttons![0].onPress!());
     await backInLibrary();
-    expect((await exerciseRow(backend, exercise.id)).name).toBe('Not yours');
+    expect((await exerciseRow(app.backend, exercise.id)).name).toBe('Not yours');
   });
 
   it('goes back with "Failed to load exercise" when the row cannot be read', async () => {
@@ -269,10 +256,10 @@ describe('editing an exercise', () => {
   });
 
   it('reports an update that matches no row as a failure and keeps the form', async () => {
-    const [exercise] = await insertExercises(backend, [{ name: 'Soon gone', created_by: physio.userId }]);
+    const [exercise] = await insertExercises(app.backend, [{ name: 'Soon gone', created_by: physio.userId }]);
     await openEditor({ id: exercise.id, mode: 'edit' });
     await eventually(() => expect(screen.getByTestId('exercise-form-name').props.value).toBe('Soon gone'));
-    await must(backend.admin.from('exercices').delete().eq('id', exercise.id).select('id'));
+    await must(app.backend.admin.from('exercices').delete().eq('id', exercise.id).select('id'));
     type('exercise-form-name', 'Edited after deletion');
     press('exercise-form-save');
     await eventually(() =>
@@ -284,7 +271,7 @@ describe('editing an exercise', () => {
 
 describe('the media controls', () => {
   it('takes a picked video’s frame at one second as the thumbnail, replacing a loaded URL', async () => {
-    const [exercise] = await insertExercises(backend, [
+    const [exercise] = await insertExercises(app.backend, [
       {
         name: 'With media',
         exercise_video_url: 'https://media.example/video/old.mp4',

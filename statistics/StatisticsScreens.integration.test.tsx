@@ -2,48 +2,28 @@
  * Both statistics screens against the local backend: the patient's follows the real store at
  * once; the physio's reads the patient's rows itself and counts every completion row.
  */
+import { screenBackend } from '@/testing/screenBackend';
 import './__tests__/d3AsCommonJs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { dayKey } from '@/backend/dayKey';
 import { GlobalDataProvider, useGlobalData, type GlobalData } from '@/store/GlobalDataProvider';
 import { PASSWORD } from '@/testing/accounts';
-import {
-  type BackendProcess as TestBackend,
-  startBackendProcess as startBackend,
-} from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
 import { PhysioStats } from './PhysioStats';
 import { StatisticsScreen } from './StatisticsScreen';
 
-let mockClient: SupabaseClient | undefined;
-jest.mock('@/backend/client', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
+const app = screenBackend();
 afterEach(async () => {
-  await mockClient?.auth.stopAutoRefresh();
+  await app.client?.auth.stopAutoRefresh();
   await AsyncStorage.clear();
-});
-afterAll(async () => {
-  await backend.stop();
 });
 
 let counter = 0;
 async function signUp(role: 'patient' | 'physio') {
   const email = `stats.${role}.${Date.now().toString(36)}.${counter++}@example.test`;
-  const client = appClient(backend);
+  const client = appClient(app.backend);
   const { data, error } = await client.auth.signUp({
     email,
     password: PASSWORD,
@@ -51,7 +31,9 @@ async function signUp(role: 'patient' | 'physio') {
   });
   if (!data.user) throw error ?? new Error('sign-up answered no user');
   if (role === 'patient')
-    await must(backend.admin.from('patients').insert({ id: data.user.id, name: 'Pat', age: 40, sex: '' }));
+    await must(
+      app.backend.admin.from('patients').insert({ id: data.user.id, name: 'Pat', age: 40, sex: '' }),
+    );
   return { client, id: data.user.id };
 }
 
@@ -87,7 +69,7 @@ describe("the patient's statistics", () => {
   it('follow the store at once: a new pain level adds a chart, a tick and an untick move the bands', async () => {
     const patient = await signUp('patient');
     await must(
-      backend.admin.from('body_map_pain_levels').insert([
+      app.backend.admin.from('body_map_pain_levels').insert([
         pain(patient.id, 'left_knee', 6, daysAgo(3)),
         pain(patient.id, 'left_knee', 4, daysAgo(1)),
         // A lone 0 is not charted.
@@ -95,14 +77,14 @@ describe("the patient's statistics", () => {
       ]),
     );
     await must(
-      backend.admin.from('exercise_completions').insert([
+      app.backend.admin.from('exercise_completions').insert([
         { patient_id: patient.id, exercise_code: 'A', date: daysAgo(2), completed: true },
         { patient_id: patient.id, exercise_code: 'B', date: daysAgo(2), completed: true },
         // An unticked exercise is no activity for the patient.
         { patient_id: patient.id, exercise_code: 'A', date: daysAgo(1), completed: false },
       ]),
     );
-    mockClient = patient.client;
+    app.client = patient.client;
     render(
       <GlobalDataProvider>
         <StatisticsScreen />
@@ -131,13 +113,15 @@ describe("the patient's statistics", () => {
 
   it('show "No qualifying pain data" to a patient with only ticks and a lone 0', async () => {
     const patient = await signUp('patient');
-    await must(backend.admin.from('body_map_pain_levels').insert([pain(patient.id, 'head', 0, daysAgo(1))]));
     await must(
-      backend.admin
+      app.backend.admin.from('body_map_pain_levels').insert([pain(patient.id, 'head', 0, daysAgo(1))]),
+    );
+    await must(
+      app.backend.admin
         .from('exercise_completions')
         .insert({ patient_id: patient.id, exercise_code: 'A', date: daysAgo(1), completed: true }),
     );
-    mockClient = patient.client;
+    app.client = patient.client;
     render(
       <GlobalDataProvider>
         <StatisticsScreen />
@@ -153,9 +137,9 @@ describe("the physio's statistics", () => {
   async function physioWithPatient() {
     const physio = await signUp('physio');
     const patient = await signUp('patient');
-    await must(backend.admin.from('physios').update({ activated: true }).eq('id', physio.id));
+    await must(app.backend.admin.from('physios').update({ activated: true }).eq('id', physio.id));
     await must(
-      backend.admin
+      app.backend.admin
         .from('patient_physios')
         .insert({ patient_id: patient.id, physio_id: physio.id, status: 'active' }),
     );
@@ -164,14 +148,14 @@ describe("the physio's statistics", () => {
       password: PASSWORD,
     });
     if (error) throw new Error(error.message);
-    mockClient = physio.client;
+    app.client = physio.client;
     return { physio, patient };
   }
 
   it('count every completion row, ticked or not, and open on the preselected region', async () => {
     const { patient } = await physioWithPatient();
     await must(
-      backend.admin
+      app.backend.admin
         .from('body_map_pain_levels')
         .insert([
           pain(patient.id, 'left_knee', 7, daysAgo(4)),
@@ -180,7 +164,7 @@ describe("the physio's statistics", () => {
         ]),
     );
     await must(
-      backend.admin.from('exercise_completions').insert([
+      app.backend.admin.from('exercise_completions').insert([
         { patient_id: patient.id, exercise_code: 'A', date: daysAgo(4), completed: true },
         // Ticked and then unticked: a band here, though not on the patient's own screen.
         { patient_id: patient.id, exercise_code: 'A', date: daysAgo(3), completed: false },
@@ -215,7 +199,9 @@ describe("the physio's statistics", () => {
   it('see nothing of a patient who is not theirs', async () => {
     await physioWithPatient();
     const stranger = await signUp('patient');
-    await must(backend.admin.from('body_map_pain_levels').insert([pain(stranger.id, 'neck', 8, daysAgo(1))]));
+    await must(
+      app.backend.admin.from('body_map_pain_levels').insert([pain(stranger.id, 'neck', 8, daysAgo(1))]),
+    );
     render(<PhysioStats patientId={stranger.id} patientName="Someone" />);
     await screen.findByText('No qualifying discomfort data', {}, { timeout: 10_000 });
   });
