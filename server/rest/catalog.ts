@@ -3,6 +3,8 @@
  * run by then) and again on `reloadCatalog()`: tables and views with their columns and types,
  * primary and unique keys, the foreign keys between them, and the functions with their input
  * arguments and, for those returning rows, the columns of those rows and the named type they have.
+ * A function of one table's row is also read as that table's computed field (a scalar answer) or
+ * computed relationship (rows of a table or view, to-one for a single row or a set of `rows 1`).
  * Every identifier that reaches SQL comes from here, never from a request, and the type names
  * (Postgres's own `format_type` spelling) are what values are cast to.
  */
@@ -14,6 +16,8 @@ export interface Column {
   type: string;
   /** The array type of the column's type, for `in` lists; null when there is none. */
   arrayType: string | null;
+  /** A computed field: the function over the table's row that gives the value (no stored column). */
+  computedBy?: { schema: string; name: string };
 }
 
 export interface Table {
@@ -23,6 +27,8 @@ export interface Table {
   primaryKey: string[];
   /** The primary key and every unique constraint, as column lists. */
   uniqueKeys: string[][];
+  /** Computed fields: functions of this schema taking the table's row and returning a scalar. */
+  computedFields: Map<string, Column>;
 }
 
 export interface ForeignKey {
@@ -54,6 +60,19 @@ export interface DbFunction {
    * scalars and types of other schemas.
    */
   rowType: string | null;
+  /** The type of what it returns (of each row for a set), in Postgres's spelling. */
+  returnType: string;
+  /** The table or view whose row is its one input argument, when it has exactly one such argument. */
+  rowArgument: string | null;
+  /** A set declared `rows 1`: a computed relationship through it is to-one. */
+  oneRow: boolean;
+}
+
+/** A function from a row of one table to rows of another, embedded like a relationship. */
+export interface ComputedRelationship {
+  fn: DbFunction;
+  target: Table;
+  cardinality: 'one' | 'many';
 }
 
 export interface Catalog {
@@ -62,6 +81,8 @@ export interface Catalog {
   foreignKeys: ForeignKey[];
   /** Overloads by name. */
   functions: Map<string, DbFunction[]>;
+  /** Computed relationships by the name of the table whose row they take, then by function name. */
+  computedRelationships: Map<string, Map<string, ComputedRelationship>>;
 }
 
 export interface CatalogJson {
@@ -76,6 +97,10 @@ export interface CatalogJson {
     defaults: number;
     returnColumns: Column[] | null;
     rowType: string | null;
+    returnType: string;
+    returnArrayType: string | null;
+    rowArgument: string | null;
+    rows: number;
   }[];
 }
 
@@ -159,7 +184,14 @@ select json_build_object(
           from pg_attribute a join pg_type t on t.oid = a.atttypid
           where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped)
       end,
-      'rowType', case when rt.typrelid <> 0 and rt.typnamespace = n.oid then rt.typname end
+      'rowType', case when rt.typrelid <> 0 and rt.typnamespace = n.oid then rt.typname end,
+      'returnType', format_type(p.prorettype, null),
+      'returnArrayType', case when rt.typarray <> 0 then format_type(rt.typarray, null) end,
+      'rowArgument', (
+        select ac.relname from pg_type at join pg_class ac on ac.oid = at.typrelid
+        where p.pronargs = 1 and at.oid = p.proargtypes[0] and ac.relnamespace = n.oid
+          and ac.relkind in ('r', 'v', 'm', 'f', 'p')),
+      'rows', p.prorows
     ) order by p.proname, p.oid)
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace
     join pg_type rt on rt.oid = p.prorettype
@@ -176,9 +208,11 @@ export function catalogFromJson(json: CatalogJson): Catalog {
       primaryKey: t.primaryKey,
       uniqueKeys: t.uniqueKeys,
       columns: new Map(t.columns.map((c) => [c.name, c])),
+      computedFields: new Map(),
     });
   }
   const functions = new Map<string, DbFunction[]>();
+  const computedRelationships = new Map<string, Map<string, ComputedRelationship>>();
   for (const f of json.functions) {
     const firstDefault = f.args.length - f.defaults;
     const fn: DbFunction = {
@@ -189,10 +223,31 @@ export function catalogFromJson(json: CatalogJson): Catalog {
       returnsSet: f.returnsSet,
       returnsVoid: f.returnsVoid,
       args: f.args.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
+      returnType: f.returnType,
+      rowArgument: f.rowArgument,
+      oneRow: f.returnsSet && f.rows === 1,
     };
     functions.set(f.name, [...(functions.get(f.name) ?? []), fn]);
+
+    // A function of one table's row is a computed field of that table when it answers a scalar,
+    // and a computed relationship when it answers rows of a table or view.
+    const source = f.rowArgument === null ? undefined : tables.get(f.rowArgument);
+    if (!source) continue;
+    const target = f.rowType === null ? undefined : tables.get(f.rowType);
+    if (target) {
+      const byName = computedRelationships.get(source.name) ?? new Map<string, ComputedRelationship>();
+      byName.set(f.name, { fn, target, cardinality: !f.returnsSet || fn.oneRow ? 'one' : 'many' });
+      computedRelationships.set(source.name, byName);
+    } else if (f.returnColumns === null && !f.returnsSet && !f.returnsVoid && !source.columns.has(f.name)) {
+      source.computedFields.set(f.name, {
+        name: f.name,
+        type: f.returnType,
+        arrayType: f.returnArrayType,
+        computedBy: { schema: json.schema, name: f.name },
+      });
+    }
   }
-  return { schema: json.schema, tables, foreignKeys: json.foreignKeys, functions };
+  return { schema: json.schema, tables, foreignKeys: json.foreignKeys, functions, computedRelationships };
 }
 
 export async function loadCatalog(db: Database, schema = 'public'): Promise<Catalog> {

@@ -8,9 +8,10 @@
  * PostgREST's answers. Embeds carry their own filters, order, limit and offset; `!inner` and
  * `rel=not.is.null` make parent rows depend on them. A function returning rows is planned like a
  * table over the columns of those rows; when they are a table's rows, that table's relationships
- * let them embed as the table's own would.
+ * let them embed as the table's own would. Computed fields are columns whose value a function of
+ * the row gives; a computed relationship, named by its function, embeds that function's rows.
  */
-import type { Catalog, Column, DbFunction, FunctionArg, Table } from './catalog';
+import type { Catalog, Column, ComputedRelationship, DbFunction, FunctionArg, Table } from './catalog';
 import { restErrors } from './errors';
 import { type Condition, type Field, type JsonStep, parseError, parseTest, type Test } from './grammar';
 import type {
@@ -62,6 +63,8 @@ export interface Embed {
   on: { parent: Column; child: Column }[];
   /** Many-to-many: the junction table and its pairs (junction column, embedded table column). */
   through: { table: Table; on: { junction: Column; child: Column }[] } | null;
+  /** A computed relationship: the function of the parent's row whose rows are embedded (`on` is empty). */
+  via: DbFunction | null;
   inner: boolean;
   /** `...rel`: to-one, its columns join the parent's row; to-many, each becomes an array of its values. */
   spread: boolean;
@@ -151,9 +154,14 @@ function findColumn(table: Table, name: string): Column {
   return column;
 }
 
+/** A column of the table, or one of its computed fields. */
+function findField(table: Table, name: string): Column {
+  return table.computedFields.get(name) ?? findColumn(table, name);
+}
+
 /** A field's SQL type: the column's, text after `->>`, the column's JSON type after `->`. */
 function planOperand(table: Table, field: Field): Operand {
-  const column = findColumn(table, field.column);
+  const column = findField(table, field.column);
   if (field.path.length === 0) return { column, path: [], type: column.type, arrayType: column.arrayType };
   const json = column.type === 'json' ? 'json' : 'jsonb';
   const type = field.path[field.path.length - 1].arrow === '->>' ? 'text' : json;
@@ -180,7 +188,21 @@ const counts = (items: PlannedItem[]): boolean =>
       item.type === 'count' || (item.type === 'embed' && item.embed.spread && counts(item.embed.select)),
   );
 
+/** The computed relationship `relation` names from `parent`: a function of the parent's row, which PostgREST lets override a foreign key's. */
+function computedRelationship(
+  catalog: Catalog,
+  parent: Table,
+  item: Extract<SelectItem, { type: 'embed' }>,
+): ComputedRelationship | undefined {
+  if (item.hint !== null || catalog.tables.get(parent.name) !== parent) return undefined;
+  return catalog.computedRelationships.get(parent.name)?.get(item.relation);
+}
+
 function planEmbed(catalog: Catalog, parent: Table, item: Extract<SelectItem, { type: 'embed' }>): Embed {
+  const computed = computedRelationship(catalog, parent, item);
+  if (computed) {
+    return embedOf(catalog, item, computed.target, computed.cardinality, [], null, computed.fn);
+  }
   const r = findRelationship(catalog, parent, item.relation, item.hint);
   const pairs = (from: Table, fromColumns: string[], to: Table, toColumns: string[]) =>
     fromColumns.map((name, i) => ({ a: findColumn(from, name), b: findColumn(to, toColumns[i]) }));
@@ -204,17 +226,30 @@ function planEmbed(catalog: Catalog, parent: Table, item: Extract<SelectItem, { 
   } else {
     on = pairs(parent, r.fk.refColumns, r.target, r.fk.columns).map((p) => ({ parent: p.a, child: p.b }));
   }
-  const select = planSelect(catalog, r.target, item.select, true);
+  return embedOf(catalog, item, r.target, r.cardinality, on, through, null);
+}
+
+function embedOf(
+  catalog: Catalog,
+  item: Extract<SelectItem, { type: 'embed' }>,
+  table: Table,
+  cardinality: Embed['cardinality'],
+  on: Embed['on'],
+  through: Embed['through'],
+  via: DbFunction | null,
+): Embed {
+  const select = planSelect(catalog, table, item.select, true);
   // PostgREST offers no aggregates inside a to-many spread, whose columns become arrays of values.
-  if (item.spread && r.cardinality === 'many' && counts(select)) {
+  if (item.spread && cardinality === 'many' && counts(select)) {
     throw restErrors.aggregatesInToManySpread();
   }
   return {
     relation: item.relation,
-    table: r.target,
-    cardinality: r.cardinality,
+    table,
+    cardinality,
     on,
     through,
+    via,
     inner: item.inner,
     spread: item.spread,
     select,
@@ -450,6 +485,7 @@ function rowsTable(catalog: Catalog, fn: DbFunction): Table {
       columns: new Map((fn.returnColumns ?? []).map((c) => [c.name, c])),
       primaryKey: [],
       uniqueKeys: [],
+      computedFields: new Map(),
     }
   );
 }

@@ -128,7 +128,9 @@ const IS: Record<string, string> = {
 
 /** A column of `alias`, then its JSON path with every key bound (a number is an array index). */
 function operandSql(alias: string, operand: Operand, b: Builder): string {
-  const column = `${alias}.${quoteIdent(operand.column.name)}`;
+  const fn = operand.column.computedBy;
+  // A computed field is its function applied to the whole row.
+  const column = fn ? `${tableRef(fn)}(${alias})` : `${alias}.${quoteIdent(operand.column.name)}`;
   if (operand.path.length === 0) return column;
   const steps = operand.path.map(({ arrow, key }) => {
     const bound = b.bind(key);
@@ -194,7 +196,7 @@ function testSql(
 /** The column of a to-one embed's row for the row of `parent`, null when the embed has no row. */
 function relatedValueSql(embed: Embed, operand: Operand, parent: string, b: Builder): string {
   const source = embedSource(embed, parent, b);
-  return `(select ${operandSql(source.alias, operand, b)} from ${source.from} where ${source.where.join(' and ')})`;
+  return `(select ${operandSql(source.alias, operand, b)} from ${source.from}${whereClause(source.where)})`;
 }
 
 function orderSql(alias: string, order: PlannedOrder[], b: Builder): string {
@@ -242,7 +244,10 @@ function embedSource(
   scope: InnerScope = 'all',
 ): { alias: string; from: string; where: string[] } {
   const alias = b.alias('_t');
-  let from = `${tableRef(embed.table)} as ${alias}`;
+  // A computed relationship's rows are its function's, called with the parent's row.
+  let from = embed.via
+    ? `${tableRef(embed.via)}(${parent}) as ${alias}`
+    : `${tableRef(embed.table)} as ${alias}`;
   let joinAlias = alias;
   if (embed.through) {
     joinAlias = b.alias('_j');
@@ -252,6 +257,8 @@ function embedSource(
     from += ` join ${tableRef(embed.through.table)} as ${joinAlias} on ${on.join(' and ')}`;
   }
   const where = [
+    // A function returning one row answers a row of nulls when it finds none: that is no row.
+    ...(embed.via && !embed.via.returnsSet ? [`not (${alias} is null)`] : []),
     ...embed.on.map(
       (p) => `${joinAlias}.${quoteIdent(p.child.name)} = ${parent}.${quoteIdent(p.parent.name)}`,
     ),
@@ -263,7 +270,7 @@ function embedSource(
 
 function existsSql(embed: Embed, parent: string, b: Builder): string {
   const source = embedSource(embed, parent, b);
-  return `exists (select 1 from ${source.from} where ${source.where.join(' and ')})`;
+  return `exists (select 1 from ${source.from}${whereClause(source.where)})`;
 }
 
 /** `!inner` embeds of a select list (those in `scope`): each must have a row for the parent's row to stay. */

@@ -17,6 +17,7 @@ describe('loading the schema catalog', () => {
       create view public.active_links as select id, patient_id from public.patient_physios where status = 'active';
       create function public.split_out(inout x integer, out y text) language sql as $$ select x, 'y' $$;
       create table auth.not_exposed (id integer);
+      create function public.visit_label(public.visits, prefix text) returns text language sql as $$ select prefix $$;
     `);
     catalog = await loadCatalog(db);
   });
@@ -69,6 +70,26 @@ describe('loading the schema catalog', () => {
     expect(catalog.functions.get(name)?.[0].rowType).toBe(rowType);
   });
 
+  it('reads functions of one row as computed fields and computed relationships, to-one or to-many', () => {
+    expect(catalog.tables.get('messages')!.computedFields.get('reply_count')).toEqual({
+      name: 'reply_count',
+      type: 'bigint',
+      arrayType: 'bigint[]',
+      computedBy: { schema: 'public', name: 'reply_count' },
+    });
+    const of = catalog.computedRelationships.get('channels')!;
+    expect(
+      [...of].map(([name, r]) => [name, r.target.name, r.cardinality]).sort(([a], [b]) => a.localeCompare(b)),
+    ).toEqual([
+      ['all_channel_messages', 'messages', 'many'],
+      ['channel_owner', 'users', 'one'],
+      ['first_message', 'messages', 'one'],
+    ]);
+    // A function of the row taking more arguments is neither.
+    expect(catalog.tables.get('visits')!.computedFields.size).toBe(0);
+    expect(catalog.computedRelationships.has('visits')).toBe(false);
+  });
+
   it('keeps the input arguments of functions, which have defaults, and whether they return sets or nothing', () => {
     expect(catalog.functions.get('add_numbers')).toEqual([
       {
@@ -78,6 +99,9 @@ describe('loading the schema catalog', () => {
         returnsVoid: false,
         returnColumns: null,
         rowType: null,
+        returnType: 'integer',
+        rowArgument: null,
+        oneRow: false,
         args: [
           { name: 'a', type: 'integer', hasDefault: false },
           { name: 'b', type: 'integer', hasDefault: true },

@@ -483,6 +483,83 @@ const RELATED_ORDERS: [string, Query, Answer][] = [
   ],
 ];
 
+/** Functions of a row: computed fields as columns, computed relationships as embeds. */
+const COMPUTED: [string, Query, Answer][] = [
+  [
+    'a computed field selected, aliased, filtered and ordered by',
+    (c) =>
+      c
+        .from('messages')
+        .select('id,blurb_message,replies:reply_count')
+        .neq('blurb_message', 'hello')
+        .order('reply_count', { ascending: false })
+        .order('id'),
+    ok([
+      { id: 100, blurb_message: 'The q', replies: 2 },
+      { id: 101, blurb_message: 'Jumpi', replies: 0 },
+      { id: 103, blurb_message: 'fox a', replies: 0 },
+    ]),
+  ],
+  [
+    'a computed field cast, in a logic tree, on an embed, and on the rows of a function',
+    (c) =>
+      c
+        .rpc('channel_messages', { channel: 10 })
+        .select('id,count:reply_count::text,channels(slug,first:first_message(blurb_message))')
+        .or('reply_count.gt.1,blurb_message.like.fox*')
+        .order('id'),
+    ok([
+      { id: 100, count: '2', channels: { slug: 'general', first: { blurb_message: 'The q' } } },
+      { id: 103, count: '0', channels: { slug: 'general', first: { blurb_message: 'The q' } } },
+    ]),
+  ],
+  [
+    'a set-returning computed relationship with filters, order and limit, and an embed inside',
+    (c) =>
+      c
+        .from('channels')
+        .select('slug,all_channel_messages(id,users(name))')
+        .eq('all_channel_messages.user_id', 1)
+        .order('id', { referencedTable: 'all_channel_messages', ascending: false })
+        .limit(1, { referencedTable: 'all_channel_messages' })
+        .order('id'),
+    ok([
+      { slug: 'general', all_channel_messages: [{ id: 103, users: { name: 'Ana' } }] },
+      { slug: 'random', all_channel_messages: [{ id: 102, users: { name: 'Ana' } }] },
+      { slug: 'empty', all_channel_messages: [] },
+    ]),
+  ],
+  [
+    'to-one computed relationships (one row, and a set of rows 1), null without a row',
+    (c) => channels(c, 'slug,owner:channel_owner(name),first_message(id)'),
+    ok([
+      { slug: 'general', owner: { name: 'Ana' }, first_message: { id: 100 } },
+      { slug: 'random', owner: { name: 'Ben' }, first_message: { id: 102 } },
+      { slug: 'empty', owner: null, first_message: null },
+    ]),
+  ],
+  [
+    '!inner, a spread and an order by a to-one computed relationship',
+    (c) =>
+      c
+        .from('channels')
+        .select('slug,...channel_owner!inner(owner:name),all_channel_messages!inner(count)')
+        .order('channel_owner(name)', { ascending: false }),
+    ok([
+      { slug: 'random', owner: 'Ben', all_channel_messages: [{ count: 1 }] },
+      { slug: 'general', owner: 'Ana', all_channel_messages: [{ count: 3 }] },
+    ]),
+  ],
+  [
+    'a computed field written to',
+    (c) => c.from('messages').insert({ id: 900, channel_id: 10, user_id: 1, body: 'x', blurb_message: 'y' }),
+    failed(400, {
+      code: 'PGRST204',
+      message: "Could not find the 'blurb_message' column of 'messages' in the schema cache",
+    }),
+  ],
+];
+
 const REFUSALS: [string, Query, Answer][] = [
   [
     'an ambiguous embed',
@@ -604,6 +681,21 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
 
   it.each(RELATED_ORDERS)('orders by a related column: %s', async (_case, query, expected) => {
     expect(await answerOf(query(service))).toEqual(expected);
+  });
+
+  it.each(COMPUTED)('answers %s', async (_case, query, expected) => {
+    expect(await answerOf(query(service))).toEqual(expected);
+  });
+
+  it('answers computed fields in the rows a write returns', async () => {
+    const r = await service
+      .from('messages')
+      .insert({ id: 900, channel_id: 10, user_id: 1, parent_id: 100, body: 'Written now' })
+      .select('blurb_message,parent:messages!parent_id(blurb_message)')
+      .rollback();
+    expect(await answerOf(Promise.resolve(r))).toEqual(
+      ok([{ blurb_message: 'Writt', parent: { blurb_message: 'The q' } }], { status: 201 }),
+    );
   });
 
   it.each(REFUSALS)('refuses %s', async (_case, query, expected) => {

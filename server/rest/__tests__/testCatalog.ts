@@ -76,6 +76,10 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       defaults: 1,
       returnColumns: null,
       rowType: null,
+      returnType: 'integer',
+      returnArrayType: 'integer[]',
+      rowArgument: null,
+      rows: 0,
     },
     {
       name: 'add_numbers',
@@ -85,6 +89,10 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       defaults: 0,
       returnColumns: null,
       rowType: null,
+      returnType: 'numeric',
+      returnArrayType: 'numeric[]',
+      rowArgument: null,
+      rows: 0,
     },
     {
       name: 'list_patients',
@@ -94,6 +102,10 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       defaults: 0,
       returnColumns: [col('id', 'uuid'), col('name', 'text'), col('age', 'integer')],
       rowType: 'patients',
+      returnType: 'patients',
+      returnArrayType: 'patients[]',
+      rowArgument: null,
+      rows: 1000,
     },
     {
       // Named as a table, but its rows (`returns table (…)`) are not that table's.
@@ -104,6 +116,10 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       defaults: 0,
       returnColumns: [col('id', 'bigint'), col('patient_id', 'uuid')],
       rowType: null,
+      returnType: 'record',
+      returnArrayType: 'record[]',
+      rowArgument: null,
+      rows: 1000,
     },
   ],
 };
