@@ -385,6 +385,17 @@ const SINGLE_PARAMETER_TYPES: Record<'json' | 'text', string[]> = {
   text: ['text'],
 };
 
+/** The one overload of a single unnamed parameter of a type the body can be, if there is exactly one. */
+function singleUnnamed(overloads: DbFunction[], contentType: 'json' | 'text'): DbFunction | null {
+  const single = overloads.filter(
+    (fn) =>
+      fn.args.length === 1 &&
+      fn.args[0].name === '' &&
+      SINGLE_PARAMETER_TYPES[contentType].includes(fn.args[0].type),
+  );
+  return single.length === 1 ? single[0] : null;
+}
+
 function planFunction(
   catalog: Catalog,
   name: string,
@@ -393,40 +404,45 @@ function planFunction(
   const overloads = catalog.functions.get(name) ?? [];
   const qualified = `${catalog.schema}.${name}`;
   const { args } = request;
+  const wholeBody = (fn: DbFunction, text: string) => ({
+    fn,
+    call: { kind: 'single', arg: fn.args[0], text } as FunctionCall,
+    filterPairs: [],
+  });
   if (args.kind === 'single') {
-    const single = overloads.filter(
-      (fn) =>
-        fn.args.length === 1 &&
-        fn.args[0].name === '' &&
-        SINGLE_PARAMETER_TYPES[args.contentType].includes(fn.args[0].type),
-    );
-    if (single.length === 1) {
-      return {
-        fn: single[0],
-        call: { kind: 'single', arg: single[0].args[0], text: args.text },
-        filterPairs: [],
-      };
-    }
+    const single = singleUnnamed(overloads, args.contentType);
+    if (single) return wholeBody(single, args.text);
     if (args.contentType === 'json') throw restErrors.invalidJson();
+    throw restErrors.functionNotFound(
+      qualified,
+      `Searched for the function ${qualified} with a single unnamed text parameter, but no matches were found in the schema cache.`,
+      null,
+    );
   }
-  const body = args.kind === 'named' ? args.body.value : {};
+  const body = args.body.value;
   // On GET, a pair is an argument when some overload has an argument of that name.
   const argNames = new Set(overloads.flatMap((fn) => fn.args.map((a) => a.name)));
   const fromQuery = request.queryPairs.filter(([key]) => argNames.has(key));
   const filterPairs = request.queryPairs.filter(([key]) => !argNames.has(key));
   const given = request.readOnly ? fromQuery.map(([key]) => key) : Object.keys(body);
+  // An unnamed parameter is given as the key "" (`{"": value}`), when it is the function's only one.
   const matches = overloads.filter(
     (fn) =>
-      fn.args.every((a) => a.name !== '') &&
+      (fn.args.length === 1 || fn.args.every((a) => a.name !== '')) &&
       given.every((key) => fn.args.some((a) => a.name === key)) &&
       fn.args.every((a) => a.hasDefault || given.includes(a.name)),
   );
-  const sorted = [...given].sort();
   if (matches.length === 0) {
+    // A JSON object no overload takes by its keys is the one unnamed json argument, whole.
+    const single = request.readOnly ? null : singleUnnamed(overloads, 'json');
+    if (single) return wholeBody(single, args.body.text);
+    const sorted = [...given].sort();
+    const listed = sorted.length === 0 ? ' without parameters' : ` with parameters ${sorted.join(', ')}`;
+    const orJson = request.readOnly ? '' : ' or with a single unnamed json/jsonb parameter';
     const known = overloads[0];
     throw restErrors.functionNotFound(
-      `${qualified}(${sorted.join(', ')})`,
-      `Searched for the function ${qualified} with parameters ${sorted.join(', ') || 'none'}, but no matches were found in the schema cache.`,
+      sorted.length === 0 ? `${qualified} without parameters` : `${qualified}(${sorted.join(', ')})`,
+      `Searched for the function ${qualified}${listed}${orJson}, but no matches were found in the schema cache.`,
       known
         ? `Perhaps you meant to call the function ${qualified}(${known.args.map((a) => a.name).join(', ')})`
         : null,
@@ -439,7 +455,7 @@ function planFunction(
   }
   const fn = matches[0];
   const values = request.readOnly ? Object.fromEntries(fromQuery) : body;
-  const argsText = request.readOnly ? JSON.stringify(values) : (args as { body: { text: string } }).body.text;
+  const argsText = request.readOnly ? JSON.stringify(values) : args.body.text;
   return {
     fn,
     call: { kind: 'named', args: fn.args.filter((a) => given.includes(a.name)), argsText },

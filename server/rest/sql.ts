@@ -508,6 +508,11 @@ function rpcSql(plan: Extract<Plan, { kind: 'rpc' }>): Statement {
   let args: string | null = null;
   if (plan.call.kind === 'single') {
     call = `${fn}(cast(${b.bind(plan.call.text)} as ${plan.call.arg.type}))`;
+  } else if (plan.call.args.length === 1 && plan.call.args[0].name === '') {
+    // `{"": value}`: the one unnamed argument, passed by position (no record column can be named "").
+    const { type } = plan.call.args[0];
+    const arrow = type === 'json' || type === 'jsonb' ? '->' : '->>';
+    call = `${fn}(cast(${b.bind(plan.call.argsText)}::json ${arrow} '' as ${type}))`;
   } else {
     const named = plan.call.args;
     call = `${fn}(${named.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`).join(', ')})`;

@@ -280,6 +280,20 @@ const READS: [string, Query, Answer][] = [
     ]),
   ],
   [
+    'a self-reference embedded by its own name: the replies',
+    (c) =>
+      c
+        .from('messages')
+        .select('id,messages(id)')
+        .in('id', [100, 102])
+        .order('id')
+        .order('id', { referencedTable: 'messages' }),
+    ok([
+      { id: 100, messages: ids(101, 103) },
+      { id: 102, messages: [] },
+    ]),
+  ],
+  [
     'an embed named by its foreign-key column, and a spread',
     (c) => c.from('messages').select('id,user_id(name),...channels(channel:slug)').eq('id', 101),
     ok([{ id: 101, user_id: { name: 'Ben' }, channel: 'general' }]),
@@ -577,16 +591,33 @@ const REFUSALS: [string, Query, Answer][] = [
         {
           cardinality: 'one-to-many',
           embedding: 'users with channels',
-          relationship: 'channels_owner_id_fkey using channels(owner_id) and users(id)',
+          relationship: 'channels_owner_id_fkey using users(id) and channels(owner_id)',
         },
       ],
       hint: "Try changing 'channels' to one of the following: 'channels!channel_members', 'channels!channels_owner_id_fkey'. Find the desired relationship in the 'details' key.",
     }),
   ],
   [
-    'a self-reference without a hint',
-    (c) => c.from('messages').select('messages(id)'),
-    { ...failed(300, { code: 'PGRST201' }), error: expect.objectContaining({ code: 'PGRST201' }) },
+    'a table referencing itself twice, embedded by its own name',
+    (c) => c.from('categories').select('categories(id)'),
+    failed(300, {
+      code: 'PGRST201',
+      message:
+        "Could not embed because more than one relationship was found for 'categories' and 'categories'",
+      details: [
+        {
+          cardinality: 'one-to-many',
+          embedding: 'categories with categories',
+          relationship: 'categories_parent_id_fkey using categories(id) and categories(parent_id)',
+        },
+        {
+          cardinality: 'one-to-many',
+          embedding: 'categories with categories',
+          relationship: 'categories_replaced_by_fkey using categories(id) and categories(replaced_by)',
+        },
+      ],
+      hint: "Try changing 'categories' to one of the following: 'categories!categories_parent_id_fkey', 'categories!categories_replaced_by_fkey'. Find the desired relationship in the 'details' key.",
+    }),
   ],
   [
     'a misspelt embed',
@@ -871,10 +902,51 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
           code: 'PGRST202',
           message: 'Could not find the function public.describe_user(nope) in the schema cache',
           details:
-            'Searched for the function public.describe_user with parameters nope, but no matches were found in the schema cache.',
+            'Searched for the function public.describe_user with parameters nope or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
           hint: 'Perhaps you meant to call the function public.describe_user(user_id)',
         }),
       ],
+      [
+        'no arguments where every overload needs one',
+        (c) => c.rpc('describe_user'),
+        failed(404, {
+          code: 'PGRST202',
+          message: 'Could not find the function public.describe_user without parameters in the schema cache',
+          details:
+            'Searched for the function public.describe_user without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+          hint: 'Perhaps you meant to call the function public.describe_user(user_id)',
+        }),
+      ],
+      [
+        'no arguments on a GET, where a body cannot be the one json argument',
+        (c) => c.rpc('describe_user', {}, { get: true }),
+        failed(404, {
+          code: 'PGRST202',
+          message: 'Could not find the function public.describe_user without parameters in the schema cache',
+          details:
+            'Searched for the function public.describe_user without parameters, but no matches were found in the schema cache.',
+          hint: 'Perhaps you meant to call the function public.describe_user(user_id)',
+        }),
+      ],
+      ['the one unnamed argument as the key ""', (c) => c.rpc('double_it', { '': 21 }), ok(42)],
+      ['the one unnamed text argument as the key ""', (c) => c.rpc('shout', { '': 'hi' }), ok('HI')],
+      ['the one unnamed argument on a GET', (c) => c.rpc('double_it', { '': 4 }, { get: true }), ok(8)],
+      [
+        'a JSON object as the one unnamed json argument, whole',
+        (c) => c.rpc('echo_json', { a: 1, b: [2] }),
+        ok({ a: 1, b: [2] }),
+      ],
+      [
+        'overloads whose defaults leave a call to either',
+        (c) => c.rpc('greet', { name: 'Ana' }),
+        failed(300, {
+          code: 'PGRST203',
+          message:
+            'Could not choose the best candidate function between: public.greet(name => text), public.greet(name => text, punctuation => text)',
+          hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+        }),
+      ],
+      ['the overload a second argument picks', (c) => c.rpc('greet', { punctuation: '?' }), ok('hello you?')],
     ])('answers %s', async (_case, query, expected) => {
       expect(await answerOf(query(service))).toEqual(expected);
     });
@@ -890,6 +962,28 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
         body: 'hello',
       });
       expect({ status: res.status, body: await res.json() }).toEqual({ status: 200, body: 'HELLO' });
+    });
+
+    it('answers a text body to a function without a text parameter with PGRST202', async () => {
+      const res = await fetch(`${h.url}/rest/v1/rpc/describe_user`, {
+        method: 'POST',
+        headers: {
+          apikey: h.serviceKey,
+          authorization: `Bearer ${h.serviceKey}`,
+          'content-type': 'text/plain',
+        },
+        body: 'hello',
+      });
+      expect({ status: res.status, body: await res.json() }).toEqual({
+        status: 404,
+        body: {
+          code: 'PGRST202',
+          message: 'Could not find the function public.describe_user in the schema cache',
+          details:
+            'Searched for the function public.describe_user with a single unnamed text parameter, but no matches were found in the schema cache.',
+          hint: null,
+        },
+      });
     });
 
     it('runs a GET call read-only, so a function that writes is refused', async () => {
@@ -1041,6 +1135,17 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
       expect(await answerOf(upsert())).toEqual(ok([{ name: 'a', value: 1 }]));
       const minimal = await service.from('counters').upsert({ name: 'a', value: 2 }, { onConflict: 'name' });
       expect(minimal.status).toBe(200);
+    });
+
+    it('answers an upsert ignoring duplicates 201, even when every row was a duplicate', async () => {
+      await h.sql(`insert into public.counters (name, value) values ('a', 1)`);
+      const ignore = () =>
+        service
+          .from('counters')
+          .upsert({ name: 'a', value: 9 }, { onConflict: 'name', ignoreDuplicates: true });
+      expect((await ignore()).status).toBe(201);
+      expect(await answerOf(ignore().select('name'))).toEqual(ok([], { status: 201 }));
+      expect(await counters()).toEqual([{ name: 'a', value: 1, note: 'none' }]);
     });
 
     it('rolls back and answers PGRST124 when more rows would change than max-affected allows', async () => {
