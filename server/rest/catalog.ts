@@ -9,6 +9,7 @@
  * (Postgres's own `format_type` spelling) are what values are cast to.
  */
 import type { Database } from '../db/database';
+import { viewColumnSources } from './viewColumns';
 
 export interface Column {
   name: string;
@@ -85,10 +86,19 @@ export interface Catalog {
   computedRelationships: Map<string, Map<string, ComputedRelationship>>;
 }
 
+/** A view's column that reads a column of a table (or of another view) of the schema unchanged. */
+export interface ViewColumn {
+  view: string;
+  column: string;
+  table: string;
+  tableColumn: string;
+}
+
 export interface CatalogJson {
   schema: string;
   tables: { name: string; columns: Column[]; primaryKey: string[]; uniqueKeys: string[][] }[];
   foreignKeys: ForeignKey[];
+  viewColumns: ViewColumn[];
   functions: {
     name: string;
     returnsSet: boolean;
@@ -152,6 +162,20 @@ select json_build_object(
     join pg_class src on src.oid = fk.conrelid join pg_namespace sn on sn.oid = src.relnamespace
     join pg_class dst on dst.oid = fk.confrelid join pg_namespace dn on dn.oid = dst.relnamespace
     where fk.contype = 'f' and sn.nspname = $1 and dn.nspname = $1), '[]'),
+  'views', coalesce((
+    select json_agg(json_build_object('name', c.relname, 'action', r.ev_action::text))
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    join pg_rewrite r on r.ev_class = c.oid and r.rulename = '_RETURN'
+    where n.nspname = $1 and c.relkind in ('v', 'm')), '[]'),
+  'relations', coalesce((
+    select json_agg(json_build_object(
+      'oid', c.oid::bigint,
+      'name', c.relname,
+      'columns', (
+        select coalesce(json_object_agg(a.attnum, a.attname), '{}')
+        from pg_attribute a where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped)))
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'f', 'p')), '[]'),
   'functions', coalesce((
     select json_agg(json_build_object(
       'name', p.proname,
@@ -247,10 +271,89 @@ export function catalogFromJson(json: CatalogJson): Catalog {
       });
     }
   }
-  return { schema: json.schema, tables, foreignKeys: json.foreignKeys, functions, computedRelationships };
+  const foreignKeys = [...json.foreignKeys, ...viewForeignKeys(json.foreignKeys, json.viewColumns)];
+  return { schema: json.schema, tables, foreignKeys, functions, computedRelationships };
+}
+
+/**
+ * The foreign keys views inherit from their tables, as PostgREST traces them: a view showing every
+ * column of a key's referencing side (or referenced side) stands in for that table, on either end,
+ * under the key's name.
+ */
+function viewForeignKeys(foreignKeys: ForeignKey[], viewColumns: ViewColumn[]): ForeignKey[] {
+  // For each table, the views over it and which view column shows each table column.
+  const byTable = new Map<string, Map<string, Map<string, string>>>();
+  for (const vc of viewColumns) {
+    const views = byTable.get(vc.table) ?? new Map<string, Map<string, string>>();
+    const shown = views.get(vc.view) ?? new Map<string, string>();
+    if (!shown.has(vc.tableColumn)) shown.set(vc.tableColumn, vc.column);
+    views.set(vc.view, shown);
+    byTable.set(vc.table, views);
+  }
+  const standIns = (table: string, columns: string[]) => {
+    const found = [{ name: table, columns }];
+    for (const [view, shown] of byTable.get(table) ?? []) {
+      if (columns.every((c) => shown.has(c)))
+        found.push({ name: view, columns: columns.map((c) => shown.get(c)!) });
+    }
+    return found;
+  };
+  return foreignKeys.flatMap((fk) =>
+    standIns(fk.table, fk.columns).flatMap((from, i) =>
+      standIns(fk.refTable, fk.refColumns)
+        .filter((_, j) => i > 0 || j > 0)
+        .map((to) => ({
+          name: fk.name,
+          table: from.name,
+          columns: from.columns,
+          refTable: to.name,
+          refColumns: to.columns,
+        })),
+    ),
+  );
+}
+
+interface RawCatalog extends Omit<CatalogJson, 'schema' | 'viewColumns'> {
+  views: { name: string; action: string }[];
+  relations: { oid: number; name: string; columns: Record<string, string> }[];
+}
+
+/**
+ * The table column each view column reads, followed through views of views; columns computed
+ * from expressions, or read from other schemas, have none.
+ */
+function viewColumnsOf(raw: RawCatalog): ViewColumn[] {
+  const relations = new Map(raw.relations.map((r) => [r.oid, r]));
+  const direct = new Map<string, Map<string, { table: string; column: string }>>();
+  for (const view of raw.views) {
+    const columns = new Map<string, { table: string; column: string }>();
+    for (const source of viewColumnSources(view.action)) {
+      const table = relations.get(source.relation);
+      const column = table?.columns[String(source.attnum)];
+      if (table && column && !columns.has(source.column))
+        columns.set(source.column, { table: table.name, column });
+    }
+    direct.set(view.name, columns);
+  }
+  const found: ViewColumn[] = [];
+  for (const [view, columns] of direct) {
+    for (const [column, source] of columns) {
+      let origin: { table: string; column: string } | undefined = source;
+      // A view of a view: follow it to the table (a bounded walk, views cannot form a cycle).
+      for (let hops = 0; origin && direct.has(origin.table) && hops < direct.size; hops++) {
+        origin = direct.get(origin.table)!.get(origin.column);
+      }
+      if (origin && !direct.has(origin.table)) {
+        found.push({ view, column, table: origin.table, tableColumn: origin.column });
+      }
+    }
+  }
+  return found;
 }
 
 export async function loadCatalog(db: Database, schema = 'public'): Promise<Catalog> {
   const r = await db.transaction((tx) => tx.query<{ catalog: string }>(CATALOG_SQL, [schema]));
-  return catalogFromJson({ schema, ...(JSON.parse(r.rows[0].catalog) as Omit<CatalogJson, 'schema'>) });
+  const raw = JSON.parse(r.rows[0].catalog) as RawCatalog;
+  const { views: _views, relations: _relations, ...rest } = raw;
+  return catalogFromJson({ schema, ...rest, viewColumns: viewColumnsOf(raw) });
 }

@@ -14,7 +14,7 @@ describe('loading the schema catalog', () => {
     await db.execScript(`
       create table public.visits (a integer, b text, note varchar(20), primary key (b, a));
       create table public.visit_notes (id serial primary key, visit_b text, visit_a integer, foreign key (visit_b, visit_a) references public.visits (b, a));
-      create view public.active_links as select id, patient_id from public.patient_physios where status = 'active';
+      create view public.active_links as select id, patient_id as patient, physio_id::text as physio from public.patient_physios where status = 'active';
       create function public.split_out(inout x integer, out y text) language sql as $$ select x, 'y' $$;
       create table auth.not_exposed (id integer);
       create function public.visit_label(public.visits, prefix text) returns text language sql as $$ select prefix $$;
@@ -58,6 +58,21 @@ describe('loading the schema catalog', () => {
       refTable: 'visits',
       refColumns: ['b', 'a'],
     });
+  });
+
+  it('gives a view the foreign keys of the table columns it shows, renamed or not, and no others', () => {
+    const ofView = catalog.foreignKeys.filter(
+      (fk) => fk.table === 'active_links' || fk.refTable === 'active_links',
+    );
+    expect(ofView).toEqual([
+      {
+        name: 'patient_physios_patient_id_fkey',
+        table: 'active_links',
+        columns: ['patient'],
+        refTable: 'patients',
+        refColumns: ['id'],
+      },
+    ]);
   });
 
   it.each([

@@ -574,6 +574,66 @@ const COMPUTED: [string, Query, Answer][] = [
   ],
 ];
 
+/** Views, whose columns carry the foreign keys of the tables they show. */
+const THROUGH_VIEWS: [string, Query, Answer][] = [
+  [
+    'from a view to the tables its renamed columns reference',
+    (c) =>
+      c
+        .from('message_feed')
+        .select('message_id,channels(slug),users(name)')
+        .in('message_id', [101, 102])
+        .order('message_id'),
+    ok([
+      { message_id: 101, channels: { slug: 'general' }, users: { name: 'Ben' } },
+      { message_id: 102, channels: { slug: 'random' }, users: { name: 'Ana' } },
+    ]),
+  ],
+  [
+    'from a table to the rows of a view referencing it, with filters and order on them',
+    (c) =>
+      channels(c, 'slug,message_feed(message_id,shouted)')
+        .eq('message_feed.author_id', 1)
+        .order('message_id', { referencedTable: 'message_feed' }),
+    ok([
+      {
+        slug: 'general',
+        message_feed: [
+          { message_id: 100, shouted: 'THE QUICK BROWN FOX' },
+          { message_id: 103, shouted: 'FOX AGAIN' },
+        ],
+      },
+      { slug: 'random', message_feed: [{ message_id: 102, shouted: 'HELLO WORLD' }] },
+      { slug: 'empty', message_feed: [] },
+    ]),
+  ],
+  [
+    'from a view to a view, and to a view of a view',
+    (c) =>
+      c
+        .from('message_feed')
+        .select('message_id,channel_list(slug),channel_slugs(channel)')
+        .eq('message_id', 102),
+    ok([{ message_id: 102, channel_list: { slug: 'random' }, channel_slugs: { channel: 20 } }]),
+  ],
+  [
+    'from a view to the rows of a table referencing what it shows, and to a table directly and through a junction',
+    (c) =>
+      c
+        .from('channel_list')
+        .select(
+          'slug,messages(id),owner:users!channels_owner_id_fkey(name),members:users!channel_members(count)',
+        )
+        .order('slug')
+        .order('id', { referencedTable: 'messages' }),
+    ok([
+      { slug: 'empty', messages: [], owner: null, members: [{ count: 0 }] },
+      { slug: 'general', messages: ids(100, 101, 103), owner: { name: 'Ana' }, members: [{ count: 2 }] },
+      { slug: 'random', messages: ids(102), owner: { name: 'Ben' }, members: [{ count: 1 }] },
+    ]),
+  ],
+];
+
 const REFUSALS: [string, Query, Answer][] = [
   [
     'an ambiguous embed',
@@ -711,6 +771,10 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
   });
 
   it.each(RELATED_ORDERS)('orders by a related column: %s', async (_case, query, expected) => {
+    expect(await answerOf(query(service))).toEqual(expected);
+  });
+
+  it.each(THROUGH_VIEWS)('embeds %s', async (_case, query, expected) => {
     expect(await answerOf(query(service))).toEqual(expected);
   });
 

@@ -64,6 +64,7 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       refColumns: ['id'],
     },
   ],
+  viewColumns: [],
   functions: [
     {
       name: 'add_numbers',
