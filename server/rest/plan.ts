@@ -15,6 +15,7 @@ import type { Catalog, Column, ComputedRelationship, DbFunction, FunctionArg, Ta
 import { restErrors } from './errors';
 import { type Condition, type Field, type JsonStep, parseError, parseTest, type Test } from './grammar';
 import type {
+  AggregateFunction,
   CountMethod,
   EmbedShaping,
   JsonObject,
@@ -38,6 +39,14 @@ export type PlannedItem =
   | { type: 'star' }
   | { type: 'field'; operand: Operand; cast: string | null; as: string }
   | { type: 'count'; as: string }
+  | {
+      type: 'aggregate';
+      fn: AggregateFunction;
+      operand: Operand;
+      inputCast: string | null;
+      cast: string | null;
+      as: string;
+    }
   | { type: 'embed'; as: string; embed: Embed };
 
 export type PlannedCondition =
@@ -185,7 +194,9 @@ export function outputNames(items: PlannedItem[], table: Table): string[] {
 const counts = (items: PlannedItem[]): boolean =>
   items.some(
     (item) =>
-      item.type === 'count' || (item.type === 'embed' && item.embed.spread && counts(item.embed.select)),
+      item.type === 'count' ||
+      item.type === 'aggregate' ||
+      (item.type === 'embed' && item.embed.spread && counts(item.embed.select)),
   );
 
 /** The computed relationship `relation` names from `parent`: a function of the parent's row, which PostgREST lets override a foreign key's. */
@@ -238,7 +249,7 @@ function embedOf(
   through: Embed['through'],
   via: DbFunction | null,
 ): Embed {
-  const select = planSelect(catalog, table, item.select, true);
+  const select = planSelect(catalog, table, item.select);
   // PostgREST offers no aggregates inside a to-many spread, whose columns become arrays of values.
   if (item.spread && cardinality === 'many' && counts(select)) {
     throw restErrors.aggregatesInToManySpread();
@@ -260,7 +271,7 @@ function embedOf(
   };
 }
 
-function planSelect(catalog: Catalog, table: Table, items: SelectItem[], embedded: boolean): PlannedItem[] {
+function planSelect(catalog: Catalog, table: Table, items: SelectItem[]): PlannedItem[] {
   const width = items.reduce((n, item) => n + (item.type === 'star' ? table.columns.size : 1), 0);
   if (width > MAX_SELECT_COLUMNS) {
     throw restErrors.parse(
@@ -280,11 +291,43 @@ function planSelect(catalog: Catalog, table: Table, items: SelectItem[], embedde
       const key = field.path.length > 0 ? field.path[field.path.length - 1].key : field.column;
       return { type: 'field', operand: planOperand(table, field), cast: item.cast, as: item.alias ?? key };
     }
+    if (item.type === 'aggregate') {
+      const { fn, field, inputCast, cast } = item;
+      return {
+        type: 'aggregate',
+        fn,
+        operand: planOperand(table, field),
+        inputCast,
+        cast,
+        as: item.alias ?? fn,
+      };
+    }
     return { type: 'embed', as: item.alias ?? item.relation, embed: planEmbed(catalog, table, item) };
   });
-  if (planned.some((p) => p.type === 'count') && (!embedded || planned.length > 1))
+  // Rows grouped for an aggregate are grouped by the other columns selected, `*` spelt out.
+  if (!planned.some((p) => p.type === 'aggregate' || p.type === 'count')) return planned;
+  return planned.flatMap((p): PlannedItem[] =>
+    p.type === 'star'
+      ? [...table.columns.values()].map((column) => ({
+          type: 'field',
+          operand: { column, path: [], type: column.type, arrayType: column.arrayType },
+          cast: null,
+          as: column.name,
+        }))
+      : [p],
+  );
+}
+
+/**
+ * With aggregates off (PostgREST's default), PGRST123 for any of them but the count of an embed's
+ * rows (`rel(count)`), which PostgREST answers either way.
+ */
+function refuseAggregates(items: PlannedItem[], embedded: boolean) {
+  if (items.some((p) => p.type === 'aggregate')) throw restErrors.aggregatesNotAllowed();
+  if (items.some((p) => p.type === 'count') && (!embedded || items.length > 1)) {
     throw restErrors.aggregatesNotAllowed();
-  return planned;
+  }
+  for (const item of items) if (item.type === 'embed') refuseAggregates(item.embed.select, true);
 }
 
 /** The embeds of one level by the names filters use for them: alias, else relation. */
@@ -355,7 +398,7 @@ function applyEmbedShaping(select: PlannedItem[], shaping: EmbedShaping) {
  * are not capped.
  */
 function planRows(catalog: Catalog, table: Table, shaping: Shaping, maxRows: number | null): Rows {
-  const select = planSelect(catalog, table, shaping.select, false);
+  const select = planSelect(catalog, table, shaping.select);
   for (const embed of shaping.embeds) applyEmbedShaping(select, embed);
   const embeds = embedsOf(select);
   const capped = maxRows !== null;
@@ -541,8 +584,25 @@ function planRpc(
   };
 }
 
-/** Checks every name of the request against the catalog; `maxRows` caps the rows a read answers. */
-export function planRequest(request: ParsedRequest, catalog: Catalog, maxRows: number | null = null): Plan {
+/**
+ * Checks every name of the request against the catalog; `maxRows` caps the rows a read answers
+ * (PostgREST's `db-max-rows`), and `aggregates` lets `select` aggregate (its `db-aggregates-enabled`).
+ */
+export function planRequest(
+  request: ParsedRequest,
+  catalog: Catalog,
+  maxRows: number | null = null,
+  aggregates = false,
+): Plan {
+  const plan = planOf(request, catalog, maxRows);
+  if (!aggregates) {
+    const select = plan.kind === 'read' || plan.kind === 'rpc' ? plan.rows?.select : plan.select;
+    refuseAggregates(select ?? [], false);
+  }
+  return plan;
+}
+
+function planOf(request: ParsedRequest, catalog: Catalog, maxRows: number | null): Plan {
   if (request.kind === 'rpc') return planRpc(request, catalog, maxRows);
 
   const table = findTable(catalog, request.table);
@@ -557,7 +617,7 @@ export function planRequest(request: ParsedRequest, catalog: Catalog, maxRows: n
   const representation = request.prefer.representation;
   // Planned even when no rows come back, so a filter on an embed the select lacks is refused
   // rather than dropped from a write.
-  const select = planSelect(catalog, table, request.select, false);
+  const select = planSelect(catalog, table, request.select);
   for (const embed of request.embeds) applyEmbedShaping(select, embed);
   const write = { table, representation, select: representation ? select : [], ...answer };
 

@@ -227,7 +227,7 @@ function joinedInner(embed: Embed): boolean {
   return (
     embed.inner &&
     joined &&
-    !embed.select.some((item) => item.type === 'count') &&
+    !embed.select.some((item) => item.type === 'count' || item.type === 'aggregate') &&
     embed.offset === null &&
     embed.limit !== 0
   );
@@ -289,12 +289,14 @@ const whereClause = (conditions: string[]) =>
 /** The rows of an embed, filtered, ordered and paged, as the `select … from … where …` under its JSON. */
 function embedRowsSql(embed: Embed, parent: string, b: Builder, single: boolean): string {
   const source = embedSource(embed, parent, b, 'unjoined');
-  const { list, joins, where: joinedWhere } = selectListSql(embed.select, source.alias, b);
+  const { list, joins, where: joinedWhere, groupBy } = selectListSql(embed.select, source.alias, b);
   const where = whereClause([...source.where, ...joinedWhere]);
-  const counting = embed.select.some((item) => item.type === 'count');
+  // A count of all the rows is one row: nothing to order or page.
+  const counting =
+    groupBy === '' && embed.select.some((item) => item.type === 'count' || item.type === 'aggregate');
   const order = counting ? '' : orderSql(source.alias, embed.order, b);
   const page = counting ? '' : single ? ' limit 1' : pageSql(embed.limit, embed.offset, b);
-  return `select ${list} from ${source.from}${joins}${where}${order}${page}`;
+  return `select ${list} from ${source.from}${joins}${where}${groupBy}${order}${page}`;
 }
 
 /** The JSON of an embed: an object (or null), or an array (null when empty unless `emptyArray`). */
@@ -314,15 +316,21 @@ function selectListSql(
   items: PlannedItem[],
   alias: string,
   b: Builder,
-): { list: string; joins: string; where: string[] } {
+): { list: string; joins: string; where: string[]; groupBy: string } {
   const joins: string[] = [];
   const where: string[] = [];
-  const list = items.flatMap((item): string[] => {
+  const grouped: number[] = [];
+  const columns = items.map((item): string[] => {
     if (item.type === 'star') return [`${alias}.*`];
     if (item.type === 'count') return [`count(*) as ${quoteIdent(item.as)}`];
     if (item.type === 'field') {
       const value = operandSql(alias, item.operand, b);
       return [`${item.cast ? `cast(${value} as ${item.cast})` : value} as ${quoteIdent(item.as)}`];
+    }
+    if (item.type === 'aggregate') {
+      const value = operandSql(alias, item.operand, b);
+      const call = `${item.fn}(${item.inputCast ? `cast(${value} as ${item.inputCast})` : value})`;
+      return [`${item.cast ? `cast(${call} as ${item.cast})` : call} as ${quoteIdent(item.as)}`];
     }
     const { embed } = item;
     if (embed.spread && embed.cardinality === 'many') {
@@ -359,7 +367,17 @@ function selectListSql(
     }
     return [`${embedSql(embed, alias, b)} as ${quoteIdent(item.as)}`];
   });
-  return { list: list.join(', '), joins: joins.join(''), where };
+  // With an aggregate in the list, the rows are grouped by its plain columns, named by position.
+  const list = columns.flat();
+  if (items.some((item) => item.type === 'aggregate' || item.type === 'count')) {
+    let position = 0;
+    items.forEach((item, i) => {
+      if (item.type === 'field') grouped.push(position + 1);
+      position += columns[i].length;
+    });
+  }
+  const groupBy = grouped.length > 0 ? ` group by ${grouped.join(', ')}` : '';
+  return { list: list.join(', '), joins: joins.join(''), where, groupBy };
 }
 
 /** The JSON text of the rows of `alias`: an array, or its only element for a single-object answer. */
@@ -390,7 +408,7 @@ function rowsSql(rows: Rows, source: string, answer: RowsAnswer, b: Builder): St
     page = `select 1 from ${counted()}`;
   } else {
     const selected = selectListSql(rows.select, '_t0', b);
-    page = `select ${selected.list} from ${source}${selected.joins}${whereClause([...shared, ...selected.where])}`;
+    page = `select ${selected.list} from ${source}${selected.joins}${whereClause([...shared, ...selected.where])}${selected.groupBy}`;
   }
   page += `${orderSql('_t0', rows.order, b)}${pageSql(rows.limit, rows.offset, b)}`;
   const paged = rows.limit !== null || rows.offset !== null;
@@ -491,7 +509,7 @@ function writeSql(plan: Extract<Plan, { kind: 'insert' | 'update' | 'delete' }>)
   const selected = selectListSql(plan.select, '_t0', b);
   const where = [...innerConditions(plan.select, '_t0', b, 'unjoined'), ...selected.where];
   const source = upsert ? `(select (_w._row).* from _w) as _t0` : `_w as _t0`;
-  const rows = `select ${selected.list} from ${source}${selected.joins}${whereClause(where)}`;
+  const rows = `select ${selected.list} from ${source}${selected.joins}${whereClause(where)}${selected.groupBy}`;
   const returning = upsert ? 'returning _t0 as _row, (_t0.xmax = 0) as _inserted' : 'returning _t0.*';
   return {
     text: `with _w as (${write} ${returning}) select count(*)::int as page_rows, null::int as total, ${bodySql('_r', plan.single, plan.stripNulls)} as body, ${inserted} as inserted from (${rows}) as _r`,

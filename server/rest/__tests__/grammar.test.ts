@@ -741,6 +741,16 @@ const REFUSALS: [string, Query, Answer][] = [
     failed(400, { code: 'PGRST123', message: 'Use of aggregate functions is not allowed' }),
   ],
   [
+    'an aggregate of a column while aggregates are off',
+    (c) => c.from('users').select('age.sum()'),
+    failed(400, { code: 'PGRST123', message: 'Use of aggregate functions is not allowed' }),
+  ],
+  [
+    'an aggregate inside an embed while aggregates are off',
+    (c) => channels(c, 'slug,messages(id.max())'),
+    failed(400, { code: 'PGRST123', message: 'Use of aggregate functions is not allowed' }),
+  ],
+  [
     'a range past the end',
     (c) => c.from('users').select('id', { count: 'exact' }).range(5, 6),
     failed(416, {
@@ -1278,6 +1288,79 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
         code: 'PGRST107',
       });
     });
+  });
+});
+
+describe.each(ENGINES)('aggregates, when allowed, on %s', (engine) => {
+  let h: RestHarness;
+  let service: SupabaseClient;
+
+  beforeAll(async () => {
+    h = await startRestHarness(engine, { aggregates: true });
+    service = h.service();
+    await h.db.execScript(SEED);
+  });
+  afterAll(() => h.close());
+
+  it.each<[string, Query, Answer]>([
+    ['a count of all the rows', (c) => c.from('messages').select('count()'), ok([{ count: 4 }])],
+    [
+      'every function over one column, aliased',
+      (c) => c.from('users').select('age.sum(),age.avg(),age.min(),age.max(),people:id.count()'),
+      ok([{ sum: 95, avg: 47.5, min: 34, max: 61, people: 3 }]),
+    ],
+    [
+      'casts of the result and of the values aggregated',
+      (c) => c.from('users').select('total:age.sum()::text,age::text.max()'),
+      ok([{ total: '95', max: '61' }]),
+    ],
+    [
+      'grouped by the other columns selected, filtered and ordered',
+      (c) =>
+        c
+          .from('messages')
+          .select('user_id,id.max(),count()')
+          .eq('channel_id', 10)
+          .order('user_id', { ascending: false }),
+      ok([
+        { user_id: 2, max: 101, count: 1 },
+        { user_id: 1, max: 103, count: 2 },
+      ]),
+    ],
+    [
+      'grouped by every column of *',
+      (c) => c.from('user_details').select('*,count()').order('user_id'),
+      ok([
+        { user_id: 1, bio: 'Ana bio', count: 1 },
+        { user_id: 2, bio: 'Ben bio', count: 1 },
+      ]),
+    ],
+    [
+      'inside an embed, grouped there',
+      (c) => channels(c, 'slug,messages(user_id,count())').order('user_id', { referencedTable: 'messages' }),
+      ok([
+        {
+          slug: 'general',
+          messages: [
+            { user_id: 1, count: 2 },
+            { user_id: 2, count: 1 },
+          ],
+        },
+        { slug: 'random', messages: [{ user_id: 1, count: 1 }] },
+        { slug: 'empty', messages: [] },
+      ]),
+    ],
+    [
+      'inside an embed, ungrouped',
+      (c) => channels(c, 'slug,messages(first:id.min(),id.count())'),
+      ok([
+        { slug: 'general', messages: [{ first: 100, count: 3 }] },
+        { slug: 'random', messages: [{ first: 102, count: 1 }] },
+        { slug: 'empty', messages: [{ first: null, count: 0 }] },
+      ]),
+    ],
+  ])('answers %s', async (_case, query, expected) => {
+    expect(await answerOf(query(service))).toEqual(expected);
   });
 });
 
