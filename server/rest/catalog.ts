@@ -354,6 +354,6 @@ function viewColumnsOf(raw: RawCatalog): ViewColumn[] {
 export async function loadCatalog(db: Database, schema = 'public'): Promise<Catalog> {
   const r = await db.transaction((tx) => tx.query<{ catalog: string }>(CATALOG_SQL, [schema]));
   const raw = JSON.parse(r.rows[0].catalog) as RawCatalog;
-  const { views: _views, relations: _relations, ...rest } = raw;
-  return catalogFromJson({ schema, ...rest, viewColumns: viewColumnsOf(raw) });
+  const { tables, foreignKeys, functions } = raw;
+  return catalogFromJson({ schema, tables, foreignKeys, functions, viewColumns: viewColumnsOf(raw) });
 }

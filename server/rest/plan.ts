@@ -199,7 +199,10 @@ const counts = (items: PlannedItem[]): boolean =>
       (item.type === 'embed' && item.embed.spread && counts(item.embed.select)),
   );
 
-/** The computed relationship `relation` names from `parent`: a function of the parent's row, which PostgREST lets override a foreign key's. */
+/**
+ * The computed relationship an embed names from `parent`: a function of the parent's row, which
+ * PostgREST lets stand in for a foreign key's relationship of the same name.
+ */
 function computedRelationship(
   catalog: Catalog,
   parent: Table,
@@ -447,11 +450,10 @@ function planFunction(
   const overloads = catalog.functions.get(name) ?? [];
   const qualified = `${catalog.schema}.${name}`;
   const { args } = request;
-  const wholeBody = (fn: DbFunction, text: string) => ({
-    fn,
-    call: { kind: 'single', arg: fn.args[0], text } as FunctionCall,
-    filterPairs: [],
-  });
+  const wholeBody = (fn: DbFunction, text: string) => {
+    const call: FunctionCall = { kind: 'single', arg: fn.args[0], text };
+    return { fn, call, filterPairs: [] };
+  };
   if (args.kind === 'single') {
     const single = singleUnnamed(overloads, args.contentType);
     if (single) return wholeBody(single, args.text);

@@ -319,7 +319,6 @@ function selectListSql(
 ): { list: string; joins: string; where: string[]; groupBy: string } {
   const joins: string[] = [];
   const where: string[] = [];
-  const grouped: number[] = [];
   const columns = items.map((item): string[] => {
     if (item.type === 'star') return [`${alias}.*`];
     if (item.type === 'count') return [`count(*) as ${quoteIdent(item.as)}`];
@@ -369,6 +368,7 @@ function selectListSql(
   });
   // With an aggregate in the list, the rows are grouped by its plain columns, named by position.
   const list = columns.flat();
+  const grouped: number[] = [];
   if (items.some((item) => item.type === 'aggregate' || item.type === 'count')) {
     let position = 0;
     items.forEach((item, i) => {
