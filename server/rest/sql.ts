@@ -366,18 +366,32 @@ function selectListSql(
     }
     return [`${embedSql(embed, alias, b)} as ${quoteIdent(item.as)}`];
   });
-  // With an aggregate in the list, the rows are grouped by its plain columns, named by position.
   const list = columns.flat();
-  const grouped: number[] = [];
-  if (items.some((item) => item.type === 'aggregate' || item.type === 'count')) {
-    let position = 0;
-    items.forEach((item, i) => {
-      if (item.type === 'field') grouped.push(position + 1);
-      position += columns[i].length;
-    });
-  }
-  const groupBy = grouped.length > 0 ? ` group by ${grouped.join(', ')}` : '';
+  const groupBy = items.some((item) => item.type === 'aggregate' || item.type === 'count')
+    ? groupBySql(items, columns, alias)
+    : '';
   return { list: list.join(', '), joins: joins.join(''), where, groupBy };
+}
+
+/**
+ * The GROUP BY of a select list holding an aggregate: its plain columns and a to-one spread's, by
+ * position, and for each embed the columns of `alias` its rows are joined on (an embed's JSON has
+ * no equality to group by, but it is the same for rows agreeing on those columns, which may then
+ * order the groups too).
+ */
+function groupBySql(items: PlannedItem[], columns: string[][], alias: string): string {
+  const terms: string[] = [];
+  let position = 0;
+  items.forEach((item, i) => {
+    const positions = columns[i].map((_, j) => String(position + j + 1));
+    position += columns[i].length;
+    if (item.type === 'field') terms.push(...positions);
+    if (item.type !== 'embed' || positions.length === 0) return;
+    const { embed } = item;
+    if (embed.spread && embed.cardinality === 'one') terms.push(...positions);
+    terms.push(...embed.on.map((p) => `${alias}.${quoteIdent(p.parent.name)}`));
+  });
+  return terms.length > 0 ? ` group by ${[...new Set(terms)].join(', ')}` : '';
 }
 
 /** The JSON text of the rows of `alias`: an array, or its only element for a single-object answer. */

@@ -1336,6 +1336,20 @@ describe.each(ENGINES)('aggregates, when allowed, on %s', (engine) => {
       ]),
     ],
     [
+      'grouped by a to-one embed and a to-one spread',
+      (c) =>
+        c
+          .from('messages')
+          .select('users(name),...channels(slug),count()')
+          .order('user_id')
+          .order('channel_id'),
+      ok([
+        { users: { name: 'Ana' }, slug: 'general', count: 2 },
+        { users: { name: 'Ana' }, slug: 'random', count: 1 },
+        { users: { name: 'Ben' }, slug: 'general', count: 1 },
+      ]),
+    ],
+    [
       'inside an embed, grouped there',
       (c) => channels(c, 'slug,messages(user_id,count())').order('user_id', { referencedTable: 'messages' }),
       ok([
