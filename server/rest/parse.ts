@@ -1,8 +1,8 @@
 /**
  * First stage of a REST request: the method, path, query string, headers and body become a typed
  * request, or a 400 with PostgREST's PGRST100/PGRST102 codes. It reads PostgREST's query-string
- * grammar as supabase-js writes it — `select` lists with aliases, casts, JSON paths, spreads and
- * nested embeds (`!inner`, hints), filters and logic trees (see `grammar.ts`), on the root or on an
+ * grammar as supabase-js writes it — `select` lists with aliases, casts, JSON paths, spreads,
+ * aggregates (`col.sum()`) and nested embeds (`!inner`, hints), filters and logic trees (see `grammar.ts`), on the root or on an
  * embed (`rel.col=…`, `rel.or=…`, `rel.order`, `rel.limit`, `rel.offset`), `order` (by a column or
  * a to-one embed's `rel(col)`), `limit`, `offset`, `on_conflict`, `columns` — and the `Accept`,
  * `Prefer`, `Content-Type` and profile headers. Names are not checked here; the planner checks them

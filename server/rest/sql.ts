@@ -8,7 +8,9 @@
  * (spreads lateral joins, a to-many spread aggregating each column into an array; `!inner` an
  * `exists`), and an order by a to-one embed's column looks that column up, so a read or a write is
  * a single round trip. Payloads go in as JSON through `json_populate_recordset`, which converts each
- * value to its column's type; omitted columns take their defaults.
+ * value to its column's type; omitted columns take their defaults. Computed fields and computed
+ * relationships call their function with the row (`fn(_t0)`), and a select list with an aggregate
+ * is grouped by its other columns.
  */
 import type { Table } from './catalog';
 import {
