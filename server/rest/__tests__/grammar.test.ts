@@ -1267,6 +1267,17 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
       expect(await answerOf(archive.from('notes').select('body'))).toEqual(ok([{ body: 'kept' }]));
     });
 
+    it('embeds by a computed relationship rather than the foreign keys of the same name', async () => {
+      await h.db.execScript(`
+        insert into archive.authors (id, name) values (1, 'Writer'), (2, 'Editor');
+        insert into archive.books (id, title, author_id, editor_id) values (1, 'Kept', 1, 2);
+      `);
+      const books = service.schema('archive').from('books');
+      expect(await answerOf(books.select('title,authors(name),writer:authors!author_id(name)'))).toEqual(
+        ok([{ title: 'Kept', authors: { name: 'Editor' }, writer: { name: 'Writer' } }]),
+      );
+    });
+
     it('refuses a schema that is not exposed with PGRST106', async () => {
       expect(await answerOf(service.schema('secret').from('notes').select())).toEqual(
         failed(406, {
