@@ -27,9 +27,10 @@ function tokens(text: string): string[] {
       found.push(c);
       pos++;
     } else if (c === '[') {
-      const end = text.indexOf(']', pos);
-      found.push(text.slice(pos, end + 1));
-      pos = end + 1;
+      const close = text.indexOf(']', pos);
+      const end = close === -1 ? text.length : close + 1;
+      found.push(text.slice(pos, end));
+      pos = end;
     } else if (c === '"') {
       let end = pos + 1;
       while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
@@ -48,22 +49,33 @@ function tokens(text: string): string[] {
 
 const unescape = (atom: string) => atom.replace(/\\(.)/g, '$1');
 
+/** The token at `at`, which must be there: a tree that ends early is not read at all. */
+function peek(list: string[], at: { pos: number }): string {
+  if (at.pos >= list.length) throw new Error('node tree ends early');
+  return list[at.pos];
+}
+
 function parseValue(list: string[], at: { pos: number }): NodeValue {
-  const token = list[at.pos++];
+  const token = peek(list, at);
+  at.pos++;
   if (token === '(') {
     const items: NodeValue[] = [];
-    while (list[at.pos] !== ')') items.push(parseValue(list, at));
+    while (peek(list, at) !== ')') items.push(parseValue(list, at));
     at.pos++;
     return items;
   }
   if (token === '{') {
-    const node = list[at.pos++];
+    const node = peek(list, at);
+    at.pos++;
     const fields: Record<string, NodeValue> = {};
-    while (list[at.pos] !== '}') {
-      const name = list[at.pos++].slice(1);
+    while (peek(list, at) !== '}') {
+      const name = peek(list, at).slice(1);
+      at.pos++;
       const values: NodeValue[] = [];
       // Most fields hold one value; a constant holds its length and then its bytes.
-      while (!list[at.pos].startsWith(':') && list[at.pos] !== '}') values.push(parseValue(list, at));
+      while (!peek(list, at).startsWith(':') && peek(list, at) !== '}') {
+        values.push(parseValue(list, at));
+      }
       fields[name] = values.length === 1 ? values[0] : values;
     }
     at.pos++;
@@ -72,9 +84,17 @@ function parseValue(list: string[], at: { pos: number }): NodeValue {
   return unescape(token);
 }
 
-/** The source of each column of the view whose `ev_action` text this is, in column order. */
+/**
+ * The source of each column of the view whose `ev_action` text this is, in column order; none when
+ * the text cannot be read (a view then has no relationships, and the service still starts).
+ */
 export function viewColumnSources(evAction: string): ViewColumnSource[] {
-  const tree = parseValue(tokens(evAction), { pos: 0 });
+  let tree: NodeValue;
+  try {
+    tree = parseValue(tokens(evAction), { pos: 0 });
+  } catch {
+    return [];
+  }
   const query = Array.isArray(tree) ? tree[0] : null;
   if (!query || typeof query !== 'object' || Array.isArray(query)) return [];
   const targets = query.fields.targetList;
