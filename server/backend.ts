@@ -62,7 +62,9 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const objects = settings.dataDir
     ? diskObjectStore(path.join(settings.dataDir, 'storage'))
     : memoryObjectStore();
-  const rest = await createRestService(db, keys.jwtSecret, settings.restSchemas, settings.restMaxRows);
+  const rest = await createRestService(db, keys.jwtSecret, settings.restSchemas, settings.restMaxRows, {
+    aggregates: settings.restAggregates,
+  });
   const auth = createAuthService(db, keys, settings);
   const storage = createStorageService(
     db,

@@ -14,6 +14,15 @@ describe("the backend's settings", () => {
     expect(() => settingsFromEnv({ KINOVIA_REST_MAX_ROWS: value })).toThrow(/whole number/);
   });
 
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['false', false],
+    ['1', false],
+    ['true', true],
+  ])('reads KINOVIA_REST_AGGREGATES=%p as aggregates allowed: %p', (value, allowed) => {
+    expect(settingsFromEnv({ KINOVIA_REST_AGGREGATES: value }).restAggregates).toBe(allowed);
+  });
+
   it.each<[string, 'databasePoolSize' | 'maxConnectionsPerAddress', number]>([
     ['KINOVIA_DB_POOL_SIZE', 'databasePoolSize', 10],
     ['KINOVIA_MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 64],

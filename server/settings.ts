@@ -21,6 +21,8 @@
  *   Accept-Profile / Content-Profile; the first is the default; `public` by default)
  * - `restMaxRows` (KINOVIA_REST_MAX_ROWS: most rows one read or function call answers, as a hosted
  *   project's "Max rows" does; default 1000, as there; 0 for no limit)
+ * - `restAggregates` (KINOVIA_REST_AGGREGATES=true: `count()`, `sum()`, `avg()`, `min()` and `max()`
+ *   in `select`, off by default as PostgREST's `db-aggregates-enabled` is)
  * - `databasePoolSize` (KINOVIA_DB_POOL_SIZE: connections to PostgreSQL, default 10). One caller
  *   (an account, or an address without one) runs at most half as many requests at once, on PGlite
  *   too; `callerQueue` more wait their turn, and beyond that the caller is answered 429
@@ -51,6 +53,7 @@ export interface BackendSettings {
   restSchemas: string[];
   /** Most rows a read or a function call answers (null: no limit). */
   restMaxRows: number | null;
+  restAggregates: boolean;
   maxBodyBytes: number;
   maxUploadBytes: number;
   /** Grace window in which a just-rotated refresh token may be used again (parallel refreshes). */
@@ -119,6 +122,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     statementTimeoutMs: env.KINOVIA_STATEMENT_TIMEOUT_MS ? Number(env.KINOVIA_STATEMENT_TIMEOUT_MS) : 15_000,
     restSchemas: env.KINOVIA_REST_SCHEMAS ? list(env.KINOVIA_REST_SCHEMAS) : ['public'],
     restMaxRows: maxRows(env.KINOVIA_REST_MAX_ROWS),
+    restAggregates: env.KINOVIA_REST_AGGREGATES === 'true',
     maxBodyBytes: 1024 * 1024,
     maxUploadBytes: 50 * 1024 * 1024,
     refreshReuseWindowMs: 10_000,

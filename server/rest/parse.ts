@@ -1,8 +1,8 @@
 /**
  * First stage of a REST request: the method, path, query string, headers and body become a typed
  * request, or a 400 with PostgREST's PGRST100/PGRST102 codes. It reads PostgREST's query-string
- * grammar as supabase-js writes it — `select` lists with aliases, casts, JSON paths, spreads and
- * nested embeds (`!inner`, hints), filters and logic trees (see `grammar.ts`), on the root or on an
+ * grammar as supabase-js writes it — `select` lists with aliases, casts, JSON paths, spreads,
+ * aggregates (`col.sum()`) and nested embeds (`!inner`, hints), filters and logic trees (see `grammar.ts`), on the root or on an
  * embed (`rel.col=…`, `rel.or=…`, `rel.order`, `rel.limit`, `rel.offset`), `order` (by a column or
  * a to-one embed's `rel(col)`), `limit`, `offset`, `on_conflict`, `columns` — and the `Accept`,
  * `Prefer`, `Content-Type` and profile headers. Names are not checked here; the planner checks them
@@ -41,12 +41,26 @@ export const CASTS: ReadonlyMap<string, string> = new Map([
   ['jsonb', 'jsonb'],
 ]);
 
+export type AggregateFunction = 'count' | 'sum' | 'avg' | 'min' | 'max';
+const AGGREGATE_CALL = /^\.(count|sum|avg|min|max)\(\s*\)/;
+const AGGREGATE_NAME = /^(.+)\.(count|sum|avg|min|max)$/;
+
 export type SelectItem =
   | { type: 'star' }
   /** A column or a JSON path in it; `cast` is already the SQL spelling from CASTS. */
   | { type: 'field'; field: Field; alias: string | null; cast: string | null }
   /** `count()`: the number of rows (allowed as the only item of an embed). */
   | { type: 'count'; alias: string | null }
+  /** `col.sum()`, `col::cast.avg()`, `col.max()::cast`: an aggregate of a column (when the server allows them). */
+  | {
+      type: 'aggregate';
+      fn: AggregateFunction;
+      field: Field;
+      alias: string | null;
+      /** Of the column's values before they are aggregated, and of the result. */
+      inputCast: string | null;
+      cast: string | null;
+    }
   | {
       type: 'embed';
       relation: string;
@@ -241,6 +255,34 @@ function parseSelect(text: string): SelectItem[] {
     return { type: 'embed', relation, hint, alias, inner, spread, select };
   };
 
+  /** `col.fn()` (its name read as `col.fn`) or `col::cast.fn()`, then an optional cast of the result. */
+  const aggregateTail = (
+    first: string,
+    inputCast: string | null,
+  ): Extract<SelectItem, { type: 'aggregate' }> | null => {
+    let column: string;
+    let fn: string;
+    const call = AGGREGATE_CALL.exec(text.slice(pos));
+    if (inputCast !== null && call) {
+      [column, fn] = [first, call[1]];
+      pos += call[0].length;
+    } else {
+      const named = inputCast === null ? AGGREGATE_NAME.exec(first) : null;
+      const empty = /^\(\s*\)/.exec(text.slice(pos));
+      if (!named || !empty) return null;
+      [, column, fn] = named;
+      pos += empty[0].length;
+    }
+    return {
+      type: 'aggregate',
+      fn: fn as AggregateFunction,
+      field: parseField(column),
+      alias: null,
+      inputCast,
+      cast: cast(),
+    };
+  };
+
   const item = (depth: number): SelectItem => {
     skipSpaces();
     if (text[pos] === '*') {
@@ -260,6 +302,8 @@ function parseSelect(text: string): SelectItem[] {
     }
     const castTo = cast();
     skipSpaces();
+    const aggregate = aggregateTail(first, castTo);
+    if (aggregate) return { ...aggregate, alias };
     if (castTo === null && (text[pos] === '!' || text[pos] === '(')) {
       if (first === 'count' && text.startsWith('()', pos)) {
         pos += 2;

@@ -117,7 +117,7 @@ describe('planning against the catalog', () => {
       'rpc/nope',
       404,
       'PGRST202',
-      'Could not find the function public.nope() in the schema cache',
+      'Could not find the function public.nope without parameters in the schema cache',
     ],
   ])('refuses %s', (_case, method, path, status, code, message) => {
     const body = method === 'POST' || method === 'PATCH' ? '{}' : '';

@@ -8,12 +8,14 @@
  * PostgREST's answers. Embeds carry their own filters, order, limit and offset; `!inner` and
  * `rel=not.is.null` make parent rows depend on them. A function returning rows is planned like a
  * table over the columns of those rows; when they are a table's rows, that table's relationships
- * let them embed as the table's own would.
+ * let them embed as the table's own would. Computed fields are columns whose value a function of
+ * the row gives; a computed relationship, named by its function, embeds that function's rows.
  */
-import type { Catalog, Column, DbFunction, FunctionArg, Table } from './catalog';
+import type { Catalog, Column, ComputedRelationship, DbFunction, FunctionArg, Table } from './catalog';
 import { restErrors } from './errors';
 import { type Condition, type Field, type JsonStep, parseError, parseTest, type Test } from './grammar';
 import type {
+  AggregateFunction,
   CountMethod,
   EmbedShaping,
   JsonObject,
@@ -37,6 +39,14 @@ export type PlannedItem =
   | { type: 'star' }
   | { type: 'field'; operand: Operand; cast: string | null; as: string }
   | { type: 'count'; as: string }
+  | {
+      type: 'aggregate';
+      fn: AggregateFunction;
+      operand: Operand;
+      inputCast: string | null;
+      cast: string | null;
+      as: string;
+    }
   | { type: 'embed'; as: string; embed: Embed };
 
 export type PlannedCondition =
@@ -62,6 +72,8 @@ export interface Embed {
   on: { parent: Column; child: Column }[];
   /** Many-to-many: the junction table and its pairs (junction column, embedded table column). */
   through: { table: Table; on: { junction: Column; child: Column }[] } | null;
+  /** A computed relationship: the function of the parent's row whose rows are embedded (`on` is empty). */
+  via: DbFunction | null;
   inner: boolean;
   /** `...rel`: to-one, its columns join the parent's row; to-many, each becomes an array of its values. */
   spread: boolean;
@@ -151,9 +163,14 @@ function findColumn(table: Table, name: string): Column {
   return column;
 }
 
+/** A column of the table, or one of its computed fields. */
+function findField(table: Table, name: string): Column {
+  return table.computedFields.get(name) ?? findColumn(table, name);
+}
+
 /** A field's SQL type: the column's, text after `->>`, the column's JSON type after `->`. */
 function planOperand(table: Table, field: Field): Operand {
-  const column = findColumn(table, field.column);
+  const column = findField(table, field.column);
   if (field.path.length === 0) return { column, path: [], type: column.type, arrayType: column.arrayType };
   const json = column.type === 'json' ? 'json' : 'jsonb';
   const type = field.path[field.path.length - 1].arrow === '->>' ? 'text' : json;
@@ -177,10 +194,29 @@ export function outputNames(items: PlannedItem[], table: Table): string[] {
 const counts = (items: PlannedItem[]): boolean =>
   items.some(
     (item) =>
-      item.type === 'count' || (item.type === 'embed' && item.embed.spread && counts(item.embed.select)),
+      item.type === 'count' ||
+      item.type === 'aggregate' ||
+      (item.type === 'embed' && item.embed.spread && counts(item.embed.select)),
   );
 
+/**
+ * The computed relationship an embed names from `parent`: a function of the parent's row, which
+ * PostgREST lets stand in for a foreign key's relationship of the same name.
+ */
+function computedRelationship(
+  catalog: Catalog,
+  parent: Table,
+  item: Extract<SelectItem, { type: 'embed' }>,
+): ComputedRelationship | undefined {
+  if (item.hint !== null || catalog.tables.get(parent.name) !== parent) return undefined;
+  return catalog.computedRelationships.get(parent.name)?.get(item.relation);
+}
+
 function planEmbed(catalog: Catalog, parent: Table, item: Extract<SelectItem, { type: 'embed' }>): Embed {
+  const computed = computedRelationship(catalog, parent, item);
+  if (computed) {
+    return embedOf(catalog, item, computed.target, computed.cardinality, [], null, computed.fn);
+  }
   const r = findRelationship(catalog, parent, item.relation, item.hint);
   const pairs = (from: Table, fromColumns: string[], to: Table, toColumns: string[]) =>
     fromColumns.map((name, i) => ({ a: findColumn(from, name), b: findColumn(to, toColumns[i]) }));
@@ -204,17 +240,30 @@ function planEmbed(catalog: Catalog, parent: Table, item: Extract<SelectItem, { 
   } else {
     on = pairs(parent, r.fk.refColumns, r.target, r.fk.columns).map((p) => ({ parent: p.a, child: p.b }));
   }
-  const select = planSelect(catalog, r.target, item.select, true);
+  return embedOf(catalog, item, r.target, r.cardinality, on, through, null);
+}
+
+function embedOf(
+  catalog: Catalog,
+  item: Extract<SelectItem, { type: 'embed' }>,
+  table: Table,
+  cardinality: Embed['cardinality'],
+  on: Embed['on'],
+  through: Embed['through'],
+  via: DbFunction | null,
+): Embed {
+  const select = planSelect(catalog, table, item.select);
   // PostgREST offers no aggregates inside a to-many spread, whose columns become arrays of values.
-  if (item.spread && r.cardinality === 'many' && counts(select)) {
+  if (item.spread && cardinality === 'many' && counts(select)) {
     throw restErrors.aggregatesInToManySpread();
   }
   return {
     relation: item.relation,
-    table: r.target,
-    cardinality: r.cardinality,
+    table,
+    cardinality,
     on,
     through,
+    via,
     inner: item.inner,
     spread: item.spread,
     select,
@@ -225,7 +274,7 @@ function planEmbed(catalog: Catalog, parent: Table, item: Extract<SelectItem, { 
   };
 }
 
-function planSelect(catalog: Catalog, table: Table, items: SelectItem[], embedded: boolean): PlannedItem[] {
+function planSelect(catalog: Catalog, table: Table, items: SelectItem[]): PlannedItem[] {
   const width = items.reduce((n, item) => n + (item.type === 'star' ? table.columns.size : 1), 0);
   if (width > MAX_SELECT_COLUMNS) {
     throw restErrors.parse(
@@ -245,11 +294,43 @@ function planSelect(catalog: Catalog, table: Table, items: SelectItem[], embedde
       const key = field.path.length > 0 ? field.path[field.path.length - 1].key : field.column;
       return { type: 'field', operand: planOperand(table, field), cast: item.cast, as: item.alias ?? key };
     }
+    if (item.type === 'aggregate') {
+      const { fn, field, inputCast, cast } = item;
+      return {
+        type: 'aggregate',
+        fn,
+        operand: planOperand(table, field),
+        inputCast,
+        cast,
+        as: item.alias ?? fn,
+      };
+    }
     return { type: 'embed', as: item.alias ?? item.relation, embed: planEmbed(catalog, table, item) };
   });
-  if (planned.some((p) => p.type === 'count') && (!embedded || planned.length > 1))
+  // Rows grouped for an aggregate are grouped by the other columns selected, `*` spelt out.
+  if (!planned.some((p) => p.type === 'aggregate' || p.type === 'count')) return planned;
+  return planned.flatMap((p): PlannedItem[] =>
+    p.type === 'star'
+      ? [...table.columns.values()].map((column) => ({
+          type: 'field',
+          operand: { column, path: [], type: column.type, arrayType: column.arrayType },
+          cast: null,
+          as: column.name,
+        }))
+      : [p],
+  );
+}
+
+/**
+ * With aggregates off (PostgREST's default), PGRST123 for any of them but the count of an embed's
+ * rows (`rel(count)`), which PostgREST answers either way.
+ */
+function refuseAggregates(items: PlannedItem[], embedded: boolean) {
+  if (items.some((p) => p.type === 'aggregate')) throw restErrors.aggregatesNotAllowed();
+  if (items.some((p) => p.type === 'count') && (!embedded || items.length > 1)) {
     throw restErrors.aggregatesNotAllowed();
-  return planned;
+  }
+  for (const item of items) if (item.type === 'embed') refuseAggregates(item.embed.select, true);
 }
 
 /** The embeds of one level by the names filters use for them: alias, else relation. */
@@ -320,7 +401,7 @@ function applyEmbedShaping(select: PlannedItem[], shaping: EmbedShaping) {
  * are not capped.
  */
 function planRows(catalog: Catalog, table: Table, shaping: Shaping, maxRows: number | null): Rows {
-  const select = planSelect(catalog, table, shaping.select, false);
+  const select = planSelect(catalog, table, shaping.select);
   for (const embed of shaping.embeds) applyEmbedShaping(select, embed);
   const embeds = embedsOf(select);
   const capped = maxRows !== null;
@@ -350,6 +431,17 @@ const SINGLE_PARAMETER_TYPES: Record<'json' | 'text', string[]> = {
   text: ['text'],
 };
 
+/** The one overload of a single unnamed parameter of a type the body can be, if there is exactly one. */
+function singleUnnamed(overloads: DbFunction[], contentType: 'json' | 'text'): DbFunction | null {
+  const single = overloads.filter(
+    (fn) =>
+      fn.args.length === 1 &&
+      fn.args[0].name === '' &&
+      SINGLE_PARAMETER_TYPES[contentType].includes(fn.args[0].type),
+  );
+  return single.length === 1 ? single[0] : null;
+}
+
 function planFunction(
   catalog: Catalog,
   name: string,
@@ -358,40 +450,44 @@ function planFunction(
   const overloads = catalog.functions.get(name) ?? [];
   const qualified = `${catalog.schema}.${name}`;
   const { args } = request;
+  const wholeBody = (fn: DbFunction, text: string) => {
+    const call: FunctionCall = { kind: 'single', arg: fn.args[0], text };
+    return { fn, call, filterPairs: [] };
+  };
   if (args.kind === 'single') {
-    const single = overloads.filter(
-      (fn) =>
-        fn.args.length === 1 &&
-        fn.args[0].name === '' &&
-        SINGLE_PARAMETER_TYPES[args.contentType].includes(fn.args[0].type),
-    );
-    if (single.length === 1) {
-      return {
-        fn: single[0],
-        call: { kind: 'single', arg: single[0].args[0], text: args.text },
-        filterPairs: [],
-      };
-    }
+    const single = singleUnnamed(overloads, args.contentType);
+    if (single) return wholeBody(single, args.text);
     if (args.contentType === 'json') throw restErrors.invalidJson();
+    throw restErrors.functionNotFound(
+      qualified,
+      `Searched for the function ${qualified} with a single unnamed text parameter, but no matches were found in the schema cache.`,
+      null,
+    );
   }
-  const body = args.kind === 'named' ? args.body.value : {};
+  const body = args.body.value;
   // On GET, a pair is an argument when some overload has an argument of that name.
   const argNames = new Set(overloads.flatMap((fn) => fn.args.map((a) => a.name)));
   const fromQuery = request.queryPairs.filter(([key]) => argNames.has(key));
   const filterPairs = request.queryPairs.filter(([key]) => !argNames.has(key));
   const given = request.readOnly ? fromQuery.map(([key]) => key) : Object.keys(body);
+  // An unnamed parameter is given as the key "" (`{"": value}`), when it is the function's only one.
   const matches = overloads.filter(
     (fn) =>
-      fn.args.every((a) => a.name !== '') &&
+      (fn.args.length === 1 || fn.args.every((a) => a.name !== '')) &&
       given.every((key) => fn.args.some((a) => a.name === key)) &&
       fn.args.every((a) => a.hasDefault || given.includes(a.name)),
   );
-  const sorted = [...given].sort();
   if (matches.length === 0) {
+    // A JSON object no overload takes by its keys is the one unnamed json argument, whole.
+    const single = request.readOnly ? null : singleUnnamed(overloads, 'json');
+    if (single) return wholeBody(single, args.body.text);
+    const sorted = [...given].sort();
+    const listed = sorted.length === 0 ? ' without parameters' : ` with parameters ${sorted.join(', ')}`;
+    const orJson = request.readOnly ? '' : ' or with a single unnamed json/jsonb parameter';
     const known = overloads[0];
     throw restErrors.functionNotFound(
-      `${qualified}(${sorted.join(', ')})`,
-      `Searched for the function ${qualified} with parameters ${sorted.join(', ') || 'none'}, but no matches were found in the schema cache.`,
+      sorted.length === 0 ? `${qualified} without parameters` : `${qualified}(${sorted.join(', ')})`,
+      `Searched for the function ${qualified}${listed}${orJson}, but no matches were found in the schema cache.`,
       known
         ? `Perhaps you meant to call the function ${qualified}(${known.args.map((a) => a.name).join(', ')})`
         : null,
@@ -404,7 +500,7 @@ function planFunction(
   }
   const fn = matches[0];
   const values = request.readOnly ? Object.fromEntries(fromQuery) : body;
-  const argsText = request.readOnly ? JSON.stringify(values) : (args as { body: { text: string } }).body.text;
+  const argsText = request.readOnly ? JSON.stringify(values) : args.body.text;
   return {
     fn,
     call: { kind: 'named', args: fn.args.filter((a) => given.includes(a.name)), argsText },
@@ -450,6 +546,7 @@ function rowsTable(catalog: Catalog, fn: DbFunction): Table {
       columns: new Map((fn.returnColumns ?? []).map((c) => [c.name, c])),
       primaryKey: [],
       uniqueKeys: [],
+      computedFields: new Map(),
     }
   );
 }
@@ -489,8 +586,25 @@ function planRpc(
   };
 }
 
-/** Checks every name of the request against the catalog; `maxRows` caps the rows a read answers. */
-export function planRequest(request: ParsedRequest, catalog: Catalog, maxRows: number | null = null): Plan {
+/**
+ * Checks every name of the request against the catalog; `maxRows` caps the rows a read answers
+ * (PostgREST's `db-max-rows`), and `aggregates` lets `select` aggregate (its `db-aggregates-enabled`).
+ */
+export function planRequest(
+  request: ParsedRequest,
+  catalog: Catalog,
+  maxRows: number | null = null,
+  aggregates = false,
+): Plan {
+  const plan = planOf(request, catalog, maxRows);
+  if (!aggregates) {
+    const select = plan.kind === 'read' || plan.kind === 'rpc' ? plan.rows?.select : plan.select;
+    refuseAggregates(select ?? [], false);
+  }
+  return plan;
+}
+
+function planOf(request: ParsedRequest, catalog: Catalog, maxRows: number | null): Plan {
   if (request.kind === 'rpc') return planRpc(request, catalog, maxRows);
 
   const table = findTable(catalog, request.table);
@@ -505,7 +619,7 @@ export function planRequest(request: ParsedRequest, catalog: Catalog, maxRows: n
   const representation = request.prefer.representation;
   // Planned even when no rows come back, so a filter on an embed the select lacks is refused
   // rather than dropped from a write.
-  const select = planSelect(catalog, table, request.select, false);
+  const select = planSelect(catalog, table, request.select);
   for (const embed of request.embeds) applyEmbedShaping(select, embed);
   const write = { table, representation, select: representation ? select : [], ...answer };
 

@@ -5,9 +5,9 @@
  * unique) and many-to-many (a junction table references both, its two keys inside one of its unique
  * keys). An embed names its target by table, by one of this table's foreign-key columns, or by
  * constraint name, and a hint (`rel!hint`) picks among several by constraint, column or junction.
- * On a self-referencing key a column names the referenced row and the constraint the referencing
- * rows, so both directions can be asked for. None or several left: PGRST200 / PGRST201 as PostgREST
- * words them.
+ * On a self-referencing key a column names the referenced row and the constraint (or the table's
+ * own name) the referencing rows, so both directions can be asked for. None or several left:
+ * PGRST200 / PGRST201 as PostgREST words them, each candidate described parent side first.
  */
 import type { Catalog, ForeignKey, Table } from './catalog';
 import { restErrors } from './errors';
@@ -95,7 +95,7 @@ function describe(parent: Table, r: Relationship): Record<string, string> {
     ? `${r.junction.table.name} using ${r.fk.name}(${r.fk.columns.join(', ')}) and ${r.junction.fk.name}(${r.junction.fk.columns.join(', ')})`
     : r.direction === 'many-to-one'
       ? `${r.fk.name} using ${cols(parent.name, r.fk.columns)} and ${cols(r.target.name, r.fk.refColumns)}`
-      : `${r.fk.name} using ${cols(r.target.name, r.fk.columns)} and ${cols(parent.name, r.fk.refColumns)}`;
+      : `${r.fk.name} using ${cols(parent.name, r.fk.refColumns)} and ${cols(r.target.name, r.fk.columns)}`;
   const cardinality = r.cardinality === 'one' && r.direction === 'one-to-many' ? 'one-to-one' : r.direction;
   return { cardinality, embedding: `${parent.name} with ${r.target.name}`, relationship };
 }
@@ -123,10 +123,15 @@ export function findRelationship(
   hint: string | null,
 ): Relationship {
   const all = relationshipsOf(catalog, parent);
-  const matches = all.filter(
+  let matches = all.filter(
     (r) =>
       (r.target.name === relation || names(r, relation, false)) && (hint === null || names(r, hint, true)),
   );
+  // A table embedding itself by its own name gets the rows that reference it (its children), as
+  // PostgREST decides; the referenced row is named by the column or the constraint.
+  if (hint === null && relation === parent.name && matches.length > 1) {
+    matches = matches.filter((r) => !(selfReferencing(r) && r.direction === 'many-to-one'));
+  }
   if (matches.length === 1) return matches[0];
   if (matches.length === 0) {
     const known = [...new Set(all.map((r) => r.target.name))];
@@ -140,7 +145,9 @@ export function findRelationship(
       relation,
     );
   }
-  const hints = matches.map((r) => `'${relation}!${r.junction ? r.junction.table.name : r.fk.name}'`);
+  const hints = [
+    ...new Set(matches.map((r) => `'${relation}!${r.junction ? r.junction.table.name : r.fk.name}'`)),
+  ];
   throw restErrors.ambiguousRelationship(
     parent.name,
     relation,

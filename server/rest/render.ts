@@ -50,8 +50,11 @@ function answer(plan: Plan, outcome: Outcome): ApiResponse {
     return { status: 200, headers, body: plan.head ? undefined : (outcome.body ?? 'null') };
   }
   const range = { 'content-range': `*/${plan.count ? outcome.rows : '*'}` };
-  // An upsert that inserted nothing (every row updated) is 200, as PostgREST answers it.
-  const created = plan.kind === 'insert' && (plan.conflict === null || (outcome.inserted ?? 0) > 0);
+  // A merging upsert that inserted nothing (every row updated) is 200, as PostgREST answers it; one
+  // ignoring duplicates is 201 even when every row was one.
+  const created =
+    plan.kind === 'insert' &&
+    (plan.conflict === null || plan.conflict.action === 'nothing' || (outcome.inserted ?? 0) > 0);
   if (plan.representation) {
     return {
       status: plan.kind === 'insert' ? (created ? 201 : 200) : 200,

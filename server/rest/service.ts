@@ -49,6 +49,7 @@ export async function createRestService(
   jwtSecret: string,
   schemas: string[] = ['public'],
   maxRows: number | null = null,
+  { aggregates = false }: { aggregates?: boolean } = {},
 ): Promise<RestService> {
   let catalogs = await loadCatalogs(db, schemas);
   let timezones: Promise<ReadonlySet<string>> | null = null;
@@ -75,7 +76,7 @@ export async function createRestService(
       const caller = resolveCaller(req.headers, jwtSecret);
       authenticated = caller.role !== 'anon';
       const request = parseRequest(req, await timezonesFor(req.headers['prefer']));
-      const plan = planRequest(request, catalogFor(request.profile), maxRows);
+      const plan = planRequest(request, catalogFor(request.profile), maxRows, aggregates);
       const statement = buildStatement(plan);
       const outcome = await runAsCaller(db, caller, isReadOnly(plan), async (tx) => {
         if (plan.timezone !== null) {

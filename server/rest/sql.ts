@@ -8,7 +8,9 @@
  * (spreads lateral joins, a to-many spread aggregating each column into an array; `!inner` an
  * `exists`), and an order by a to-one embed's column looks that column up, so a read or a write is
  * a single round trip. Payloads go in as JSON through `json_populate_recordset`, which converts each
- * value to its column's type; omitted columns take their defaults.
+ * value to its column's type; omitted columns take their defaults. Computed fields and computed
+ * relationships call their function with the row (`fn(_t0)`), and a select list with an aggregate
+ * is grouped by its other columns.
  */
 import type { Table } from './catalog';
 import {
@@ -128,7 +130,9 @@ const IS: Record<string, string> = {
 
 /** A column of `alias`, then its JSON path with every key bound (a number is an array index). */
 function operandSql(alias: string, operand: Operand, b: Builder): string {
-  const column = `${alias}.${quoteIdent(operand.column.name)}`;
+  const fn = operand.column.computedBy;
+  // A computed field is its function applied to the whole row.
+  const column = fn ? `${tableRef(fn)}(${alias})` : `${alias}.${quoteIdent(operand.column.name)}`;
   if (operand.path.length === 0) return column;
   const steps = operand.path.map(({ arrow, key }) => {
     const bound = b.bind(key);
@@ -194,7 +198,7 @@ function testSql(
 /** The column of a to-one embed's row for the row of `parent`, null when the embed has no row. */
 function relatedValueSql(embed: Embed, operand: Operand, parent: string, b: Builder): string {
   const source = embedSource(embed, parent, b);
-  return `(select ${operandSql(source.alias, operand, b)} from ${source.from} where ${source.where.join(' and ')})`;
+  return `(select ${operandSql(source.alias, operand, b)} from ${source.from}${whereClause(source.where)})`;
 }
 
 function orderSql(alias: string, order: PlannedOrder[], b: Builder): string {
@@ -225,7 +229,7 @@ function joinedInner(embed: Embed): boolean {
   return (
     embed.inner &&
     joined &&
-    !embed.select.some((item) => item.type === 'count') &&
+    !embed.select.some((item) => item.type === 'count' || item.type === 'aggregate') &&
     embed.offset === null &&
     embed.limit !== 0
   );
@@ -242,7 +246,10 @@ function embedSource(
   scope: InnerScope = 'all',
 ): { alias: string; from: string; where: string[] } {
   const alias = b.alias('_t');
-  let from = `${tableRef(embed.table)} as ${alias}`;
+  // A computed relationship's rows are its function's, called with the parent's row.
+  let from = embed.via
+    ? `${tableRef(embed.via)}(${parent}) as ${alias}`
+    : `${tableRef(embed.table)} as ${alias}`;
   let joinAlias = alias;
   if (embed.through) {
     joinAlias = b.alias('_j');
@@ -252,6 +259,8 @@ function embedSource(
     from += ` join ${tableRef(embed.through.table)} as ${joinAlias} on ${on.join(' and ')}`;
   }
   const where = [
+    // A function returning one row answers a row of nulls when it finds none: that is no row.
+    ...(embed.via && !embed.via.returnsSet ? [`not (${alias} is null)`] : []),
     ...embed.on.map(
       (p) => `${joinAlias}.${quoteIdent(p.child.name)} = ${parent}.${quoteIdent(p.parent.name)}`,
     ),
@@ -263,7 +272,7 @@ function embedSource(
 
 function existsSql(embed: Embed, parent: string, b: Builder): string {
   const source = embedSource(embed, parent, b);
-  return `exists (select 1 from ${source.from} where ${source.where.join(' and ')})`;
+  return `exists (select 1 from ${source.from}${whereClause(source.where)})`;
 }
 
 /** `!inner` embeds of a select list (those in `scope`): each must have a row for the parent's row to stay. */
@@ -282,12 +291,14 @@ const whereClause = (conditions: string[]) =>
 /** The rows of an embed, filtered, ordered and paged, as the `select … from … where …` under its JSON. */
 function embedRowsSql(embed: Embed, parent: string, b: Builder, single: boolean): string {
   const source = embedSource(embed, parent, b, 'unjoined');
-  const { list, joins, where: joinedWhere } = selectListSql(embed.select, source.alias, b);
+  const { list, joins, where: joinedWhere, groupBy } = selectListSql(embed.select, source.alias, b);
   const where = whereClause([...source.where, ...joinedWhere]);
-  const counting = embed.select.some((item) => item.type === 'count');
+  // A count of all the rows is one row: nothing to order or page.
+  const counting =
+    groupBy === '' && embed.select.some((item) => item.type === 'count' || item.type === 'aggregate');
   const order = counting ? '' : orderSql(source.alias, embed.order, b);
   const page = counting ? '' : single ? ' limit 1' : pageSql(embed.limit, embed.offset, b);
-  return `select ${list} from ${source.from}${joins}${where}${order}${page}`;
+  return `select ${list} from ${source.from}${joins}${where}${groupBy}${order}${page}`;
 }
 
 /** The JSON of an embed: an object (or null), or an array (null when empty unless `emptyArray`). */
@@ -307,15 +318,20 @@ function selectListSql(
   items: PlannedItem[],
   alias: string,
   b: Builder,
-): { list: string; joins: string; where: string[] } {
+): { list: string; joins: string; where: string[]; groupBy: string } {
   const joins: string[] = [];
   const where: string[] = [];
-  const list = items.flatMap((item): string[] => {
+  const columns = items.map((item): string[] => {
     if (item.type === 'star') return [`${alias}.*`];
     if (item.type === 'count') return [`count(*) as ${quoteIdent(item.as)}`];
     if (item.type === 'field') {
       const value = operandSql(alias, item.operand, b);
       return [`${item.cast ? `cast(${value} as ${item.cast})` : value} as ${quoteIdent(item.as)}`];
+    }
+    if (item.type === 'aggregate') {
+      const value = operandSql(alias, item.operand, b);
+      const call = `${item.fn}(${item.inputCast ? `cast(${value} as ${item.inputCast})` : value})`;
+      return [`${item.cast ? `cast(${call} as ${item.cast})` : call} as ${quoteIdent(item.as)}`];
     }
     const { embed } = item;
     if (embed.spread && embed.cardinality === 'many') {
@@ -352,7 +368,32 @@ function selectListSql(
     }
     return [`${embedSql(embed, alias, b)} as ${quoteIdent(item.as)}`];
   });
-  return { list: list.join(', '), joins: joins.join(''), where };
+  const list = columns.flat();
+  const groupBy = items.some((item) => item.type === 'aggregate' || item.type === 'count')
+    ? groupBySql(items, columns, alias)
+    : '';
+  return { list: list.join(', '), joins: joins.join(''), where, groupBy };
+}
+
+/**
+ * The GROUP BY of a select list holding an aggregate: its plain columns and a to-one spread's, by
+ * position, and for each embed the columns of `alias` its rows are joined on (an embed's JSON has
+ * no equality to group by, but it is the same for rows agreeing on those columns, which may then
+ * order the groups too).
+ */
+function groupBySql(items: PlannedItem[], columns: string[][], alias: string): string {
+  const terms: string[] = [];
+  let position = 0;
+  items.forEach((item, i) => {
+    const positions = columns[i].map((_, j) => String(position + j + 1));
+    position += columns[i].length;
+    if (item.type === 'field') terms.push(...positions);
+    if (item.type !== 'embed' || positions.length === 0) return;
+    const { embed } = item;
+    if (embed.spread && embed.cardinality === 'one') terms.push(...positions);
+    terms.push(...embed.on.map((p) => `${alias}.${quoteIdent(p.parent.name)}`));
+  });
+  return terms.length > 0 ? ` group by ${[...new Set(terms)].join(', ')}` : '';
 }
 
 /** The JSON text of the rows of `alias`: an array, or its only element for a single-object answer. */
@@ -383,7 +424,7 @@ function rowsSql(rows: Rows, source: string, answer: RowsAnswer, b: Builder): St
     page = `select 1 from ${counted()}`;
   } else {
     const selected = selectListSql(rows.select, '_t0', b);
-    page = `select ${selected.list} from ${source}${selected.joins}${whereClause([...shared, ...selected.where])}`;
+    page = `select ${selected.list} from ${source}${selected.joins}${whereClause([...shared, ...selected.where])}${selected.groupBy}`;
   }
   page += `${orderSql('_t0', rows.order, b)}${pageSql(rows.limit, rows.offset, b)}`;
   const paged = rows.limit !== null || rows.offset !== null;
@@ -484,7 +525,7 @@ function writeSql(plan: Extract<Plan, { kind: 'insert' | 'update' | 'delete' }>)
   const selected = selectListSql(plan.select, '_t0', b);
   const where = [...innerConditions(plan.select, '_t0', b, 'unjoined'), ...selected.where];
   const source = upsert ? `(select (_w._row).* from _w) as _t0` : `_w as _t0`;
-  const rows = `select ${selected.list} from ${source}${selected.joins}${whereClause(where)}`;
+  const rows = `select ${selected.list} from ${source}${selected.joins}${whereClause(where)}${selected.groupBy}`;
   const returning = upsert ? 'returning _t0 as _row, (_t0.xmax = 0) as _inserted' : 'returning _t0.*';
   return {
     text: `with _w as (${write} ${returning}) select count(*)::int as page_rows, null::int as total, ${bodySql('_r', plan.single, plan.stripNulls)} as body, ${inserted} as inserted from (${rows}) as _r`,
@@ -501,6 +542,11 @@ function rpcSql(plan: Extract<Plan, { kind: 'rpc' }>): Statement {
   let args: string | null = null;
   if (plan.call.kind === 'single') {
     call = `${fn}(cast(${b.bind(plan.call.text)} as ${plan.call.arg.type}))`;
+  } else if (plan.call.args.length === 1 && plan.call.args[0].name === '') {
+    // `{"": value}`: the one unnamed argument, passed by position (no record column can be named "").
+    const { type } = plan.call.args[0];
+    const arrow = type === 'json' || type === 'jsonb' ? '->' : '->>';
+    call = `${fn}(cast(${b.bind(plan.call.argsText)}::json ${arrow} '' as ${type}))`;
   } else {
     const named = plan.call.args;
     call = `${fn}(${named.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`).join(', ')})`;

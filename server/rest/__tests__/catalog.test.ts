@@ -14,9 +14,10 @@ describe('loading the schema catalog', () => {
     await db.execScript(`
       create table public.visits (a integer, b text, note varchar(20), primary key (b, a));
       create table public.visit_notes (id serial primary key, visit_b text, visit_a integer, foreign key (visit_b, visit_a) references public.visits (b, a));
-      create view public.active_links as select id, patient_id from public.patient_physios where status = 'active';
+      create view public.active_links as select id, patient_id as patient, physio_id::text as physio from public.patient_physios where status = 'active';
       create function public.split_out(inout x integer, out y text) language sql as $$ select x, 'y' $$;
       create table auth.not_exposed (id integer);
+      create function public.visit_label(public.visits, prefix text) returns text language sql as $$ select prefix $$;
     `);
     catalog = await loadCatalog(db);
   });
@@ -59,6 +60,21 @@ describe('loading the schema catalog', () => {
     });
   });
 
+  it('gives a view the foreign keys of the table columns it shows, renamed or not, and no others', () => {
+    const ofView = catalog.foreignKeys.filter(
+      (fk) => fk.table === 'active_links' || fk.refTable === 'active_links',
+    );
+    expect(ofView).toEqual([
+      {
+        name: 'patient_physios_patient_id_fkey',
+        table: 'active_links',
+        columns: ['patient'],
+        refTable: 'patients',
+        refColumns: ['id'],
+      },
+    ]);
+  });
+
   it.each([
     ['a set of rows of a table', 'users_older_than', 'users'],
     ['one row of a table', 'message_by_id', 'messages'],
@@ -67,6 +83,26 @@ describe('loading the schema catalog', () => {
     ['a scalar', 'add_numbers', null],
   ])('names the row type of a function returning %s', (_case, name, rowType) => {
     expect(catalog.functions.get(name)?.[0].rowType).toBe(rowType);
+  });
+
+  it('reads functions of one row as computed fields and computed relationships, to-one or to-many', () => {
+    expect(catalog.tables.get('messages')!.computedFields.get('reply_count')).toEqual({
+      name: 'reply_count',
+      type: 'bigint',
+      arrayType: 'bigint[]',
+      computedBy: { schema: 'public', name: 'reply_count' },
+    });
+    const of = catalog.computedRelationships.get('channels')!;
+    expect(
+      [...of].map(([name, r]) => [name, r.target.name, r.cardinality]).sort(([a], [b]) => a.localeCompare(b)),
+    ).toEqual([
+      ['all_channel_messages', 'messages', 'many'],
+      ['channel_owner', 'users', 'one'],
+      ['first_message', 'messages', 'one'],
+    ]);
+    // A function of the row taking more arguments is neither.
+    expect(catalog.tables.get('visits')!.computedFields.size).toBe(0);
+    expect(catalog.computedRelationships.has('visits')).toBe(false);
   });
 
   it('keeps the input arguments of functions, which have defaults, and whether they return sets or nothing', () => {
@@ -78,6 +114,9 @@ describe('loading the schema catalog', () => {
         returnsVoid: false,
         returnColumns: null,
         rowType: null,
+        returnType: 'integer',
+        rowArgument: null,
+        oneRow: false,
         args: [
           { name: 'a', type: 'integer', hasDefault: false },
           { name: 'b', type: 'integer', hasDefault: true },

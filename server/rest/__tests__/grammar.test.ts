@@ -280,6 +280,20 @@ const READS: [string, Query, Answer][] = [
     ]),
   ],
   [
+    'a self-reference embedded by its own name: the replies',
+    (c) =>
+      c
+        .from('messages')
+        .select('id,messages(id)')
+        .in('id', [100, 102])
+        .order('id')
+        .order('id', { referencedTable: 'messages' }),
+    ok([
+      { id: 100, messages: ids(101, 103) },
+      { id: 102, messages: [] },
+    ]),
+  ],
+  [
     'an embed named by its foreign-key column, and a spread',
     (c) => c.from('messages').select('id,user_id(name),...channels(channel:slug)').eq('id', 101),
     ok([{ id: 101, user_id: { name: 'Ben' }, channel: 'general' }]),
@@ -483,6 +497,143 @@ const RELATED_ORDERS: [string, Query, Answer][] = [
   ],
 ];
 
+/** Functions of a row: computed fields as columns, computed relationships as embeds. */
+const COMPUTED: [string, Query, Answer][] = [
+  [
+    'a computed field selected, aliased, filtered and ordered by',
+    (c) =>
+      c
+        .from('messages')
+        .select('id,blurb_message,replies:reply_count')
+        .neq('blurb_message', 'hello')
+        .order('reply_count', { ascending: false })
+        .order('id'),
+    ok([
+      { id: 100, blurb_message: 'The q', replies: 2 },
+      { id: 101, blurb_message: 'Jumpi', replies: 0 },
+      { id: 103, blurb_message: 'fox a', replies: 0 },
+    ]),
+  ],
+  [
+    'a computed field cast, in a logic tree, on an embed, and on the rows of a function',
+    (c) =>
+      c
+        .rpc('channel_messages', { channel: 10 })
+        .select('id,count:reply_count::text,channels(slug,first:first_message(blurb_message))')
+        .or('reply_count.gt.1,blurb_message.like.fox*')
+        .order('id'),
+    ok([
+      { id: 100, count: '2', channels: { slug: 'general', first: { blurb_message: 'The q' } } },
+      { id: 103, count: '0', channels: { slug: 'general', first: { blurb_message: 'The q' } } },
+    ]),
+  ],
+  [
+    'a set-returning computed relationship with filters, order and limit, and an embed inside',
+    (c) =>
+      c
+        .from('channels')
+        .select('slug,all_channel_messages(id,users(name))')
+        .eq('all_channel_messages.user_id', 1)
+        .order('id', { referencedTable: 'all_channel_messages', ascending: false })
+        .limit(1, { referencedTable: 'all_channel_messages' })
+        .order('id'),
+    ok([
+      { slug: 'general', all_channel_messages: [{ id: 103, users: { name: 'Ana' } }] },
+      { slug: 'random', all_channel_messages: [{ id: 102, users: { name: 'Ana' } }] },
+      { slug: 'empty', all_channel_messages: [] },
+    ]),
+  ],
+  [
+    'to-one computed relationships (one row, and a set of rows 1), null without a row',
+    (c) => channels(c, 'slug,owner:channel_owner(name),first_message(id)'),
+    ok([
+      { slug: 'general', owner: { name: 'Ana' }, first_message: { id: 100 } },
+      { slug: 'random', owner: { name: 'Ben' }, first_message: { id: 102 } },
+      { slug: 'empty', owner: null, first_message: null },
+    ]),
+  ],
+  [
+    '!inner, a spread and an order by a to-one computed relationship',
+    (c) =>
+      c
+        .from('channels')
+        .select('slug,...channel_owner!inner(owner:name),all_channel_messages!inner(count)')
+        .order('channel_owner(name)', { ascending: false }),
+    ok([
+      { slug: 'random', owner: 'Ben', all_channel_messages: [{ count: 1 }] },
+      { slug: 'general', owner: 'Ana', all_channel_messages: [{ count: 3 }] },
+    ]),
+  ],
+  [
+    'a computed field written to',
+    (c) => c.from('messages').insert({ id: 900, channel_id: 10, user_id: 1, body: 'x', blurb_message: 'y' }),
+    failed(400, {
+      code: 'PGRST204',
+      message: "Could not find the 'blurb_message' column of 'messages' in the schema cache",
+    }),
+  ],
+];
+
+/** Views, whose columns carry the foreign keys of the tables they show. */
+const THROUGH_VIEWS: [string, Query, Answer][] = [
+  [
+    'from a view to the tables its renamed columns reference',
+    (c) =>
+      c
+        .from('message_feed')
+        .select('message_id,channels(slug),users(name)')
+        .in('message_id', [101, 102])
+        .order('message_id'),
+    ok([
+      { message_id: 101, channels: { slug: 'general' }, users: { name: 'Ben' } },
+      { message_id: 102, channels: { slug: 'random' }, users: { name: 'Ana' } },
+    ]),
+  ],
+  [
+    'from a table to the rows of a view referencing it, with filters and order on them',
+    (c) =>
+      channels(c, 'slug,message_feed(message_id,shouted)')
+        .eq('message_feed.author_id', 1)
+        .order('message_id', { referencedTable: 'message_feed' }),
+    ok([
+      {
+        slug: 'general',
+        message_feed: [
+          { message_id: 100, shouted: 'THE QUICK BROWN FOX' },
+          { message_id: 103, shouted: 'FOX AGAIN' },
+        ],
+      },
+      { slug: 'random', message_feed: [{ message_id: 102, shouted: 'HELLO WORLD' }] },
+      { slug: 'empty', message_feed: [] },
+    ]),
+  ],
+  [
+    'from a view to a view, and to a view of a view',
+    (c) =>
+      c
+        .from('message_feed')
+        .select('message_id,channel_list(slug),channel_slugs(channel)')
+        .eq('message_id', 102),
+    ok([{ message_id: 102, channel_list: { slug: 'random' }, channel_slugs: { channel: 20 } }]),
+  ],
+  [
+    'from a view to the rows of a table referencing what it shows, and to a table directly and through a junction',
+    (c) =>
+      c
+        .from('channel_list')
+        .select(
+          'slug,messages(id),owner:users!channels_owner_id_fkey(name),members:users!channel_members(count)',
+        )
+        .order('slug')
+        .order('id', { referencedTable: 'messages' }),
+    ok([
+      { slug: 'empty', messages: [], owner: null, members: [{ count: 0 }] },
+      { slug: 'general', messages: ids(100, 101, 103), owner: { name: 'Ana' }, members: [{ count: 2 }] },
+      { slug: 'random', messages: ids(102), owner: { name: 'Ben' }, members: [{ count: 1 }] },
+    ]),
+  ],
+];
+
 const REFUSALS: [string, Query, Answer][] = [
   [
     'an ambiguous embed',
@@ -500,16 +651,33 @@ const REFUSALS: [string, Query, Answer][] = [
         {
           cardinality: 'one-to-many',
           embedding: 'users with channels',
-          relationship: 'channels_owner_id_fkey using channels(owner_id) and users(id)',
+          relationship: 'channels_owner_id_fkey using users(id) and channels(owner_id)',
         },
       ],
       hint: "Try changing 'channels' to one of the following: 'channels!channel_members', 'channels!channels_owner_id_fkey'. Find the desired relationship in the 'details' key.",
     }),
   ],
   [
-    'a self-reference without a hint',
-    (c) => c.from('messages').select('messages(id)'),
-    { ...failed(300, { code: 'PGRST201' }), error: expect.objectContaining({ code: 'PGRST201' }) },
+    'a table referencing itself twice, embedded by its own name',
+    (c) => c.from('categories').select('categories(id)'),
+    failed(300, {
+      code: 'PGRST201',
+      message:
+        "Could not embed because more than one relationship was found for 'categories' and 'categories'",
+      details: [
+        {
+          cardinality: 'one-to-many',
+          embedding: 'categories with categories',
+          relationship: 'categories_parent_id_fkey using categories(id) and categories(parent_id)',
+        },
+        {
+          cardinality: 'one-to-many',
+          embedding: 'categories with categories',
+          relationship: 'categories_replaced_by_fkey using categories(id) and categories(replaced_by)',
+        },
+      ],
+      hint: "Try changing 'categories' to one of the following: 'categories!categories_parent_id_fkey', 'categories!categories_replaced_by_fkey'. Find the desired relationship in the 'details' key.",
+    }),
   ],
   [
     'a misspelt embed',
@@ -573,6 +741,16 @@ const REFUSALS: [string, Query, Answer][] = [
     failed(400, { code: 'PGRST123', message: 'Use of aggregate functions is not allowed' }),
   ],
   [
+    'an aggregate of a column while aggregates are off',
+    (c) => c.from('users').select('age.sum()'),
+    failed(400, { code: 'PGRST123', message: 'Use of aggregate functions is not allowed' }),
+  ],
+  [
+    'an aggregate inside an embed while aggregates are off',
+    (c) => channels(c, 'slug,messages(id.max())'),
+    failed(400, { code: 'PGRST123', message: 'Use of aggregate functions is not allowed' }),
+  ],
+  [
     'a range past the end',
     (c) => c.from('users').select('id', { count: 'exact' }).range(5, 6),
     failed(416, {
@@ -604,6 +782,25 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
 
   it.each(RELATED_ORDERS)('orders by a related column: %s', async (_case, query, expected) => {
     expect(await answerOf(query(service))).toEqual(expected);
+  });
+
+  it.each(THROUGH_VIEWS)('embeds %s', async (_case, query, expected) => {
+    expect(await answerOf(query(service))).toEqual(expected);
+  });
+
+  it.each(COMPUTED)('answers %s', async (_case, query, expected) => {
+    expect(await answerOf(query(service))).toEqual(expected);
+  });
+
+  it('answers computed fields in the rows a write returns', async () => {
+    const r = await service
+      .from('messages')
+      .insert({ id: 900, channel_id: 10, user_id: 1, parent_id: 100, body: 'Written now' })
+      .select('blurb_message,parent:messages!parent_id(blurb_message)')
+      .rollback();
+    expect(await answerOf(Promise.resolve(r))).toEqual(
+      ok([{ blurb_message: 'Writt', parent: { blurb_message: 'The q' } }], { status: 201 }),
+    );
   });
 
   it.each(REFUSALS)('refuses %s', async (_case, query, expected) => {
@@ -779,10 +976,51 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
           code: 'PGRST202',
           message: 'Could not find the function public.describe_user(nope) in the schema cache',
           details:
-            'Searched for the function public.describe_user with parameters nope, but no matches were found in the schema cache.',
+            'Searched for the function public.describe_user with parameters nope or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
           hint: 'Perhaps you meant to call the function public.describe_user(user_id)',
         }),
       ],
+      [
+        'no arguments where every overload needs one',
+        (c) => c.rpc('describe_user'),
+        failed(404, {
+          code: 'PGRST202',
+          message: 'Could not find the function public.describe_user without parameters in the schema cache',
+          details:
+            'Searched for the function public.describe_user without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+          hint: 'Perhaps you meant to call the function public.describe_user(user_id)',
+        }),
+      ],
+      [
+        'no arguments on a GET, where a body cannot be the one json argument',
+        (c) => c.rpc('describe_user', {}, { get: true }),
+        failed(404, {
+          code: 'PGRST202',
+          message: 'Could not find the function public.describe_user without parameters in the schema cache',
+          details:
+            'Searched for the function public.describe_user without parameters, but no matches were found in the schema cache.',
+          hint: 'Perhaps you meant to call the function public.describe_user(user_id)',
+        }),
+      ],
+      ['the one unnamed argument as the key ""', (c) => c.rpc('double_it', { '': 21 }), ok(42)],
+      ['the one unnamed text argument as the key ""', (c) => c.rpc('shout', { '': 'hi' }), ok('HI')],
+      ['the one unnamed argument on a GET', (c) => c.rpc('double_it', { '': 4 }, { get: true }), ok(8)],
+      [
+        'a JSON object as the one unnamed json argument, whole',
+        (c) => c.rpc('echo_json', { a: 1, b: [2] }),
+        ok({ a: 1, b: [2] }),
+      ],
+      [
+        'overloads whose defaults leave a call to either',
+        (c) => c.rpc('greet', { name: 'Ana' }),
+        failed(300, {
+          code: 'PGRST203',
+          message:
+            'Could not choose the best candidate function between: public.greet(name => text), public.greet(name => text, punctuation => text)',
+          hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+        }),
+      ],
+      ['the overload a second argument picks', (c) => c.rpc('greet', { punctuation: '?' }), ok('hello you?')],
     ])('answers %s', async (_case, query, expected) => {
       expect(await answerOf(query(service))).toEqual(expected);
     });
@@ -798,6 +1036,28 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
         body: 'hello',
       });
       expect({ status: res.status, body: await res.json() }).toEqual({ status: 200, body: 'HELLO' });
+    });
+
+    it('answers a text body to a function without a text parameter with PGRST202', async () => {
+      const res = await fetch(`${h.url}/rest/v1/rpc/describe_user`, {
+        method: 'POST',
+        headers: {
+          apikey: h.serviceKey,
+          authorization: `Bearer ${h.serviceKey}`,
+          'content-type': 'text/plain',
+        },
+        body: 'hello',
+      });
+      expect({ status: res.status, body: await res.json() }).toEqual({
+        status: 404,
+        body: {
+          code: 'PGRST202',
+          message: 'Could not find the function public.describe_user in the schema cache',
+          details:
+            'Searched for the function public.describe_user with a single unnamed text parameter, but no matches were found in the schema cache.',
+          hint: null,
+        },
+      });
     });
 
     it('runs a GET call read-only, so a function that writes is refused', async () => {
@@ -951,6 +1211,17 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
       expect(minimal.status).toBe(200);
     });
 
+    it('answers an upsert ignoring duplicates 201, even when every row was a duplicate', async () => {
+      await h.sql(`insert into public.counters (name, value) values ('a', 1)`);
+      const ignore = () =>
+        service
+          .from('counters')
+          .upsert({ name: 'a', value: 9 }, { onConflict: 'name', ignoreDuplicates: true });
+      expect((await ignore()).status).toBe(201);
+      expect(await answerOf(ignore().select('name'))).toEqual(ok([], { status: 201 }));
+      expect(await counters()).toEqual([{ name: 'a', value: 1, note: 'none' }]);
+    });
+
     it('rolls back and answers PGRST124 when more rows would change than max-affected allows', async () => {
       await h.sql(`insert into public.counters (name) values ('a'), ('b'), ('c')`);
       expect(
@@ -996,6 +1267,17 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
       expect(await answerOf(archive.from('notes').select('body'))).toEqual(ok([{ body: 'kept' }]));
     });
 
+    it('embeds by a computed relationship rather than the foreign keys of the same name', async () => {
+      await h.db.execScript(`
+        insert into archive.authors (id, name) values (1, 'Writer'), (2, 'Editor');
+        insert into archive.books (id, title, author_id, editor_id) values (1, 'Kept', 1, 2);
+      `);
+      const books = service.schema('archive').from('books');
+      expect(await answerOf(books.select('title,authors(name),writer:authors!author_id(name)'))).toEqual(
+        ok([{ title: 'Kept', authors: { name: 'Editor' }, writer: { name: 'Writer' } }]),
+      );
+    });
+
     it('refuses a schema that is not exposed with PGRST106', async () => {
       expect(await answerOf(service.schema('secret').from('notes').select())).toEqual(
         failed(406, {
@@ -1017,6 +1299,93 @@ describe.each(ENGINES)('the query grammar on %s', (engine) => {
         code: 'PGRST107',
       });
     });
+  });
+});
+
+describe.each(ENGINES)('aggregates, when allowed, on %s', (engine) => {
+  let h: RestHarness;
+  let service: SupabaseClient;
+
+  beforeAll(async () => {
+    h = await startRestHarness(engine, { aggregates: true });
+    service = h.service();
+    await h.db.execScript(SEED);
+  });
+  afterAll(() => h.close());
+
+  it.each<[string, Query, Answer]>([
+    ['a count of all the rows', (c) => c.from('messages').select('count()'), ok([{ count: 4 }])],
+    [
+      'every function over one column, aliased',
+      (c) => c.from('users').select('age.sum(),age.avg(),age.min(),age.max(),people:id.count()'),
+      ok([{ sum: 95, avg: 47.5, min: 34, max: 61, people: 3 }]),
+    ],
+    [
+      'casts of the result and of the values aggregated',
+      (c) => c.from('users').select('total:age.sum()::text,age::text.max()'),
+      ok([{ total: '95', max: '61' }]),
+    ],
+    [
+      'grouped by the other columns selected, filtered and ordered',
+      (c) =>
+        c
+          .from('messages')
+          .select('user_id,id.max(),count()')
+          .eq('channel_id', 10)
+          .order('user_id', { ascending: false }),
+      ok([
+        { user_id: 2, max: 101, count: 1 },
+        { user_id: 1, max: 103, count: 2 },
+      ]),
+    ],
+    [
+      'grouped by every column of *',
+      (c) => c.from('user_details').select('*,count()').order('user_id'),
+      ok([
+        { user_id: 1, bio: 'Ana bio', count: 1 },
+        { user_id: 2, bio: 'Ben bio', count: 1 },
+      ]),
+    ],
+    [
+      'grouped by a to-one embed and a to-one spread',
+      (c) =>
+        c
+          .from('messages')
+          .select('users(name),...channels(slug),count()')
+          .order('user_id')
+          .order('channel_id'),
+      ok([
+        { users: { name: 'Ana' }, slug: 'general', count: 2 },
+        { users: { name: 'Ana' }, slug: 'random', count: 1 },
+        { users: { name: 'Ben' }, slug: 'general', count: 1 },
+      ]),
+    ],
+    [
+      'inside an embed, grouped there',
+      (c) => channels(c, 'slug,messages(user_id,count())').order('user_id', { referencedTable: 'messages' }),
+      ok([
+        {
+          slug: 'general',
+          messages: [
+            { user_id: 1, count: 2 },
+            { user_id: 2, count: 1 },
+          ],
+        },
+        { slug: 'random', messages: [{ user_id: 1, count: 1 }] },
+        { slug: 'empty', messages: [] },
+      ]),
+    ],
+    [
+      'inside an embed, ungrouped',
+      (c) => channels(c, 'slug,messages(first:id.min(),id.count())'),
+      ok([
+        { slug: 'general', messages: [{ first: 100, count: 3 }] },
+        { slug: 'random', messages: [{ first: 102, count: 1 }] },
+        { slug: 'empty', messages: [{ first: null, count: 0 }] },
+      ]),
+    ],
+  ])('answers %s', async (_case, query, expected) => {
+    expect(await answerOf(query(service))).toEqual(expected);
   });
 });
 

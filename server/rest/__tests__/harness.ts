@@ -43,16 +43,16 @@ export interface RestHarness {
   close(): Promise<void>;
 }
 
-/** `maxRows`: the most rows a read or call answers (none by default). */
+/** `maxRows`: the most rows a read or call answers (none by default); `aggregates`: allowed in `select`. */
 export async function startRestHarness(
   engine: Engine = 'PGlite',
-  { maxRows = null }: { maxRows?: number | null } = {},
+  { maxRows = null, aggregates = false }: { maxRows?: number | null; aggregates?: boolean } = {},
 ): Promise<RestHarness> {
   const scratch = engine === 'PostgreSQL' ? await scratchDatabase(serverUrl!, 'rest') : null;
   const db = scratch ? await openPostgres(scratch.url) : await openPglite();
   await migrate(db, FIXTURE_MIGRATIONS);
   const keys = loadOrCreateKeys(null);
-  const rest = await createRestService(db, keys.jwtSecret, FIXTURE_SCHEMAS, maxRows);
+  const rest = await createRestService(db, keys.jwtSecret, FIXTURE_SCHEMAS, maxRows, { aggregates });
   const notServed = async () => json(404, { message: 'not served by this test backend' });
   const server = createApp(
     { auth: notServed, rest: rest.handle, storage: notServed },

@@ -172,8 +172,7 @@ describe.each(ENGINES)('the REST service on tables (%s)', (engine) => {
     ])('answers .single() with %s', async (_case, ids, expected) => {
       const result = await service.from('patients').select('name').in('id', ids).single();
       expect(result).toMatchObject(expected);
-      if (result.error)
-        expect(result.error.message).toBe('JSON object requested, multiple (or no) rows returned');
+      if (result.error) expect(result.error.message).toBe('Cannot coerce the result to a single JSON object');
     });
 
     it.each([

@@ -64,6 +64,7 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       refColumns: ['id'],
     },
   ],
+  viewColumns: [],
   functions: [
     {
       name: 'add_numbers',
@@ -76,6 +77,10 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       defaults: 1,
       returnColumns: null,
       rowType: null,
+      returnType: 'integer',
+      returnArrayType: 'integer[]',
+      rowArgument: null,
+      rows: 0,
     },
     {
       name: 'add_numbers',
@@ -85,6 +90,10 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       defaults: 0,
       returnColumns: null,
       rowType: null,
+      returnType: 'numeric',
+      returnArrayType: 'numeric[]',
+      rowArgument: null,
+      rows: 0,
     },
     {
       name: 'list_patients',
@@ -94,6 +103,10 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       defaults: 0,
       returnColumns: [col('id', 'uuid'), col('name', 'text'), col('age', 'integer')],
       rowType: 'patients',
+      returnType: 'patients',
+      returnArrayType: 'patients[]',
+      rowArgument: null,
+      rows: 1000,
     },
     {
       // Named as a table, but its rows (`returns table (…)`) are not that table's.
@@ -104,6 +117,10 @@ export const TEST_CATALOG_JSON: CatalogJson = {
       defaults: 0,
       returnColumns: [col('id', 'bigint'), col('patient_id', 'uuid')],
       rowType: null,
+      returnType: 'record',
+      returnArrayType: 'record[]',
+      rowArgument: null,
+      rows: 1000,
     },
   ],
 };
