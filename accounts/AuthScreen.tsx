@@ -8,6 +8,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { emailLinkTarget } from '@/backend/emailLinks';
 import type { Sex } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
 import { requestPasswordReset } from '@/backend/queries/accounts';
@@ -19,7 +20,6 @@ import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { LabelledField } from '@/ui/LabelledField';
 import { CheckEmailNotice } from './CheckEmailNotice';
-import { emailLinkTarget } from './emailLink';
 
 type Mode = 'signin' | 'signup' | 'welcome' | 'check-email' | 'forgot' | 'reset-sent';
 

@@ -5,11 +5,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { emailLinkTarget } from '@/backend/emailLinks';
 import { resendConfirmation } from '@/backend/queries/accounts';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { ScreenTitle } from '@/ui/ScreenTitle';
-import { emailLinkTarget } from './emailLink';
 
 export const RESEND_AFTER_SECONDS = 60;
 

@@ -1,13 +1,8 @@
 /**
  * What an e-mail's link brings back to the app: the auth service checked its token and redirected
  * here with the session, or the reason it refused, in the URL's fragment. The same on the web
- * route and through the app's scheme on a phone.
+ * route and through the app's scheme on a phone (`emailLinkTarget`).
  */
-import * as Linking from 'expo-linking';
-
-/** The route every e-mail's link leads back to. */
-export const EMAIL_LINK_PATH = 'email-link';
-
 export type LinkType = 'recovery' | 'signup' | 'invite' | 'magiclink' | 'email';
 
 export type EmailLink =
@@ -36,9 +31,4 @@ export function readEmailLink(url: string): EmailLink {
   const type = TYPES.find((t) => t === values.get('type'));
   if (!accessToken || !refreshToken || !type) return { kind: 'none' };
   return { kind: 'session', type, accessToken, refreshToken };
-}
-
-/** The address an e-mail's link should lead back to: the web route, or the app's scheme on a phone. */
-export function emailLinkTarget(): string {
-  return Linking.createURL(EMAIL_LINK_PATH);
 }

@@ -1,12 +1,46 @@
 /**
  * The account e-mails end to end: the app asks, the local backend's mailbox shows the e-mail, its
- * link opens the app, and the account is signed in.
+ * link opens the app, and the account is signed in. For invitations the admin server runs here,
+ * and the page's requests to the build's admin address are routed to it.
  */
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { createPatient, PASSWORD } from '../testing/accounts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { type RunningAdminServer, startAdminServer } from '../admin/server';
+import { createPatient, createPhysio, PASSWORD, uniqueEmail } from '../testing/accounts';
 import type { E2EContext, E2ETest } from './harness';
 import { openSignIn, signIn } from './pages';
+
+/** The admin address the browser tests' build is made with. */
+const BUILD_ADMIN_URL = 'http://127.0.0.1:9';
+const VIEWPORT = { width: 390, height: 844 };
+
+function startAdmin(backend: E2EContext['backend']): Promise<RunningAdminServer> {
+  return startAdminServer({
+    port: 0,
+    host: '127.0.0.1',
+    backendUrl: backend.url,
+    serviceKey: backend.serviceKey,
+    maxVideoBytes: 1024 * 1024,
+    maxImageBytes: 1024 * 1024,
+    ffmpegTimeoutMs: 60_000,
+    uploadTimeoutMs: 60_000,
+    maxConnectionsPerAddress: 64,
+    corsOrigin: '*',
+    workDir: mkdtempSync(path.join(tmpdir(), 'kinovia-e2e-admin-')),
+  });
+}
+
+async function routeAdmin(context: BrowserContext, admin: RunningAdminServer) {
+  await context.route(`${BUILD_ADMIN_URL}/**`, async (route) => {
+    const url = route.request().url().replace(BUILD_ADMIN_URL, admin.url);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+}
+
+const dialog = (page: Page) => page.getByTestId('dialog').last();
 
 /** Opens the mailbox page and follows the newest e-mail's link to this address. */
 async function followMailedLink(page: Page, backend: E2EContext['backend'], to: string, subject: string) {
@@ -61,6 +95,58 @@ export const tests: E2ETest[] = [
       // The old password still works: opening the link changed nothing.
       await signIn(page, email, PASSWORD);
       await page.getByTestId('patient-home').waitFor();
+    },
+  },
+  {
+    name: 'a physio invites an unknown address; the link creates the account, which accepts and is connected',
+    async run({ page, app, backend, admin: adminClient }) {
+      const physio = await createPhysio(backend, 'Dr. Nia Newcomer');
+      const email = uniqueEmail('unknown.patient');
+      const admin = await startAdmin(backend);
+      const patientContext = await page.context().browser()!.newContext({ viewport: VIEWPORT });
+      try {
+        await routeAdmin(page.context(), admin);
+        await openSignIn(page, app);
+        await signIn(page, physio.email, PASSWORD);
+        await page.getByTestId('dashboard').waitFor();
+        await page.goto(`${app}/physio-patient-add`);
+        await page.getByTestId('invite-email').fill(email);
+        await page.getByTestId('invite-send').click();
+        await dialog(page).getByText(`Invitation e-mail sent to ${email}`, { exact: true }).waitFor();
+        await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+
+        const patientPage = await patientContext.newPage();
+        await followMailedLink(patientPage, backend, email, 'You are invited to Kinovia');
+        await patientPage.getByText('Create your account').first().waitFor();
+        await patientPage.getByTestId('email-link-name').fill('Nico New');
+        await patientPage.getByTestId('email-link-password').fill('nico-password');
+        await patientPage.getByTestId('email-link-save').click();
+        await patientPage.getByTestId('patient-home').waitFor();
+
+        await patientPage.goto(`${app}/program`);
+        await patientPage.getByTestId('program-my-physios').click();
+        await patientPage.getByTestId('my-physios-section-pending').waitFor();
+        await patientPage.getByText('Dr. Nia Newcomer').waitFor();
+        const { data: link } = await adminClient
+          .from('patient_physios')
+          .select('id, patient_id')
+          .eq('physio_id', physio.userId)
+          .single();
+        await patientPage.getByTestId(`my-physios-accept-${link!.id}`).click();
+        await dialog(patientPage).getByText('You are now connected!').waitFor();
+
+        const { data: patientRow } = await adminClient
+          .from('patients')
+          .select('name')
+          .eq('id', link!.patient_id)
+          .single();
+        assert.deepEqual(patientRow, { name: 'Nico New' });
+        const seenByPhysio = await physio.client.from('patient_physios').select('status, patients(name)');
+        assert.deepEqual(seenByPhysio.data, [{ status: 'active', patients: { name: 'Nico New' } }]);
+      } finally {
+        await patientContext.close();
+        await admin.close();
+      }
     },
   },
 ];
