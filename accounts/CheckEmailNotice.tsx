@@ -16,17 +16,22 @@ export const RESEND_AFTER_SECONDS = 60;
 export function CheckEmailNotice({ email, onBack }: { email: string; onBack: () => void }) {
   const styles = useStyles();
   const colors = useColors();
-  const [wait, setWait] = useState(RESEND_AFTER_SECONDS);
+  // Counted from when the last e-mail went out, not by ticks: a throttled timer cannot slow it.
+  const [readyAt, setReadyAt] = useState(() => Date.now() + RESEND_AFTER_SECONDS * 1000);
+  const [now, setNow] = useState(() => Date.now());
   const [note, setNote] = useState<string | null>(null);
+  const wait = Math.max(0, Math.ceil((readyAt - now) / 1000));
 
   useEffect(() => {
     if (wait <= 0) return;
-    const tick = setTimeout(() => setWait((s) => s - 1), 1000);
-    return () => clearTimeout(tick);
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(tick);
   }, [wait]);
 
   async function resend() {
-    setWait(RESEND_AFTER_SECONDS);
+    const sentAt = Date.now();
+    setReadyAt(sentAt + RESEND_AFTER_SECONDS * 1000);
+    setNow(sentAt);
     const message = await resendConfirmation(supabase, email, emailLinkTarget());
     setNote(message ?? `We sent a new link to ${email}.`);
   }

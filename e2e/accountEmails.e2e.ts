@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { type RunningAdminServer, startAdminServer } from '../admin/server';
+import { startBackendProcess } from '../testing/backendProcess';
 import { createPatient, createPhysio, PASSWORD, uniqueEmail } from '../testing/accounts';
 import type { E2EContext, E2ETest } from './harness';
 import { openSignIn, signIn } from './pages';
@@ -43,7 +44,7 @@ async function routeAdmin(context: BrowserContext, admin: RunningAdminServer) {
 const dialog = (page: Page) => page.getByTestId('dialog').last();
 
 /** Opens the mailbox page and follows the newest e-mail's link to this address. */
-async function followMailedLink(page: Page, backend: E2EContext['backend'], to: string, subject: string) {
+async function followMailedLink(page: Page, backend: { url: string }, to: string, subject: string) {
   await page.goto(`${backend.url}/mailbox?to=${encodeURIComponent(to)}`);
   const mail = page.locator('li.mail').first();
   await mail.getByText(subject).waitFor();
@@ -146,6 +147,53 @@ export const tests: E2ETest[] = [
       } finally {
         await patientContext.close();
         await admin.close();
+      }
+    },
+  },
+  {
+    name: 'with confirmations on, a new patient is asked to check the e-mail, may resend after a minute, and the link signs in',
+    async run({ page, app, backend }) {
+      const confirming = await startBackendProcess(['--confirm-signups'], {
+        env: { KINOVIA_CORS_ORIGINS: new URL(app).origin },
+      });
+      try {
+        // A backend that confirms sign-ups, with keys of its own; the build's requests to its own
+        // backend go there, with that backend's anon key.
+        await page.context().route(`${backend.url}/**`, async (route) => {
+          const url = route.request().url().replace(backend.url, confirming.url);
+          const headers = Object.fromEntries(
+            Object.entries(route.request().headers()).map(([name, value]) => [
+              name,
+              value.replace(backend.anonKey, confirming.anonKey),
+            ]),
+          );
+          await route.fulfill({ response: await route.fetch({ url, headers }) });
+        });
+        await page.clock.install();
+        const email = uniqueEmail('confirming.patient');
+        await openSignIn(page, app);
+        await page.getByTestId('auth-mode-link').click();
+        await page.getByTestId('auth-name').fill('Cora Confirm');
+        await page.getByTestId('auth-email').fill(email);
+        await page.getByTestId('auth-password').fill(PASSWORD);
+        await page.getByTestId('auth-age').fill('52');
+        await page.getByTestId('auth-submit').click();
+        await page.getByText('Check your e-mail to confirm your account').waitFor();
+
+        const resend = page.getByTestId('auth-resend');
+        assert.equal(await resend.isDisabled(), true);
+        await page.clock.fastForward(61_000);
+        await resend.getByText('Resend', { exact: true }).waitFor();
+        await resend.click();
+        await page.getByTestId('auth-resend-note').getByText(`We sent a new link to ${email}.`).waitFor();
+
+        await followMailedLink(page, confirming, email, 'Confirm your Kinovia account');
+        await page.getByTestId('patient-home').waitFor();
+        await page.getByText('Welcome, Cora Confirm!').waitFor();
+        const { data } = await confirming.admin.from('patients').select('name').eq('name', 'Cora Confirm');
+        assert.deepEqual(data, [{ name: 'Cora Confirm' }]);
+      } finally {
+        await confirming.stop();
       }
     },
   },
