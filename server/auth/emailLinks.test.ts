@@ -4,6 +4,7 @@
  * invitations and code sign-in; tokens that work once, for an hour by the backend's clock; and
  * answers that do not tell whether an address has an account.
  */
+import net from 'node:net';
 import type { RunningBackend } from '../backend';
 import type { StoredMail } from '../mail/mailbox';
 import { createAccount, PASSWORD, uniqueEmail } from '../../testing/accounts';
@@ -325,6 +326,69 @@ describe('the e-mail endpoints under the rate limit', () => {
       expect(statuses).toEqual([answer, answer, answer, 429]);
     } finally {
       await backend.close();
+    }
+  });
+});
+
+/** A minimal SMTP sink on loopback: accepts every message and keeps its envelope and data. */
+async function smtpSink() {
+  const received: { to: string[]; data: string }[] = [];
+  const server = net.createServer((socket) => {
+    let buffer = '';
+    let inData = false;
+    let to: string[] = [];
+    socket.write('220 sink ESMTP\r\n');
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('utf8');
+      for (;;) {
+        if (inData) {
+          const end = buffer.indexOf('\r\n.\r\n');
+          if (end === -1) return;
+          received.push({ to, data: buffer.slice(0, end) });
+          buffer = buffer.slice(end + 5);
+          inData = false;
+          to = [];
+          socket.write('250 queued\r\n');
+          continue;
+        }
+        const line = buffer.indexOf('\r\n');
+        if (line === -1) return;
+        const command = buffer.slice(0, line);
+        buffer = buffer.slice(line + 2);
+        const verb = command.slice(0, 4).toUpperCase();
+        if (verb === 'RCPT') to.push(/<(.*)>/.exec(command)?.[1] ?? '');
+        if (verb === 'DATA') {
+          inData = true;
+          socket.write('354 go on\r\n');
+        } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return { url: `smtp://127.0.0.1:${port}`, received, close: () => server.close() };
+}
+
+describe('e-mail through SMTP', () => {
+  it('sends through the SMTP server when one is set, and keeps nothing in the mailbox', async () => {
+    const sink = await smtpSink();
+    const backend = await startTestBackend({ smtpUrl: sink.url, mailFrom: 'Kinovia <clinic@example.test>' });
+    try {
+      const { email } = await createAccount(backend, { role: 'patient', name: 'Pat' });
+      await clientFor(backend).auth.resetPasswordForEmail(email);
+      expect(await backend.mails()).toEqual([]);
+      expect(sink.received).toHaveLength(1);
+      const [mail] = sink.received;
+      expect(mail.to).toEqual([email]);
+      // Quoted-printable folds long lines and escapes "=".
+      const text = mail.data.replace(/=\r\n/g, '').replace(/=3D/g, '=');
+      expect(text).toMatch(/^Subject: Reset your Kinovia password$/m);
+      expect(text).toMatch(/^From: Kinovia <clinic@example\.test>$/m);
+      expect(text).toContain(`${backend.url}/auth/v1/verify?token=`);
+    } finally {
+      await backend.close();
+      sink.close();
     }
   });
 });
