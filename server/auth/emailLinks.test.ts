@@ -238,6 +238,29 @@ describe.each(engines)('e-mailed links on %s', (_engine, open) => {
     expect(twice.error).toMatchObject({ status: 422, code: 'email_exists' });
   });
 
+  it('signs in by magic link, and makes an account to confirm for a new address unless told not to', async () => {
+    const { email } = await createAccount(backend, { role: 'patient', name: 'Pat' });
+    expect((await clientFor(backend).auth.signInWithOtp({ email })).error).toBeNull();
+    const magic = (await lastMail(backend, email))!;
+    expect(magic.kind).toBe('magiclink');
+    const signedIn = await clientFor(backend).auth.verifyOtp({ email, token: magic.code, type: 'email' });
+    expect(signedIn.data.session?.user.email).toBe(email);
+
+    const newcomer = uniqueEmail('newcomer');
+    await clientFor(backend).auth.signInWithOtp({ email: newcomer, options: { data: { role: 'patient' } } });
+    const welcome = (await lastMail(backend, newcomer))!;
+    expect(welcome.kind).toBe('signup');
+    const confirmed = await clientFor(backend).auth.verifyOtp({
+      token_hash: secretOf(welcome),
+      type: 'email',
+    });
+    expect(confirmed.data.user).toMatchObject({ email: newcomer, user_metadata: { role: 'patient' } });
+
+    const stranger = uniqueEmail('stranger');
+    await clientFor(backend).auth.signInWithOtp({ email: stranger, options: { shouldCreateUser: false } });
+    expect(await lastMail(backend, stranger)).toBeUndefined();
+  });
+
   it('serves the mailbox on loopback only', async () => {
     const { email } = await createAccount(backend, { role: 'patient', name: 'Pat' });
     await clientFor(backend).auth.resetPasswordForEmail(email);
