@@ -398,7 +398,8 @@ export function createAuthService(
     const redirect = allowedRedirect(req.query.get('redirect_to'), settings);
     const to = (values: Record<string, string | number>) => ({
       status: 303,
-      headers: { location: withFragment(redirect, values) },
+      // The location carries a session: no cache keeps it.
+      headers: { location: withFragment(redirect, values), 'cache-control': 'no-store' },
     });
     try {
       limit(req, 'verify');
@@ -514,8 +515,6 @@ export function createAuthService(
         return invite(req);
       case 'POST verify':
         return verifyPost(req);
-      case 'GET verify':
-        return verifyLink(req);
       case 'GET health':
         return ok({ name: 'Kinovia local auth', description: 'Supabase-compatible auth' });
       default:
