@@ -35,7 +35,7 @@ const WORDING: Record<MailKind, { subject: string; lead: string; action: string 
   },
 };
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
@@ -68,5 +68,3 @@ export function renderMail(kind: MailKind, link: string, code: string): MailCont
 </body></html>`;
   return { subject: w.subject, text, html };
 }
-
-export { escapeHtml };
