@@ -54,16 +54,18 @@ async function followMailedLink(page: Page, backend: { url: string }, to: string
 export const tests: E2ETest[] = [
   {
     name: 'a patient who forgot the password gets a link, sets a new password and is signed in',
-    async run({ page, app, backend }) {
+    async run({ page, app, backend, screenshot }) {
       const { email } = await createPatient(backend, backend.admin, 'Fay Forgetful');
       await openSignIn(page, app);
       await page.getByTestId('auth-forgot-link').click();
       await page.getByTestId('auth-email').fill(email);
       await page.getByTestId('auth-reset-submit').click();
       await page.getByTestId('auth-reset-sent').waitFor();
+      await screenshot('accounts-reset-sent');
 
       await followMailedLink(page, backend, email, 'Reset your Kinovia password');
       await page.getByText('Set a new password').first().waitFor();
+      await screenshot('accounts-set-new-password');
       assert.equal(new URL(page.url()).hash, '', 'the tokens are gone from the address bar');
       await page.getByTestId('email-link-password').fill('a-brand-new-password');
       await page.getByTestId('email-link-save').click();
