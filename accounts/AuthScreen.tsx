@@ -1,11 +1,17 @@
-/** Sign-in for every user, sign-up for new patients, and the welcome after a sign-up. */
+/**
+ * Sign-in for every user, sign-up for new patients, the welcome after a sign-up (or, when sign-ups
+ * are confirmed, the request to check the e-mail, with a resend), and the request for a password
+ * reset link.
+ */
 import type { User } from '@supabase/supabase-js';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { emailLinkTarget } from '@/backend/emailLinks';
 import type { Sex } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
+import { requestPasswordReset } from '@/backend/queries/accounts';
 import { signUpPatient } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -13,8 +19,9 @@ import { ThemedText } from '@/theme/ThemedText';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { LabelledField } from '@/ui/LabelledField';
+import { CheckEmailNotice } from './CheckEmailNotice';
 
-type Mode = 'signin' | 'signup' | 'welcome';
+type Mode = 'signin' | 'signup' | 'welcome' | 'check-email' | 'forgot' | 'reset-sent';
 
 export function AuthScreen() {
   const colors = useColors();
@@ -55,9 +62,31 @@ export function AuthScreen() {
     setBusy(true);
     setErrorMessage(null);
     try {
-      const outcome = await signUpPatient(supabase, { email, password, name, age, sex });
+      const outcome = await signUpPatient(supabase, {
+        email,
+        password,
+        name,
+        age,
+        sex,
+        emailRedirectTo: emailLinkTarget(),
+      });
       if (outcome.welcome) setMode('welcome');
+      else if ('checkEmail' in outcome) setMode('check-email');
       else if (outcome.message) setErrorMessage(outcome.message);
+    } catch (failure) {
+      setErrorMessage(failureMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function askForReset() {
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const message = await requestPasswordReset(supabase, email.trim(), emailLinkTarget());
+      if (message) setErrorMessage(message);
+      else setMode('reset-sent');
     } catch (failure) {
       setErrorMessage(failureMessage(failure));
     } finally {
@@ -97,6 +126,72 @@ export function AuthScreen() {
           <ThemedText style={styles.buttonText}>Get Started</ThemedText>
         </Pressable>
       </View>
+    );
+  }
+
+  if (mode === 'check-email') return <CheckEmailNotice email={email} onBack={() => switchMode('signin')} />;
+
+  if (mode === 'forgot' || mode === 'reset-sent') {
+    const sent = mode === 'reset-sent';
+    return (
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScreenTitle title="Forgot password" />
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.form}>
+            <ThemedText style={styles.heading}>Forgot password?</ThemedText>
+            {sent ? (
+              <ThemedText style={styles.welcomeText} testID="auth-reset-sent">
+                {`If an account exists for ${email.trim()}, we sent it a link to set a new password. The link works for one hour.`}
+              </ThemedText>
+            ) : (
+              <>
+                <ThemedText style={styles.welcomeText}>
+                  Enter your e-mail address and we will send you a link to set a new password.
+                </ThemedText>
+                <LabelledField
+                  label="Email"
+                  labelShown="as placeholder"
+                  value={email}
+                  onChangeText={setEmail}
+                  autoCapitalize="none"
+                  keyboardType="email-address"
+                  autoComplete="email"
+                  testID="auth-email"
+                  returnKeyType="go"
+                  submitBehavior="blurAndSubmit"
+                  onSubmitEditing={() => !busy && void askForReset()}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: busy, busy }}
+                  disabled={busy}
+                  testID="auth-reset-submit"
+                  onPress={() => void askForReset()}
+                  style={({ pressed }) => [
+                    styles.button,
+                    { backgroundColor: colors.primary },
+                    (pressed || busy) && styles.pressed,
+                  ]}
+                >
+                  <ThemedText style={styles.buttonText}>{busy ? 'Sending...' : 'Send reset link'}</ThemedText>
+                </Pressable>
+              </>
+            )}
+            <Pressable
+              accessibilityRole="link"
+              testID="auth-back-to-signin"
+              onPress={() => switchMode('signin')}
+            >
+              <ThemedText style={styles.modeLink}>Back to sign in</ThemedText>
+            </Pressable>
+            {errorMessage ? (
+              <ThemedText style={styles.error} testID="auth-error">
+                {errorMessage}
+              </ThemedText>
+            ) : null}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     );
   }
 
@@ -208,6 +303,15 @@ export function AuthScreen() {
             </ThemedText>
           </Pressable>
 
+          {!signingUp && (
+            <Pressable
+              accessibilityRole="link"
+              testID="auth-forgot-link"
+              onPress={() => switchMode('forgot')}
+            >
+              <ThemedText style={styles.physioLink}>Forgot password?</ThemedText>
+            </Pressable>
+          )}
           <Pressable
             accessibilityRole="link"
             testID="auth-mode-link"

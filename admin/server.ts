@@ -1,5 +1,5 @@
 /**
- * The admin media server: `POST /api/remove-background` (multipart part "image"; answers
+ * The admin media server: `POST /api/invite-patient` (see `invitations.ts`), `POST /api/remove-background` (multipart part "image"; answers
  * `{ success, dataUrl }` with the picture as a PNG whose background is transparent) and
  * `POST /api/video/compress` (multipart part "file"; answers `{ success, publicUrl }` once the
  * compressed MP4 is stored in the bucket "exercise"). Failures answer `{ success: false, error }`
@@ -18,6 +18,7 @@ import { AccessError, authenticatePhysio } from './auth';
 import { removePlainBackground } from './backgroundRemoval';
 import { compressVideo, NotAVideoError } from './compress';
 import { FfmpegError, findMediaTool } from './ffmpeg';
+import { InvitationError, invitePatient } from './invitations';
 import { decodePicture, encodePng, NotAPictureError } from './pictures';
 import type { AdminSettings } from './settings';
 import { storeVideo, StorageError } from './storage';
@@ -148,7 +149,8 @@ export function createAdminServer(settings: AdminSettings): Server {
     }
   }
 
-  const routes: Partial<Record<string, (req: IncomingMessage) => Promise<object>>> = {
+  const routes: Partial<Record<string, (req: IncomingMessage, physioId: string) => Promise<object>>> = {
+    '/api/invite-patient': (req, physioId) => invitePatient(settings, physioId, req),
     '/api/remove-background': removeBackground,
     '/api/video/compress': compress,
   };
@@ -180,8 +182,8 @@ export function createAdminServer(settings: AdminSettings): Server {
     if (!route) return send(req, res, 404, { success: false, error: 'Not found' });
     if (req.method !== 'POST') return send(req, res, 405, { success: false, error: 'Use POST.' });
     try {
-      await authenticatePhysio(settings, req.headers.authorization);
-      send(req, res, 200, await route(req));
+      const physioId = await authenticatePhysio(settings, req.headers.authorization);
+      send(req, res, 200, await route(req, physioId));
     } catch (failure) {
       const [status, error] = statusOf(failure);
       // A refusal is the server's own answer; only faults are logged.
@@ -193,7 +195,12 @@ export function createAdminServer(settings: AdminSettings): Server {
 }
 
 function statusOf(failure: unknown): [number, string] {
-  if (failure instanceof AccessError || failure instanceof Refusal || failure instanceof UploadError)
+  if (
+    failure instanceof AccessError ||
+    failure instanceof Refusal ||
+    failure instanceof UploadError ||
+    failure instanceof InvitationError
+  )
     return [failure.status, failure.message];
   if (failure instanceof NotAVideoError || failure instanceof NotAPictureError) return [415, failure.message];
   if (failure instanceof FfmpegError && failure.timedOut) return [500, 'Processing the file took too long.'];

@@ -214,8 +214,10 @@ export type Database = {
           activated: boolean;
           connect_code: string | null;
           created_at: string;
+          declined_at: string | null;
           email: string | null;
           id: string;
+          is_admin: boolean;
           name: string;
           phone: string | null;
         };
@@ -223,8 +225,10 @@ export type Database = {
           activated?: boolean;
           connect_code?: string | null;
           created_at?: string;
+          declined_at?: string | null;
           email?: string | null;
           id: string;
+          is_admin?: boolean;
           name?: string;
           phone?: string | null;
         };
@@ -232,8 +236,10 @@ export type Database = {
           activated?: boolean;
           connect_code?: string | null;
           created_at?: string;
+          declined_at?: string | null;
           email?: string | null;
           id?: string;
+          is_admin?: boolean;
           name?: string;
           phone?: string | null;
         };
@@ -280,6 +286,13 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      answer_physio_activation: {
+        Args: {
+          physio: string;
+          activate: boolean;
+        };
+        Returns: Json;
+      };
       connect_to_physio: {
         Args: {
           p_code: string;
@@ -301,6 +314,23 @@ export type Database = {
           email_input: string;
         };
         Returns: Json;
+      };
+      physio_activators: {
+        Args: never;
+        Returns: {
+          name: string;
+          email: string;
+        }[];
+      };
+      physios_awaiting_activation: {
+        Args: never;
+        Returns: {
+          id: string;
+          name: string;
+          email: string;
+          phone: string;
+          created_at: string;
+        }[];
       };
     };
     Enums: {

@@ -1,7 +1,8 @@
 /**
- * The physio invites a patient who already has an account, by that account's e-mail address:
- * the backend's `invite_patient_by_email` makes a pending link that the patient accepts or
- * declines. The store is not reloaded; the roster shows the link at its next reload.
+ * The physio invites a patient by e-mail address: for an address with a patient account the
+ * backend's `invite_patient_by_email` makes a pending link that the patient accepts or declines;
+ * an address without one gets an invitation e-mail (through the admin server) whose link creates
+ * the account, with the same pending link. The store is not reloaded; the roster shows the link at its next reload.
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
@@ -17,6 +18,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { showDialog } from '@/ui/dialog';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
+import { inviteByEmail } from './emailInvitation';
 import { inviteOutcome } from './invitation';
 
 export function InvitePatientScreen() {
@@ -36,7 +38,8 @@ export function InvitePatientScreen() {
     }
     setBusy(true);
     try {
-      const outcome = inviteOutcome(await invitePatientByEmail(supabase, address));
+      let outcome = inviteOutcome(await invitePatientByEmail(supabase, address));
+      if (outcome.noAccount) outcome = inviteOutcome(await inviteByEmail(supabase, address));
       showDialog(outcome.title, outcome.message, outcome.sent ? [{ text: 'OK', onPress: leave }] : undefined);
     } catch (failure) {
       showDialog('Error', failureMessage(failure) || 'Failed to send invitation');

@@ -37,3 +37,16 @@ describe('what the physio is told after an invitation', () => {
     expect(inviteOutcome(result)).toEqual({ title, message, sent });
   });
 });
+
+it('marks a refusal for an address without a patient account, which can be invited by e-mail instead', () => {
+  const refusal = {
+    success: false,
+    reason: 'no_account',
+    message: 'No patient account uses the email address x.',
+  };
+  expect(inviteOutcome({ data: refusal, error: null })).toMatchObject({ noAccount: true, sent: false });
+  expect(
+    inviteOutcome({ data: { success: false, message: 'x is already connected to you.' }, error: null })
+      .noAccount,
+  ).toBeUndefined();
+});

@@ -7,6 +7,8 @@ export interface InviteOutcome {
   message: string;
   /** Only a sent invitation leaves the screen. */
   sent: boolean;
+  /** Refused because no patient account uses the address: it can be invited by e-mail instead. */
+  noAccount?: boolean;
 }
 
 /** The procedure's answer: an error, or data that may be a `{ success, message }` object or nothing. */
@@ -20,7 +22,12 @@ export function inviteOutcome(result: {
   const data = result.data !== null && isJsonObject(result.data) ? result.data : {};
   const message = typeof data.message === 'string' && data.message ? data.message : null;
   if (data.success === false) {
-    return { title: 'Invite Failed', message: message ?? 'Could not send invitation', sent: false };
+    const failed = {
+      title: 'Invite Failed',
+      message: message ?? 'Could not send invitation',
+      sent: false,
+    } as const;
+    return data.reason === 'no_account' ? { ...failed, noAccount: true } : failed;
   }
   return { title: 'Success', message: message ?? 'Invitation sent successfully', sent: true };
 }

@@ -16,6 +16,8 @@ import { loadOrCreateKeys, type ProjectKeys, writeKeysFile } from './keys';
 import { createRestService } from './rest/service';
 import { type BackendSettings, settingsFromEnv } from './settings';
 import { createStorageService } from './storage/service';
+import { createMailer } from './mail/mailer';
+import { folderMailbox, type Mailbox, mailboxHandler, memoryMailbox, type StoredMail } from './mail/mailbox';
 import { diskObjectStore, memoryObjectStore } from './storage/objectStore';
 import { seedMedia } from './seedMedia';
 
@@ -25,6 +27,8 @@ export interface RunningBackend {
   serviceKey: string;
   settings: BackendSettings;
   db: Database;
+  /** The local mailbox's messages, newest first, once every e-mail under way is in. */
+  mails(): Promise<StoredMail[]>;
   /** Stops taking requests, lets running ones finish, then closes the database. */
   close(): Promise<void>;
 }
@@ -32,6 +36,8 @@ export interface RunningBackend {
 export interface StartOptions extends Partial<BackendSettings> {
   /** Seed the demo clinic when the database has no accounts yet. */
   seed?: boolean;
+  /** The clock the e-mailed tokens are issued and checked by (tests move it). */
+  now?: () => Date;
 }
 
 export async function openDatabase(settings: BackendSettings): Promise<Database> {
@@ -47,7 +53,7 @@ export async function openDatabase(settings: BackendSettings): Promise<Database>
 }
 
 export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
-  const { seed: wantSeed, ...overrides } = options;
+  const { seed: wantSeed, now = () => new Date(), ...overrides } = options;
   const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
   const keys: ProjectKeys = loadOrCreateKeys(settings.dataDir);
   const db = await openDatabase(settings);
@@ -65,7 +71,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const rest = await createRestService(db, keys.jwtSecret, settings.restSchemas, settings.restMaxRows, {
     aggregates: settings.restAggregates,
   });
-  const auth = createAuthService(db, keys, settings);
+  const mailbox: Mailbox = settings.dataDir
+    ? folderMailbox(path.join(settings.dataDir, 'mailbox'))
+    : memoryMailbox();
+  const mailer = createMailer({ from: settings.mailFrom, smtpUrl: settings.smtpUrl, mailbox, now });
+  const auth = createAuthService(db, keys, settings, { mailer, now });
   const storage = createStorageService(
     db,
     keys.jwtSecret,
@@ -79,7 +89,12 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     },
   );
   const server = createApp(
-    { auth: auth.handle, rest: rest.handle, storage: storage.handle },
+    {
+      auth: auth.handle,
+      rest: rest.handle,
+      storage: storage.handle,
+      mailbox: mailboxHandler(mailbox, mailer.settled, settings.mailboxRemote),
+    },
     settings,
     (headers, address) => callerKey(headers, address, keys.jwtSecret),
   );
@@ -102,12 +117,17 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     serviceKey: keys.serviceKey,
     settings,
     db,
+    async mails() {
+      await mailer.settled();
+      return mailbox.list();
+    },
     close() {
       closing ??= (async () => {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeIdleConnections();
         });
+        await mailer.settled();
         await db.close();
       })();
       return closing;

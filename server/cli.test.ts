@@ -83,6 +83,37 @@ describe('the backend command line', () => {
     }
   });
 
+  it('makes a clinic administrator of a physio with the server stopped: activated, and allowed to activate', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'kinovia-cli-admin-'));
+    try {
+      const email = uniqueEmail('first.physio');
+      const server = await startBackendProcess(['--data', folder]);
+      await clientFor(server).auth.signUp({
+        email,
+        password: 'password123',
+        options: { data: { role: 'physio', name: 'Dr. First', phone: '', connect_code: email } },
+      });
+      await server.stop();
+
+      expect(await cli('make-admin', email.toUpperCase(), '--data', folder)).toMatchObject({
+        code: 0,
+        out: expect.stringContaining('clinic administrator'),
+      });
+      const again = await startBackendProcess(['--data', folder]);
+      try {
+        const client = clientFor(again);
+        await client.auth.signInWithPassword({ email, password: 'password123' });
+        expect((await client.rpc('physios_awaiting_activation')).error).toBeNull();
+        const { data } = await client.rpc('physio_activators');
+        expect(data).toEqual([{ name: 'Dr. First', email }]);
+      } finally {
+        await again.stop();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('refuses to keep files in memory when their rows go to PostgreSQL', async () => {
     // Refused before any connection is tried: no server needs to answer at this address.
     const answer = await cliWith({ DATABASE_URL: 'postgres://nobody@127.0.0.1:9/none' }, 'start', '--memory');

@@ -3,10 +3,11 @@
  *
  *   start [--port N] [--host H] [--data DIR | --memory] [--seed] [--confirm-signups] [--print-keys]
  *   activate-physio <email> [--data DIR]
+ *   make-admin <email> [--data DIR]   activate the physio and let it activate others
  *   seed [--data DIR]
  *   reset [--data DIR]          wipe the database and stored objects, then migrate and seed again
  *
- * `activate-physio` goes through the running server when there is one (with the service key kept
+ * `activate-physio` and `make-admin` go through the running server when there is one (with the service key kept
  * in the data folder), and opens the database itself otherwise. `seed` and `reset` need the server
  * of that folder stopped, because an embedded database has one owner at a time.
  */
@@ -109,9 +110,11 @@ async function start(args: Args) {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
-async function activatePhysio(args: Args) {
+/** Activates the physio of that address, and makes it a clinic administrator when `admin`. */
+async function updatePhysio(args: Args, admin: boolean) {
+  const command = admin ? 'make-admin' : 'activate-physio';
   const email = args.positional[0];
-  if (!email) fail('Usage: activate-physio <email> [--data DIR]');
+  if (!email) fail(`Usage: ${command} <email> [--data DIR]`);
   const settings = settingsFrom(args);
   const server = await runningServer(settings);
   let count: number;
@@ -127,7 +130,7 @@ async function activatePhysio(args: Args) {
           'content-type': 'application/json',
           prefer: 'return=representation',
         },
-        body: JSON.stringify({ activated: true }),
+        body: JSON.stringify(admin ? { activated: true, is_admin: true } : { activated: true }),
       },
     );
     if (!r.ok) fail(`The backend refused: ${r.status} ${await r.text()}`);
@@ -137,13 +140,20 @@ async function activatePhysio(args: Args) {
     await withDatabase(settings, async (db) => {
       await migrate(db);
       const r = await db.transaction((tx) =>
-        tx.query('update public.physios set activated = true where lower(email) = lower($1)', [email]),
+        tx.query(
+          'update public.physios set activated = true, is_admin = is_admin or $2 where lower(email) = lower($1)',
+          [email, admin],
+        ),
       );
       count = r.rowCount;
     });
   }
   if (count === 0) fail(`No physio account with the e-mail ${email}.`);
-  console.log(`Activated the physio account ${email}.`);
+  console.log(
+    admin
+      ? `Made the physio account ${email} a clinic administrator (activated, and may activate others).`
+      : `Activated the physio account ${email}.`,
+  );
 }
 
 async function withStoppedDatabase(args: Args, work: (settings: BackendSettings) => Promise<void>) {
@@ -198,7 +208,8 @@ async function reset(args: Args) {
 
 const commands: Record<string, (args: Args) => Promise<void>> = {
   start,
-  'activate-physio': activatePhysio,
+  'activate-physio': (args) => updatePhysio(args, false),
+  'make-admin': (args) => updatePhysio(args, true),
   seed: seedCommand,
   reset,
 };
@@ -211,6 +222,7 @@ async function main() {
       'Usage: npm run backend -- <command>\n' +
         '  start [--port N] [--host H] [--data DIR | --memory] [--seed] [--confirm-signups] [--print-keys]\n' +
         '  activate-physio <email> [--data DIR]\n' +
+        '  make-admin <email> [--data DIR]\n' +
         '  seed [--data DIR]\n' +
         '  reset [--data DIR]',
     );

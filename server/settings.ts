@@ -11,6 +11,14 @@
  * - `confirmSignups` (KINOVIA_CONFIRM_SIGNUPS=true: sign-up answers a user without a session)
  * - `authRateLimit` (KINOVIA_AUTH_RATE_LIMIT: requests per address per minute to each auth endpoint
  *   that takes a secret — sign-up, password and refresh grants, user update; default 60)
+ * - `smtpUrl` (KINOVIA_SMTP_URL, e.g. `smtp://user:pass@mail.example:587`): where the auth e-mails go;
+ *   without it they are kept in the local mailbox (`mailbox/` in the data folder), read at `/mailbox`
+ * - `mailFrom` (KINOVIA_MAIL_FROM): the e-mails' sender, `Kinovia <no-reply@kinovia.local>` by default
+ * - `siteUrl` (KINOVIA_SITE_URL): where an e-mail's link leads when its `redirect_to` is missing or
+ *   not allowed; the first CORS origin by default
+ * - `redirectUrls` (KINOVIA_REDIRECT_URLS: comma-separated prefixes a link's `redirect_to` may
+ *   start with, besides the site and the CORS origins; the app's schemes by default)
+ * - `mailboxRemote` (KINOVIA_MAILBOX_REMOTE=true: the mailbox page answers other addresses than loopback)
  * - `trustedProxies` (KINOVIA_TRUSTED_PROXIES: comma-separated addresses of reverse proxies whose
  *   X-Forwarded-For names the client; none by default, so the header is ignored)
  * - `corsOrigins` (KINOVIA_CORS_ORIGINS: comma-separated browser origins allowed to call the API,
@@ -46,6 +54,11 @@ export interface BackendSettings {
   dataDir: string | null;
   databaseUrl?: string;
   confirmSignups: boolean;
+  smtpUrl?: string;
+  mailFrom: string;
+  siteUrl: string;
+  redirectUrls: string[];
+  mailboxRemote: boolean;
   authRateLimit: { max: number; windowMs: number };
   trustedProxies: string[];
   corsOrigins: string[];
@@ -106,19 +119,28 @@ function count(name: string, text: string | undefined, fallback: number): number
   return Number(text);
 }
 
+/** The app's own scheme (app.json) and Expo Go's, which open the app from an e-mail's link. */
+export const APP_SCHEMES = ['kinovia://', 'exp://'];
+
 export function settingsFromEnv(env: Record<string, string | undefined> = process.env): BackendSettings {
+  const corsOrigins = env.KINOVIA_CORS_ORIGINS ? list(env.KINOVIA_CORS_ORIGINS) : DEFAULT_CORS_ORIGINS;
   return {
     port: env.KINOVIA_BACKEND_PORT ? Number(env.KINOVIA_BACKEND_PORT) : 54321,
     host: env.KINOVIA_BACKEND_HOST || '127.0.0.1',
     dataDir: env.KINOVIA_DATA_DIR ? path.resolve(env.KINOVIA_DATA_DIR) : DEFAULT_DATA_DIR,
     databaseUrl: env.DATABASE_URL || undefined,
     confirmSignups: env.KINOVIA_CONFIRM_SIGNUPS === 'true',
+    smtpUrl: env.KINOVIA_SMTP_URL || undefined,
+    mailFrom: env.KINOVIA_MAIL_FROM || 'Kinovia <no-reply@kinovia.local>',
+    siteUrl: env.KINOVIA_SITE_URL || (corsOrigins.find((o) => o !== '*') ?? DEFAULT_CORS_ORIGINS[0]),
+    redirectUrls: env.KINOVIA_REDIRECT_URLS ? list(env.KINOVIA_REDIRECT_URLS) : APP_SCHEMES,
+    mailboxRemote: env.KINOVIA_MAILBOX_REMOTE === 'true',
     authRateLimit: {
       max: env.KINOVIA_AUTH_RATE_LIMIT ? Number(env.KINOVIA_AUTH_RATE_LIMIT) : 60,
       windowMs: 60_000,
     },
     trustedProxies: list(env.KINOVIA_TRUSTED_PROXIES),
-    corsOrigins: env.KINOVIA_CORS_ORIGINS ? list(env.KINOVIA_CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
+    corsOrigins,
     statementTimeoutMs: env.KINOVIA_STATEMENT_TIMEOUT_MS ? Number(env.KINOVIA_STATEMENT_TIMEOUT_MS) : 15_000,
     restSchemas: env.KINOVIA_REST_SCHEMAS ? list(env.KINOVIA_REST_SCHEMAS) : ['public'],
     restMaxRows: maxRows(env.KINOVIA_REST_MAX_ROWS),

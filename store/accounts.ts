@@ -42,20 +42,27 @@ export interface PatientSignUp {
   name: string;
   age: string;
   sex: Sex;
+  /** Where the confirmation e-mail's link leads back to, when sign-ups are confirmed. */
+  emailRedirectTo?: string;
 }
 
 /**
  * What a patient sign-up ended in: "welcome" once the new patient is signed in (at once, or by
- * the follow-up sign-in when the service gave no session), a message to show otherwise, or
- * nothing to show when the service answered neither an error nor a user.
+ * the follow-up sign-in when the service gave no session), "check e-mail" when the account waits
+ * for its confirmation link, a message to show otherwise, or nothing to show when the service
+ * answered neither an error nor a user.
  */
-export type SignUpOutcome = { welcome: true } | { welcome: false; message: string | null };
+export type SignUpOutcome =
+  { welcome: true } | { welcome: false; message: string | null } | { welcome: false; checkEmail: true };
 
 export async function signUpPatient(client: BackendClient, form: PatientSignUp): Promise<SignUpOutcome> {
   const { data, error } = await client.auth.signUp({
     email: form.email,
     password: form.password,
-    options: { data: { role: 'patient', name: signUpName(form.name, form.email) } },
+    options: {
+      data: { role: 'patient', name: signUpName(form.name, form.email) },
+      emailRedirectTo: form.emailRedirectTo,
+    },
   });
   if (error) return { welcome: false, message: error.message };
   if (!data.user) return { welcome: false, message: null };
@@ -63,9 +70,7 @@ export async function signUpPatient(client: BackendClient, form: PatientSignUp):
   await ensurePatientRow(client, data.user.id, patientRowFields(form.name, form.sex, form.age));
   if (hadSession) return { welcome: true };
   const followUp = await client.auth.signInWithPassword({ email: form.email, password: form.password });
-  return followUp.data.session
-    ? { welcome: true }
-    : { welcome: false, message: 'Account created. Please check your email.' };
+  return followUp.data.session ? { welcome: true } : { welcome: false, checkEmail: true };
 }
 
 export interface PhysioSignUp {

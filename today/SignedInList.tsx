@@ -15,6 +15,7 @@ import { Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { hitArea } from '@/ui/hitArea';
+import { ActivationNotice } from './ActivationNotice';
 import { Confetti, type ConfettiHandle } from './Confetti';
 import { formatDateLine } from './dateLine';
 import { handOver } from './handOver';
@@ -93,11 +94,7 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
           </Pressable>
         </View>
 
-        {awaitingActivation ? (
-          <ThemedText style={styles.notice} testID="physio-activation-notice">
-            Your physio account is waiting for activation. You can use the patient side meanwhile.
-          </ThemedText>
-        ) : null}
+        {awaitingActivation ? <ActivationNotice style={styles.notice} /> : null}
 
         <View style={styles.greeting}>
           <ThemedText type="defaultSemiBold" style={styles.welcome}>

@@ -8,6 +8,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { physiosAwaitingActivation } from '@/backend/queries/activations';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -39,6 +40,8 @@ export function PhysioHome() {
   const [refreshing, setRefreshing] = useState(false);
   const [stats, setStats] = useState<DashboardStats>(NO_STATS);
   const [updates, setUpdates] = useState<ActivityItem[]>([]);
+  // Physios waiting for this administrator's answer (always none for other physios).
+  const [waitingPhysios, setWaitingPhysios] = useState(0);
   const [cardWidth] = useState(() => (Dimensions.get('window').width - 40 - 12) / 2);
   // A load that ends after the screen has gone sets nothing.
   const shown = useRef(true);
@@ -51,7 +54,11 @@ export function PhysioHome() {
 
   const load = useCallback(async () => {
     try {
-      const data = await fetchDashboardData(supabase);
+      const [data, waiting] = await Promise.all([
+        fetchDashboardData(supabase),
+        physiosAwaitingActivation(supabase).catch(() => []),
+      ]);
+      if (shown.current) setWaitingPhysios(waiting.length);
       if (data && shown.current) {
         setStats(data.stats);
         setUpdates(data.updates);
@@ -104,6 +111,22 @@ export function PhysioHome() {
       <ThemedText style={styles.date}>
         {new Date().toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })}
       </ThemedText>
+
+      {waitingPhysios > 0 ? (
+        <Pressable
+          accessibilityRole="link"
+          testID="dashboard-activations"
+          onPress={() => router.push('/physio-activations')}
+          style={styles.activations}
+        >
+          <Ionicons name="person-add-outline" size={18} color={colors.primary} />
+          <ThemedText style={styles.activationsText}>
+            {waitingPhysios === 1
+              ? '1 physio is waiting for activation'
+              : `${waitingPhysios} physios are waiting for activation`}
+          </ThemedText>
+        </Pressable>
+      ) : null}
 
       <View style={styles.cards}>
         {CARDS.map((card) => (
@@ -168,6 +191,18 @@ function FeedRow({ item, onPress }: { item: ActivityItem; onPress(): void }) {
 }
 
 const useStyles = makeStyles((colors) => ({
+  activations: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.background.paper,
+  },
+  activationsText: { color: colors.primary, fontWeight: '600' },
   screen: { flex: 1, backgroundColor: colors.background.default },
   spinner: { marginTop: 50 },
   content: { padding: 20, paddingBottom: 32 },

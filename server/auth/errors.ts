@@ -35,3 +35,16 @@ export const invalidCredentials = () =>
   new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
 
 export const userAlreadyExists = () => new AuthError(422, 'user_already_exists', 'User already registered');
+
+export const emailExists = () =>
+  new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+
+/** A link or code that is unknown, already used, expired or of another type: one answer for all. */
+export const linkExpired = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+
+export const mailTooSoon = () =>
+  new AuthError(
+    429,
+    'over_email_send_rate_limit',
+    'For security purposes, you can only request this after 60 seconds.',
+  );

@@ -1,7 +1,10 @@
 /**
- * `/auth/v1`: sign-up, password sign-in, the refresh-token grant, get and update the user, and
- * sign-out, answering what Supabase Auth answers so supabase-js shows its messages. Accounts live
- * in `auth.users`; the migrations' Before User Created hook may refuse a sign-up with a message.
+ * `/auth/v1`: sign-up, password sign-in, the refresh-token grant, get and update the user,
+ * sign-out, and the e-mailed links and codes (confirm a sign-up, recover a password, magic link,
+ * invitation), answering what Supabase Auth answers so supabase-js shows its messages. Accounts
+ * live in `auth.users`; the migrations' Before User Created hook may refuse a sign-up with a
+ * message. The endpoints that send e-mail answer the same whether or not the address has an
+ * account, and send at most one e-mail of a kind a minute to an account.
  */
 import { randomUUID } from 'node:crypto';
 import { type Database, isPgError, type Tx } from '../db/database';
@@ -9,10 +12,23 @@ import { isStorableJson, isStorableText, JsonBodyError, parseJsonText } from '..
 import type { ApiRequest, ApiResponse } from '../http/types';
 import { verifyJwt } from '../jwt';
 import type { ProjectKeys } from '../keys';
+import type { Mailer } from '../mail/mailer';
+import type { MailKind } from '../mail/templates';
 import type { BackendSettings } from '../settings';
-import { API_VERSION, AuthError, authErrorResponse, invalidCredentials, userAlreadyExists } from './errors';
+import {
+  API_VERSION,
+  AuthError,
+  authErrorResponse,
+  emailExists,
+  invalidCredentials,
+  linkExpired,
+  mailTooSoon,
+  userAlreadyExists,
+} from './errors';
+import { issueToken, spendToken, type TokenProof } from './oneTimeTokens';
 import { hashPassword, MAX_PASSWORD_BYTES, MIN_PASSWORD_BYTES, verifyPassword } from './passwords';
 import { createRateLimiter } from './rateLimit';
+import { allowedRedirect, withFragment } from './redirects';
 import {
   EMAIL_APP_METADATA,
   findUser,
@@ -26,6 +42,21 @@ import {
 const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 
 type Body = Record<string, unknown>;
+
+/** The kinds of token each `type` of a verification accepts (`email` is any e-mailed sign-in). */
+const VERIFY_KINDS: Record<string, MailKind[]> = {
+  signup: ['signup'],
+  invite: ['invite'],
+  recovery: ['recovery'],
+  magiclink: ['magiclink'],
+  email: ['signup', 'magiclink', 'invite'],
+};
+
+export interface AuthDependencies {
+  mailer: Mailer;
+  /** The time tokens are issued and checked at (a controlled clock in tests). */
+  now: () => Date;
+}
 
 function parseBody(req: ApiRequest): Body {
   if (req.body.length === 0) return {};
@@ -94,7 +125,12 @@ async function runBeforeUserCreatedHook(tx: Tx, event: unknown): Promise<void> {
   }
 }
 
-export function createAuthService(db: Database, keys: ProjectKeys, settings: BackendSettings) {
+export function createAuthService(
+  db: Database,
+  keys: ProjectKeys,
+  settings: BackendSettings,
+  { mailer, now }: AuthDependencies,
+) {
   const limiter = createRateLimiter(settings.authRateLimit.max, settings.authRateLimit.windowMs);
   let issuer = 'http://localhost/auth/v1';
   const tokens: TokenSettings = {
@@ -111,7 +147,10 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   });
 
   /** Each endpoint that takes a secret has its own budget per client address. */
-  function limit(req: ApiRequest, endpoint: 'signup' | 'password' | 'refresh' | 'user') {
+  function limit(
+    req: ApiRequest,
+    endpoint: 'signup' | 'password' | 'refresh' | 'user' | 'recover' | 'verify' | 'otp' | 'resend' | 'invite',
+  ) {
     if (!limiter.allow(`${endpoint} ${req.ip}`))
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
@@ -168,11 +207,13 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
           is_anonymous: false,
         },
       });
-      if (await findUser(tx, 'lower(email) = lower($1)', [email])) {
+      const existing = await findUser(tx, 'lower(email) = lower($1)', [email]);
+      if (existing) {
         // With confirmations the owner of the address is the one told (by the e-mail), not the
         // caller: the answer is the one a new account gets.
-        if (!confirmAtOnce) return ok(await phantomUser(tx, email, metadata));
-        throw userAlreadyExists();
+        if (confirmAtOnce) throw userAlreadyExists();
+        if (!existing.email_confirmed_at) await sendMail(tx, existing, 'signup', req);
+        return ok(await phantomUser(tx, email, metadata));
       }
       const r = await tx.query<{ id: string }>(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
@@ -181,8 +222,202 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
         [email, passwordHash, confirmAtOnce, EMAIL_APP_METADATA, JSON.stringify(metadata)],
       );
       const user = (await findUser(tx, 'id = $1', [r.rows[0].id]))!;
-      return ok(confirmAtOnce ? await openSession(tx, user, tokens) : userJson(user));
+      if (confirmAtOnce) return ok(await openSession(tx, user, tokens));
+      await sendMail(tx, user, 'signup', req);
+      return ok(userJson(user));
     });
+  }
+
+  /**
+   * Issues a token of that kind and sends its e-mail, unless one went out under a minute ago;
+   * answers whether it was sent. The link checks the token, then leads to the request's
+   * `redirect_to` when allowed.
+   */
+  async function sendMail(tx: Tx, user: { id: string; email: string }, kind: MailKind, req: ApiRequest) {
+    const token = await issueToken(tx, user, kind, now());
+    if (!token) return false;
+    const redirect = allowedRedirect(req.query.get('redirect_to'), settings);
+    const link = `${issuer}/verify?${new URLSearchParams({ token: token.secret, type: kind, redirect_to: redirect })}`;
+    mailer.send({ to: user.email, kind, link, code: token.code });
+    return true;
+  }
+
+  /** A new account for an address, without a password, unconfirmed: for an invitation or a code sign-in. */
+  async function createPasswordlessUser(
+    tx: Tx,
+    req: ApiRequest,
+    email: string,
+    metadata: Body,
+    invited: boolean,
+  ) {
+    const at = now().toISOString();
+    await runBeforeUserCreatedHook(tx, {
+      metadata: { uuid: randomUUID(), time: at, name: 'before-user-created', ip_address: req.ip },
+      user: {
+        id: randomUUID(),
+        aud: 'authenticated',
+        role: 'authenticated',
+        email,
+        phone: '',
+        app_metadata: { provider: 'email', providers: ['email'] },
+        user_metadata: metadata,
+        identities: [],
+        created_at: at,
+        updated_at: at,
+        is_anonymous: false,
+      },
+    });
+    const r = await tx.query<{ id: string }>(
+      `insert into auth.users (email, raw_app_meta_data, raw_user_meta_data, invited_at)
+       values ($1, $2::jsonb, $3::jsonb, case when $4::boolean then $5::timestamptz end)
+       returning id::text`,
+      [email, EMAIL_APP_METADATA, JSON.stringify(metadata), invited, at],
+    );
+    return (await findUser(tx, 'id = $1', [r.rows[0].id]))!;
+  }
+
+  const findByEmail = (tx: Tx, email: string) => findUser(tx, 'lower(email) = lower($1)', [email]);
+
+  async function recover(req: ApiRequest) {
+    limit(req, 'recover');
+    const body = parseBody(req);
+    if (typeof body.email !== 'string' || body.email === '') {
+      throw new AuthError(422, 'validation_failed', 'Password recovery requires an email');
+    }
+    const email = checkEmail(body.email);
+    await db.transaction(async (tx) => {
+      const user = await findByEmail(tx, email);
+      if (user) await sendMail(tx, user, 'recovery', req);
+    });
+    return ok({});
+  }
+
+  /** A code or magic-link sign-in; an unknown address gets an account to confirm unless `create_user` is false. */
+  async function otp(req: ApiRequest) {
+    limit(req, 'otp');
+    const body = parseBody(req);
+    const email = checkEmail(body.email);
+    const metadata = metadataOf(body.data);
+    await db.transaction(async (tx) => {
+      const user = await findByEmail(tx, email);
+      if (user) await sendMail(tx, user, user.email_confirmed_at ? 'magiclink' : 'signup', req);
+      else if (body.create_user !== false)
+        await sendMail(tx, await createPasswordlessUser(tx, req, email, metadata, false), 'signup', req);
+    });
+    return ok({});
+  }
+
+  async function resend(req: ApiRequest) {
+    limit(req, 'resend');
+    const body = parseBody(req);
+    if (body.type !== 'signup') {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'Missing one of these types: signup, email_change, sms, phone_change',
+      );
+    }
+    const email = checkEmail(body.email);
+    await db.transaction(async (tx) => {
+      const user = await findByEmail(tx, email);
+      if (user && !user.email_confirmed_at) await sendMail(tx, user, 'signup', req);
+    });
+    return ok({});
+  }
+
+  /** Service role only: invites an address, making its account when it has none. */
+  async function invite(req: ApiRequest) {
+    limit(req, 'invite');
+    const bearer = /^bearer\s+(.+)$/i.exec(req.headers['authorization'] ?? '')?.[1]?.trim() ?? '';
+    const caller = verifyJwt(bearer, keys.jwtSecret);
+    if (!caller.ok || caller.claims.role !== 'service_role') {
+      throw new AuthError(403, 'not_admin', 'User not allowed');
+    }
+    const body = parseBody(req);
+    const email = checkEmail(body.email);
+    const metadata = metadataOf(body.data);
+    const user = await db.transaction(async (tx) => {
+      const existing = await findByEmail(tx, email);
+      if (existing?.email_confirmed_at) throw emailExists();
+      const invitee = existing ?? (await createPasswordlessUser(tx, req, email, metadata, true));
+      if (!(await sendMail(tx, invitee, 'invite', req))) throw mailTooSoon();
+      await tx.query('update auth.users set invited_at = $2 where id = $1', [
+        invitee.id,
+        now().toISOString(),
+      ]);
+      return (await findUser(tx, 'id = $1', [invitee.id]))!;
+    });
+    return ok(userJson(user));
+  }
+
+  /**
+   * Spends a token and signs its account in, confirming the address (the e-mail reached it).
+   * Throws `otp_expired` for a token that is unknown, used, expired or of another type.
+   */
+  async function verifyToken(type: unknown, proof: TokenProof | { email: string; code: string }) {
+    const kinds = typeof type === 'string' ? VERIFY_KINDS[type] : undefined;
+    if (!kinds) throw new AuthError(400, 'validation_failed', 'Unsupported verification type');
+    const outcome = await db.transaction(async (tx) => {
+      let byProof: TokenProof | null = null;
+      if ('email' in proof) {
+        const user = await findByEmail(tx, proof.email);
+        if (user) byProof = { userId: user.id, code: proof.code };
+      } else byProof = proof;
+      const spent = byProof && (await spendToken(tx, byProof, kinds, now()));
+      if (!spent) return null;
+      await tx.query(
+        'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id = $1',
+        [spent.userId, now().toISOString()],
+      );
+      const user = (await findUser(tx, 'id = $1', [spent.userId]))!;
+      return { kind: spent.kind, session: await openSession(tx, user, tokens) };
+    });
+    if (!outcome) throw linkExpired();
+    return outcome;
+  }
+
+  async function verifyPost(req: ApiRequest) {
+    limit(req, 'verify');
+    const body = parseBody(req);
+    const { type, token, token_hash: tokenHash, email } = body;
+    if (typeof tokenHash === 'string' && tokenHash !== '') {
+      return ok((await verifyToken(type, { secret: tokenHash })).session);
+    }
+    if (typeof token === 'string' && token !== '' && typeof email === 'string' && email !== '') {
+      return ok((await verifyToken(type, { email: checkEmail(email), code: token })).session);
+    }
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Only an email address or phone number should be provided on verify',
+    );
+  }
+
+  /** The e-mail's link: checks the token and redirects with the session, or the error, in the fragment. */
+  async function verifyLink(req: ApiRequest): Promise<ApiResponse> {
+    const redirect = allowedRedirect(req.query.get('redirect_to'), settings);
+    const to = (values: Record<string, string | number>) => ({
+      status: 303,
+      // The location carries a session: no cache keeps it.
+      headers: { location: withFragment(redirect, values), 'cache-control': 'no-store' },
+    });
+    try {
+      limit(req, 'verify');
+      const type = req.query.get('type');
+      const { session } = await verifyToken(type, { secret: req.query.get('token') ?? '' });
+      return to({
+        access_token: session.access_token,
+        expires_at: session.expires_at,
+        expires_in: session.expires_in,
+        refresh_token: session.refresh_token,
+        token_type: session.token_type,
+        type: type ?? '',
+      });
+    } catch (e) {
+      if (!(e instanceof AuthError)) throw e;
+      const description = e.errorCode === 'otp_expired' ? 'Email link is invalid or has expired' : e.message;
+      return to({ error: 'access_denied', error_code: e.errorCode, error_description: description });
+    }
   }
 
   async function passwordGrant(req: ApiRequest) {
@@ -270,6 +505,16 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
         return updateUser(req);
       case 'POST logout':
         return signOut(req);
+      case 'POST recover':
+        return recover(req);
+      case 'POST otp':
+        return otp(req);
+      case 'POST resend':
+        return resend(req);
+      case 'POST invite':
+        return invite(req);
+      case 'POST verify':
+        return verifyPost(req);
       case 'GET health':
         return ok({ name: 'Kinovia local auth', description: 'Supabase-compatible auth' });
       default:
@@ -284,6 +529,8 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
     async handle(req: ApiRequest): Promise<ApiResponse> {
       const versioned = Boolean(req.headers['x-supabase-api-version']);
       try {
+        // The e-mail's link is opened by a browser or a phone, which has no API key.
+        if (req.method === 'GET' && req.path === 'verify') return await verifyLink(req);
         const apikey = req.headers['apikey'];
         if (!apikey) throw new AuthError(401, 'no_api_key', 'No API key found in request');
         const key = verifyJwt(apikey, keys.jwtSecret);

@@ -21,9 +21,10 @@ export interface UserRecord {
   user_metadata: Record<string, unknown>;
   created_at: string;
   updated_at: string;
+  invited_at?: string | null;
 }
 
-/** The user as Supabase Auth answers it. */
+/** The user as Supabase Auth answers it (`invited_at` only once invited, as there). */
 export function userJson(u: UserRecord) {
   return {
     id: u.id,
@@ -39,6 +40,7 @@ export function userJson(u: UserRecord) {
     identities: [],
     created_at: u.created_at,
     updated_at: u.updated_at,
+    ...(u.invited_at ? { invited_at: u.invited_at } : {}),
     is_anonymous: false,
   };
 }
@@ -48,7 +50,8 @@ const USER_JSON = `select json_build_object(
     'id', id, 'aud', aud, 'role', role, 'email', email,
     'email_confirmed_at', email_confirmed_at, 'confirmed_at', confirmed_at, 'last_sign_in_at', last_sign_in_at,
     'app_metadata', coalesce(raw_app_meta_data, '{}'::jsonb), 'user_metadata', coalesce(raw_user_meta_data, '{}'::jsonb),
-    'created_at', created_at, 'updated_at', updated_at, 'encrypted_password', encrypted_password
+    'created_at', created_at, 'updated_at', updated_at, 'invited_at', invited_at,
+    'encrypted_password', encrypted_password
   )::text as u`;
 
 export const USER_SELECT = `${USER_JSON} from auth.users`;
@@ -76,7 +79,8 @@ export async function phantomUser(tx: Tx, email: string, metadata: Record<string
               $1::varchar as email, null::timestamptz as email_confirmed_at,
               null::timestamptz as confirmed_at, null::timestamptz as last_sign_in_at,
               $2::jsonb as raw_app_meta_data, $3::jsonb as raw_user_meta_data,
-              now() as created_at, now() as updated_at, null::varchar as encrypted_password
+              now() as created_at, now() as updated_at, null::timestamptz as invited_at,
+              null::varchar as encrypted_password
      ) as phantom`,
     [email, EMAIL_APP_METADATA, JSON.stringify(metadata)],
   );

@@ -81,6 +81,23 @@ create table if not exists auth.refresh_tokens (
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 create index if not exists refresh_tokens_parent_hash_idx on auth.refresh_tokens (parent_hash);
 
+-- When an invitation went out; Supabase Auth keeps it on the account and answers it.
+alter table auth.users add column if not exists invited_at timestamptz;
+
+-- The links and codes of the e-mails (confirm, recover, invite, magic link): one live token per
+-- account and kind, kept as SHA-256 digests of the link's secret and of the six-digit code, so a
+-- copy of the table opens nothing. A token is deleted when used; it lasts an hour.
+create table if not exists auth.one_time_tokens (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  token_type text not null,
+  token_hash text not null unique,
+  code_hash text not null,
+  relates_to text not null,
+  created_at timestamptz not null default now(),
+  unique (user_id, token_type)
+);
+
 create or replace function auth.uid() returns uuid
 language sql stable
 as $$

@@ -20,6 +20,8 @@ export interface Routes {
   auth: Handler;
   rest: Handler;
   storage: Handler;
+  /** The local mailbox's pages (`/mailbox`, `/mailbox.json`). */
+  mailbox?: Handler;
 }
 
 export type FrontSettings = Pick<
@@ -93,6 +95,8 @@ function readBody(req: http.IncomingMessage, limit: number, timeoutMs: number): 
 }
 
 function route(pathname: string): { service: keyof Routes; path: string } | null {
+  if (pathname === '/mailbox' || pathname === '/mailbox.json')
+    return { service: 'mailbox', path: pathname.slice(1) };
   const m = /^\/(auth|rest|storage)\/v1(?:\/(.*))?$/.exec(pathname);
   return m ? { service: m[1] as keyof Routes, path: m[2] ?? '' } : null;
 }
@@ -149,7 +153,8 @@ export function createApp(routes: Routes, settings: FrontSettings, identify?: Id
         const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
         const rawQuery = q === -1 ? '' : rawUrl.slice(q + 1);
         const target = route(pathname);
-        if (!target) {
+        const handler = target && routes[target.service];
+        if (!target || !handler) {
           send(json(404, { message: 'no Route matched with those values' }));
           return;
         }
@@ -172,7 +177,7 @@ export function createApp(routes: Routes, settings: FrontSettings, identify?: Id
         const gone = new AbortController();
         res.once('close', () => gone.abort());
         const caller = identify?.(headers, ip) ?? null;
-        const answer = await callers.run(caller, () => routes[target.service](apiReq), gone.signal);
+        const answer = await callers.run(caller, () => handler(apiReq), gone.signal);
         if (!req.complete) {
           // Answered before its body was in (a refused upload): the rest is dropped unread and the
           // connection closed after the answer, so a held body costs neither memory nor the socket.

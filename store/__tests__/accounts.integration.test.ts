@@ -93,7 +93,7 @@ describe('signUpPatient', () => {
           sex: '',
         }),
       );
-      expect(result).toEqual({ welcome: false, message: 'Account created. Please check your email.' });
+      expect(result).toEqual({ welcome: false, checkEmail: true });
       // Without a session the patients row cannot be written yet: only logged.
       expect(lines.some((l) => l.startsWith('warn: ensurePatientRow error:'))).toBe(true);
     } finally {
@@ -114,7 +114,7 @@ describe('signUpPatient', () => {
         signUpPatient(appClient(confirming), { ...form, email: registered }),
       );
       expect(again).toEqual(fresh);
-      expect(again).toEqual({ welcome: false, message: 'Account created. Please check your email.' });
+      expect(again).toEqual({ welcome: false, checkEmail: true });
     } finally {
       await confirming.close();
     }
