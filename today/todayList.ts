@@ -218,7 +218,14 @@ function prescribedPage(entry: PrescribedExercise, exercise: Exercise): PageExer
   const differs = (Object.keys(prescribed) as (keyof PrescribedFields)[]).some(
     (field) => prescribed[field] !== (exercise[field] ?? null),
   );
-  return differs ? { ...exercise, ...prescribed } : exercise;
+  if (!differs) return exercise;
+  const { default_dosage_per_set, default_dosage_number_of_sets } = prescribed;
+  return {
+    ...exercise,
+    ...prescribed,
+    default_dosage_per_set: default_dosage_per_set ?? undefined,
+    default_dosage_number_of_sets,
+  };
 }
 
 /** The day's entries in list order, each with its library exercise (what the session player walks). */
