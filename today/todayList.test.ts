@@ -235,7 +235,7 @@ describe("the day's list", () => {
       [
         'a library without dosage or sets shows the entry alone',
         { dosagePerSet: '30 s hold', numberOfSets: 2 },
-        { default_dosage_per_set: null, default_dosage_number_of_sets: null },
+        { default_dosage_per_set: '', default_dosage_number_of_sets: null },
         ['Squat', '30 s hold', 2, 'Knees out', 'Stand tall.'],
       ],
       [
