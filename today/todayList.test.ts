@@ -189,7 +189,12 @@ describe("the day's list", () => {
     type Shown = [name: string, dosage: string | null, sets: number | null, cue: string, description: string];
     // Entry fields x library fields → what Home (name, dosage, sets) and the pager (all five) show.
     it.each<[string, Json, Partial<Exercise>, Shown]>([
-      ['an entry of only its id shows the library', {}, {}, ['Squat', '12 reps', 3, 'Knees out', 'Stand tall.']],
+      [
+        'an entry of only its id shows the library',
+        {},
+        {},
+        ['Squat', '12 reps', 3, 'Knees out', 'Stand tall.'],
+      ],
       [
         "the entry's name, dosage, sets, cue and description win",
         {

@@ -151,9 +151,10 @@ export function buildExercisePages(
   };
   if (sources.allExercises.length === 0) return fromInitialData();
 
-  const pages = keptEntries(sources, true).map(
-    ({ code, entry, exercise }): ExercisePage => ({ key: code, exercise: prescribedPage(entry, exercise) }),
-  );
+  const pages = keptEntries(sources, true).map(({ code, entry, exercise }): ExercisePage => ({
+    key: code,
+    exercise: prescribedPage(entry, exercise),
+  }));
   if (pages.length > 0) return pages;
 
   const wanted = normalizeCode(requestedCode);

@@ -9,7 +9,14 @@ const plan = (fields: Partial<ExercisePlan>): ExercisePlan => ({
   perSide: false,
   ...fields,
 });
-const rep = (set: number, sets: number, n: number, of: number, seconds = 3, side?: 'left' | 'right'): Phase => ({
+const rep = (
+  set: number,
+  sets: number,
+  n: number,
+  of: number,
+  seconds = 3,
+  side?: 'left' | 'right',
+): Phase => ({
   kind: 'rep',
   rep: n,
   reps: of,
@@ -60,7 +67,11 @@ describe('the phase sequence of a plan', () => {
       'manual sets wait for "Set done"',
       plan({ sets: 2, work: { kind: 'manual' } }),
       undefined,
-      [{ kind: 'manual', set: 1, sets: 2 }, { kind: 'rest', seconds: 30 }, { kind: 'manual', set: 2, sets: 2 }],
+      [
+        { kind: 'manual', set: 1, sets: 2 },
+        { kind: 'rest', seconds: 30 },
+        { kind: 'manual', set: 2, sets: 2 },
+      ],
     ],
     [
       'no rest phases when the rest is 0',

@@ -53,6 +53,7 @@ export function phaseSeconds(phase: Phase): number | null {
 /** Whether two phases belong to different steps of the plan (a tone marks every such change). */
 export function startsNewStep(previous: Phase | undefined, phase: Phase): boolean {
   if (!previous || previous.kind !== phase.kind) return true;
-  if (phase.kind === 'rep' && previous.kind === 'rep') return previous.set !== phase.set || previous.side !== phase.side;
+  if (phase.kind === 'rep' && previous.kind === 'rep')
+    return previous.set !== phase.set || previous.side !== phase.side;
   return true;
 }

@@ -77,7 +77,11 @@ export function parseDosageText(text: string | null | undefined): ReadDosage | n
  * the prescribed number of sets (the text's "2 x …" when none is prescribed). Reps with a hold are
  * reps each held that long.
  */
-export function planOf(fields: PlanFields, dosageText: string | null, prescribedSets: number | null): ExercisePlan {
+export function planOf(
+  fields: PlanFields,
+  dosageText: string | null,
+  prescribedSets: number | null,
+): ExercisePlan {
   const structured = fields.reps !== undefined || fields.holdSeconds !== undefined;
   const read = structured ? null : parseDosageText(dosageText);
   const reps = structured ? fields.reps : read?.reps;
