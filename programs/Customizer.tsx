@@ -131,7 +131,7 @@ function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: P
           Follow-along plan (Optional)
         </ThemedText>
         <ThemedText style={styles.hint}>
-          Without these, the patient's player reads the dosage text.
+          Without these, the patient’s player reads the dosage text.
         </ThemedText>
         {PLAN_NUMBER_FIELDS.map(({ field, label }) => (
           <View key={field}>
