@@ -3,9 +3,16 @@
  * phases. Each exercise's last set marks the step whose end ticks the exercise off; the rest that
  * follows it only announces the next exercise.
  */
+import { normalizeCode, programKey } from '@/backend/exerciseCode';
 import { readPlanFields } from '@/backend/recordReaders';
-import type { DayEntry } from '@/today/todayList';
-import { prescribedFields } from '@/today/todayList';
+import type { DayKey } from '@/backend/records';
+import {
+  completedCodesOn,
+  type DayEntry,
+  dayEntries,
+  prescribedFields,
+  type TodaySources,
+} from '@/today/todayList';
 import { type Phase, phaseSequence } from './phases';
 import { type ExercisePlan, planOf } from './plan';
 
@@ -51,4 +58,22 @@ export function sessionSteps(exercises: readonly SessionExercise[]): SessionStep
     const lastWork = phases.findLastIndex((phase) => !(phase.kind === 'rest' && phase.next !== undefined));
     return phases.map((phase, at) => ({ exercise: index, phase, completesExercise: at === lastWork }));
   });
+}
+
+/**
+ * The exercises a session plays. For one requested code: that exercise as the day's list has it,
+ * or the library's alone when the day does not list it. Without a code: the day's open exercises
+ * (not done on `today`) in list order.
+ */
+export function buildSession(sources: TodaySources, today: DayKey, requestedCode = ''): SessionExercise[] {
+  const entries = dayEntries(sources);
+  if (requestedCode === '') {
+    const done = completedCodesOn(sources.completions, today);
+    return entries.filter((entry) => !done.has(entry.code)).map(sessionExercise);
+  }
+  const wanted = normalizeCode(requestedCode);
+  const listed = entries.find((entry) => entry.code === wanted);
+  if (listed) return [sessionExercise(listed)];
+  const exercise = sources.allExercises.find((candidate) => normalizeCode(programKey(candidate)) === wanted);
+  return exercise ? [sessionExercise({ code: wanted, entry: { exerciseId: wanted }, exercise })] : [];
 }

@@ -43,6 +43,7 @@ export interface StepEvents {
 }
 
 const TICK_MS = 100;
+const NO_EVENTS: StepEvents = { onStep() {}, onSecond() {}, onStepEnd() {}, onFinish() {} };
 
 export class StepPlayer {
   private snapshot: PlayerSnapshot;
@@ -53,7 +54,7 @@ export class StepPlayer {
 
   constructor(
     private readonly steps: readonly SessionStep[],
-    private readonly events: StepEvents,
+    private events: StepEvents = NO_EVENTS,
     private readonly clock: Clock = systemClock,
   ) {
     this.snapshot = { index: 0, secondsLeft: this.lengthOf(0), paused: false };
@@ -66,8 +67,9 @@ export class StepPlayer {
 
   getSnapshot = () => this.snapshot;
 
-  get started(): boolean {
-    return this.cancel !== null;
+  /** Who hears of the steps from now on (a screen hands over its latest handlers). */
+  setEvents(events: StepEvents): void {
+    this.events = events;
   }
 
   start(): void {
