@@ -5,8 +5,9 @@
  */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import path from 'node:path';
 import type { E2EContext, E2ETest } from './harness';
-import { eventually } from './harness';
+import { artifacts, eventually } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
 
 const DEMO_PATIENT_ID = 'a0000000-0000-4000-8000-000000000002';
@@ -193,6 +194,46 @@ export const tests: E2ETest[] = [
       } finally {
         await resetToday(admin, painBefore);
       }
+    },
+  },
+  {
+    name: 'the player at phone and desktop size in both looks: reps, hold, rest and side',
+    async run({ page, app }) {
+      const browser = page.context().browser();
+      if (!browser) throw new Error('The page has no browser.');
+      const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+      for (const look of ['default', 'high-contrast'] as const)
+        for (const [size, viewport] of Object.entries(sizes)) {
+          const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+          try {
+            const shot = await context.newPage();
+            await fakeSpeech(shot);
+            if (look === 'high-contrast')
+              await shot.addInitScript(() => window.localStorage.setItem('high_contrast', 'on'));
+            await signInDemoPatient(shot, app);
+            await shot.clock.install();
+            /** Starts one exercise from its page, lets the clock run, and takes the picture. */
+            const take = async (state: string, code: string, runMs: number, shown: string) => {
+              await shot.getByTestId(`today-item-${code}`).click({ position: { x: 40, y: 120 } });
+              await shot.getByTestId(`exercise-start-${code}`).click();
+              await shot.getByTestId('player').waitFor();
+              await shot.clock.runFor(runMs);
+              await shot.getByTestId(shown).waitFor();
+              await shot.waitForTimeout(300);
+              await shot.screenshot({ path: path.join(artifacts, `player-${state}-${size}-${look}.png`) });
+              await shot.getByTestId('player-stop').click();
+              await shot.getByRole('button', { name: 'Stop', exact: true }).click();
+              await shot.getByTestId('exercise-back').click();
+              await shot.getByTestId('patient-home').waitFor();
+            };
+            await take('reps', 'KNEE-EXT-01', 10_000, 'player-reps');
+            await take('rest', 'KNEE-EXT-01', 38_000, 'player-rest');
+            await take('hold', 'HAM-STR-01', 9_000, 'player-hold');
+            await take('side', 'DEAD-BUG-01', 28_000, 'player-side');
+          } finally {
+            await context.close();
+          }
+        }
     },
   },
 ];

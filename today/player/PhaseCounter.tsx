@@ -126,5 +126,6 @@ const useStyles = makeStyles((colors) => ({
   ring: { width: RING, height: RING, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
   ringLabel: { position: 'absolute', alignItems: 'center' },
   ringCount: { fontSize: 56, lineHeight: 64, fontWeight: '700', color: colors.text.primary },
-  live: { fontSize: 17, lineHeight: 24, color: colors.text.primary, textAlign: 'center', marginTop: 8 },
+  // Out of sight but in the accessibility tree (what the count shows, said as a sentence).
+  live: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0.01 },
 }));

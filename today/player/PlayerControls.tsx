@@ -27,7 +27,11 @@ export const SetLine = memo(function SetLine({ player, steps }: PlayerPartProps)
       ({ index }: PlayerSnapshot) => {
         const phase = steps[index]?.phase;
         if (!phase) return '';
-        if (phase.kind === 'rest') return phase.next !== undefined ? `Next: ${phase.next}` : 'Rest';
+        if (phase.kind === 'rest') {
+          if (phase.next !== undefined) return `Next: ${phase.next}`;
+          const done = steps[index - 1]?.phase;
+          return done && done.kind !== 'rest' ? `Set ${done.set} of ${done.sets} done` : 'Rest';
+        }
         return [`Set ${phase.set} of ${phase.sets}`, sideLabel(phase) ?? ''].join('|');
       },
       [steps],
