@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import path from 'node:path';
 import type { E2EContext, E2ETest } from './harness';
+import { assertAccessible, focusedTestId, tabTo } from './a11y';
 import { artifacts, eventually } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
 
@@ -179,7 +180,13 @@ export const tests: E2ETest[] = [
         await page.getByTestId('today-item-HAM-STR-01').click({ position: { x: 40, y: 120 } });
         await page.getByTestId('exercise-start-HAM-STR-01').click();
         await page.getByTestId('player-hold').waitFor();
-        await page.getByRole('switch', { name: 'Voice' }).click();
+        // Every control is named and reached by the keyboard; the switch turns with Space.
+        await assertAccessible(page, 'the session player');
+        await tabTo(page, 'player-voice');
+        await page.keyboard.press('Space');
+        await page.getByRole('switch', { name: 'Voice', checked: false }).waitFor();
+        await tabTo(page, 'player-pause');
+        assert.equal(await focusedTestId(page), 'player-pause');
         await page.clock.runFor(25_000);
         await page.getByTestId('player-stop').click();
         await page.getByText('It is not finished yet, so it will not be ticked off.').waitFor();

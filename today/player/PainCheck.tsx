@@ -14,6 +14,7 @@ import { Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { showDialog } from '@/ui/dialog';
+import { pressOnSpace } from '@/ui/pressOnSpace';
 import { painCheckRegions } from './painRegions';
 
 const LEVELS = Array.from({ length: 11 }, (_, level) => level);
@@ -64,6 +65,7 @@ export function PainCheck({ onDone }: { onDone(): void }) {
               role="radio"
               aria-checked={chosen}
               onPress={() => setRegion(key)}
+              {...pressOnSpace(() => setRegion(key))}
               style={[styles.region, chosen && styles.regionChosen]}
               testID={`pain-check-region-${key}`}
             >

@@ -127,5 +127,5 @@ const useStyles = makeStyles((colors) => ({
   ringLabel: { position: 'absolute', alignItems: 'center' },
   ringCount: { fontSize: 56, lineHeight: 64, fontWeight: '700', color: colors.text.primary },
   // Out of sight but in the accessibility tree (what the count shows, said as a sentence).
-  live: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0.01 },
+  live: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
 }));

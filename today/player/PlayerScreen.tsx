@@ -21,6 +21,7 @@ import { HEADER_TEXT_MAX_SCALE, Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { showDialog } from '@/ui/dialog';
+import { pressOnSpace } from '@/ui/pressOnSpace';
 import { firstParam } from '@/ui/routeParams';
 import { usePageTitle } from '@/ui/usePageTitle';
 import { rewindAndPlay, successPulse, useExerciseSound } from '../feedback';
@@ -164,6 +165,7 @@ function SessionPlayer({ exercises, onLeave }: { exercises: SessionExercise[]; o
           aria-checked={!muted}
           accessibilityLabel="Voice"
           onPress={() => setMuted(!muted)}
+          {...pressOnSpace(() => setMuted(!muted))}
           style={styles.headerButton}
           testID="player-voice"
         >
