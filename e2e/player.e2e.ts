@@ -65,6 +65,17 @@ async function resetToday(admin: E2EContext['admin'], painBefore: PainRow[] = []
       .insert(painBefore.map((row) => ({ ...row, patient_id: DEMO_PATIENT_ID, date: today() })));
 }
 
+/** Shown elements that stick out of the window sideways (the screen-reader-only line aside). */
+const outOfWindow = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="player"] *'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 1 && box.right > window.innerWidth + 1;
+      })
+      .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 30)}"`),
+  );
+
 const words = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
 
 async function signInDemoPatient(page: Page, app: string) {
@@ -208,10 +219,15 @@ export const tests: E2ETest[] = [
     async run({ page, app }) {
       const browser = page.context().browser();
       if (!browser) throw new Error('The page has no browser.');
-      const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+      // Zooming to 200 % halves the window's width and height in CSS pixels.
+      const sizes = {
+        phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+        'phone-200%': { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+        desktop: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 },
+      };
       for (const look of ['default', 'high-contrast'] as const)
-        for (const [size, viewport] of Object.entries(sizes)) {
-          const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+        for (const [size, options] of Object.entries(sizes)) {
+          const context = await browser.newContext(options);
           try {
             const shot = await context.newPage();
             await fakeSpeech(shot);
@@ -228,6 +244,7 @@ export const tests: E2ETest[] = [
               await shot.getByTestId(shown).waitFor();
               await shot.waitForTimeout(300);
               await shot.screenshot({ path: path.join(artifacts, `player-${state}-${size}-${look}.png`) });
+              assert.deepEqual(await outOfWindow(shot), [], `the ${state} step at ${size}, ${look} look`);
               await shot.getByTestId('player-stop').click();
               await shot.getByRole('button', { name: 'Stop', exact: true }).click();
               await shot.getByTestId('exercise-back').click();

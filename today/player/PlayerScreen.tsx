@@ -248,9 +248,11 @@ const useStyles = makeStyles((colors) => ({
   message: { color: colors.text.primary, fontSize: 18, textAlign: 'center' },
   textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   textButtonLabel: { color: colors.primary, fontSize: 17, fontWeight: '600' },
+  // In a narrow window (a zoomed browser, large text) the voice switch moves to a line of its own.
   header: {
     minHeight: 64,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 8,
@@ -267,7 +269,14 @@ const useStyles = makeStyles((colors) => ({
     padding: 8,
   },
   headerButtonText: { color: colors.header.text, fontSize: 16, fontWeight: '600' },
-  progress: { flex: 1, textAlign: 'center', color: colors.header.text, fontSize: 16, fontWeight: '600' },
+  progress: {
+    flexGrow: 1,
+    flexShrink: 1,
+    textAlign: 'center',
+    color: colors.header.text,
+    fontSize: 16,
+    fontWeight: '600',
+  },
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 1200, alignSelf: 'center' },
   // Side by side where the window is wide enough; one above the other on a phone.
   columns: { flexDirection: 'row', flexWrap: 'wrap', gap: 24 },
