@@ -87,7 +87,7 @@ async function signInDemoPatient(page: Page, app: string) {
 export const tests: E2ETest[] = [
   {
     name: "the demo patient plays today's session on the test's clock: spoken counts, one tick per exercise, the pain check and the day's celebration",
-    async run({ page, app, admin }) {
+    async run({ page, app, admin, screenshot }) {
       const painBefore = await painRowsOfToday(admin);
       await resetToday(admin, painBefore);
       try {
@@ -163,6 +163,7 @@ export const tests: E2ETest[] = [
 
         // The pain check: one row for the region picked, today.
         await page.getByTestId('pain-check').waitFor();
+        await screenshot('player-pain-check');
         await page.getByTestId('pain-check-region-lower_back').click();
         await page.getByRole('button', { name: 'Pain 3 of 10' }).click();
         await page.getByTestId('patient-home').waitFor();
