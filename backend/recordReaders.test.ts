@@ -5,12 +5,13 @@ import {
   readConnectionStatus,
   readExercise,
   readExerciseType,
+  readPlanFields,
   readPrescribedExercises,
   readPrescription,
   readSex,
   readUserMetadata,
 } from './recordReaders';
-import type { BulletCue, PrescribedExercise } from './records';
+import type { BulletCue, PlanFields, PrescribedExercise } from './records';
 
 describe("a program's entries", () => {
   it.each<[string, Json, PrescribedExercise[]]>([
@@ -83,6 +84,25 @@ describe("a program's entries", () => {
         { exerciseId: 'A', numberOfSets: true, isHidden: 'yes', dosageOverride: 5, name: null },
       ]),
     ).toEqual([{ exerciseId: 'A' }]);
+  });
+});
+
+describe("an entry's follow-along plan", () => {
+  it.each<[string, Json, PlanFields]>([
+    ['an entry without a plan has none', {}, {}],
+    [
+      'every field of the right type is read',
+      { reps: 12, holdSeconds: 5, restSeconds: 0, perSide: true, tempo: 2.5 },
+      { reps: 12, holdSeconds: 5, restSeconds: 0, perSide: true, tempo: 2.5 },
+    ],
+    [
+      'texts, negatives, objects and non-booleans are not part of the plan',
+      { reps: '12', holdSeconds: -1, tempo: { up: 2 }, perSide: 'yes', restSeconds: null },
+      {},
+    ],
+  ])('%s', (_case, fields, expected) => {
+    const [entry] = readPrescribedExercises([{ exerciseId: 'A', ...(fields as object) }]);
+    expect(readPlanFields(entry)).toEqual(expected);
   });
 });
 

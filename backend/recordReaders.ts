@@ -18,6 +18,7 @@ import {
   type BulletCue,
   type ConnectionStatus,
   type ExerciseType,
+  type PlanFields,
   type PrescribedExercise,
   type PrescriptionStatus,
   type Row,
@@ -111,6 +112,23 @@ function readPrescribedExercise(entry: JsonObject): PrescribedExercise {
   else read.numberOfSets = sets;
   if (typeof isHidden !== 'boolean') delete read.isHidden;
   return read;
+}
+
+const PLAN_NUMBERS = ['reps', 'holdSeconds', 'restSeconds', 'tempo'] as const;
+
+/**
+ * An entry's follow-along plan: each number when it is a finite number of zero or more, `perSide`
+ * when it is a boolean; anything else is not part of the plan. The entry itself keeps such values
+ * as they were stored (written by another client, they are saved back unchanged).
+ */
+export function readPlanFields(entry: PrescribedExercise): PlanFields {
+  const plan: PlanFields = {};
+  for (const field of PLAN_NUMBERS) {
+    const value = entry[field];
+    if (typeof value === 'number' && Number.isFinite(value) && value >= 0) plan[field] = value;
+  }
+  if (typeof entry.perSide === 'boolean') plan.perSide = entry.perSide;
+  return plan;
 }
 
 /** A number as it is, or the text of a whole number (sign and blanks allowed) as its value. */

@@ -93,6 +93,20 @@ export interface PrescribedExercise {
   [field: string]: Json | undefined;
 }
 
+/**
+ * The follow-along plan of an entry, as the customiser sets it (`reps`, `holdSeconds`,
+ * `restSeconds`, `perSide`: each set once per side, `tempo`: seconds per rep). They are stored in
+ * the entry beside its texts; `readPlanFields` reads them. Without them the player reads the plan
+ * from the dosage text.
+ */
+export interface PlanFields {
+  reps?: number;
+  holdSeconds?: number;
+  restSeconds?: number;
+  perSide?: boolean;
+  tempo?: number;
+}
+
 /** `prescriptions`: one program of exercises for one patient. */
 export type Prescription = Omit<Row<'prescriptions'>, 'status' | 'exercises'> & {
   status: PrescriptionStatus;

@@ -1,10 +1,13 @@
 /**
  * The sheet over the dimmed editor where one entry gets a custom name, short cue and long
- * description. The three texts are its own until "Save Customization" hands them over together.
+ * description, and optionally the follow-along plan (reps, hold, rest, tempo, each side). The
+ * fields are its own until "Save Customization" hands them over together; a plan number out of
+ * its range keeps the sheet open with the field's message.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, type TextInput, View } from 'react-native';
+import { readPlanFields } from '@/backend/recordReaders';
 import type { PrescribedExercise } from '@/backend/records';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -12,11 +15,19 @@ import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
 import { hitArea } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
+import {
+  PLAN_NUMBER_FIELDS,
+  type PlanChange,
+  type PlanNumberField,
+  planTexts,
+  readPlanTexts,
+} from './planFields';
 
-export type Customization = {
+export type Customization = PlanChange & {
   name: string;
   shortCue: string;
   longDescription: string;
+  perSide: boolean | undefined;
 };
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -53,6 +64,20 @@ function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: P
   const [shortCue, setShortCue] = useState(textOf(entry.shortCue));
   const [longDescription, setLongDescription] = useState(textOf(entry.longDescription));
   const shortCueField = useRef<TextInput>(null);
+  const storedPlan = readPlanFields(entry);
+  const [plan, setPlan] = useState(() => planTexts(storedPlan));
+  const [perSide, setPerSide] = useState(storedPlan.perSide === true);
+  const [errors, setErrors] = useState<Partial<Record<PlanNumberField, string>>>({});
+  const save = () => {
+    const read = readPlanTexts(plan);
+    if (!read.ok) {
+      setErrors(read.errors);
+      return;
+    }
+    // The switch is written once it was on or the entry already held it; else the entry stays as it was.
+    const side = perSide || storedPlan.perSide !== undefined ? perSide : undefined;
+    onSave({ name, shortCue, longDescription, ...read.change, perSide: side });
+  };
   return (
     <View style={styles.sheet} testID="customizer">
       <View style={styles.header}>
@@ -102,10 +127,55 @@ function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: P
           style={styles.fourLines}
           testID="customizer-long-description"
         />
+        <ThemedText type="defaultSemiBold" style={styles.section} role="heading">
+          Follow-along plan (Optional)
+        </ThemedText>
+        <ThemedText style={styles.hint}>
+          Without these, the patient’s player reads the dosage text.
+        </ThemedText>
+        {PLAN_NUMBER_FIELDS.map(({ field, label }) => (
+          <View key={field}>
+            <ThemedText style={styles.label}>{label}</ThemedText>
+            <TextField
+              value={plan[field]}
+              onChangeText={(text) => {
+                setPlan((typed) => ({ ...typed, [field]: text }));
+                setErrors((shown) => ({ ...shown, [field]: undefined }));
+              }}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              accessibilityLabel={label}
+              aria-invalid={errors[field] !== undefined}
+              aria-describedby={errors[field] ? `customizer-${field}-error` : undefined}
+              testID={`customizer-${field}`}
+            />
+            {errors[field] ? (
+              <ThemedText
+                style={styles.error}
+                nativeID={`customizer-${field}-error`}
+                role="alert"
+                testID={`customizer-${field}-error`}
+              >
+                {errors[field]}
+              </ThemedText>
+            ) : null}
+          </View>
+        ))}
+        <View style={styles.switchRow}>
+          <ThemedText style={styles.switchLabel} aria-hidden>
+            Each side (left, then right)
+          </ThemedText>
+          <Switch
+            value={perSide}
+            onValueChange={setPerSide}
+            accessibilityLabel="Each side (left, then right)"
+            testID="customizer-perSide"
+          />
+        </View>
         <BusyButton
           label="Save Customization"
           busy={false}
-          onPress={() => onSave({ name, shortCue, longDescription })}
+          onPress={save}
           style={styles.save}
           testID="customizer-save"
         />
@@ -140,4 +210,15 @@ const useStyles = makeStyles((colors) => ({
   twoLines: { minHeight: 64, textAlignVertical: 'top' },
   fourLines: { minHeight: 110, textAlignVertical: 'top' },
   save: { marginTop: 16 },
+  section: { marginTop: 20, fontSize: 17 },
+  hint: { color: colors.text.secondary, fontSize: 14 },
+  error: { color: colors.status.error, fontSize: 14, marginTop: 4 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    gap: 12,
+  },
+  switchLabel: { flex: 1, fontWeight: '600' },
 }));

@@ -166,6 +166,60 @@ describe('the program editor', () => {
     );
   });
 
+  it('saves the follow-along plan of an entry, refusing a value out of range, and shows it again on reopening', async () => {
+    const [plank] = await addExercises(backend, clinic.physio.id, ['Plan Plank']);
+    const id = await addProgram(backend, clinic.patient.id, {
+      condition: 'Core',
+      exercises: [{ exerciseId: plank, dosagePerSet: '30 s hold', numberOfSets: 3 }],
+    });
+    await openEditor({ programId: id, mode: 'edit' });
+    await waitFor(() => expect(screen.getByTestId('entry-0-title')).toHaveTextContent('Plan Plank'), {
+      timeout: 10_000,
+    });
+    fireEvent.press(screen.getByTestId('entry-0-customize'));
+    // An entry written before the plan existed opens with empty plan fields.
+    for (const field of ['reps', 'holdSeconds', 'restSeconds', 'tempo'])
+      expect(screen.getByTestId(`customizer-${field}`).props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('customizer-holdSeconds'), '601');
+    fireEvent.changeText(screen.getByTestId('customizer-restSeconds'), '45');
+    fireEvent.press(screen.getByTestId('customizer-save'));
+    expect(screen.getByTestId('customizer-holdSeconds-error')).toHaveTextContent(
+      'Hold: a whole number of seconds from 1 to 600.',
+    );
+    expect(screen.queryByTestId('customizer-restSeconds-error')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('customizer-holdSeconds'), '40');
+    fireEvent(screen.getByTestId('customizer-perSide'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('customizer-save'));
+    expect(screen.queryByTestId('customizer')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('program-save'));
+    await answer('Success', 'Program saved successfully');
+    expect((await programRow(backend, id)).exercises).toEqual([
+      {
+        exerciseId: plank,
+        dosagePerSet: '30 s hold',
+        numberOfSets: 3,
+        name: '',
+        shortCue: '',
+        longDescription: '',
+        holdSeconds: 40,
+        restSeconds: 45,
+        perSide: true,
+      },
+    ]);
+
+    await openEditor({ programId: id, mode: 'edit' });
+    await waitFor(() => expect(screen.getByTestId('entry-0-title')).toHaveTextContent('Plan Plank'), {
+      timeout: 10_000,
+    });
+    fireEvent.press(screen.getByTestId('entry-0-customize'));
+    expect(screen.getByTestId('customizer-holdSeconds').props.value).toBe('40');
+    expect(screen.getByTestId('customizer-restSeconds').props.value).toBe('45');
+    expect(screen.getByTestId('customizer-reps').props.value).toBe('');
+    expect(screen.getByTestId('customizer-perSide').props.value).toBe(true);
+    fireEvent.press(screen.getByTestId('customizer-close'));
+  });
+
   it('saves back entries written elsewhere whole: a numeric id, sets as text and unknown fields', async () => {
     const id = await addProgram(app.backend, clinic.patient.id, {
       condition: 'Foreign',

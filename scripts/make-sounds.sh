@@ -2,6 +2,7 @@
 # Synthesises the two completion sounds of the patient's Home tab with sox:
 #   assets/sounds/exercise-complete.wav      a soft two-note chime (one exercise ticked off)
 #   assets/sounds/exercise-complete-day.wav  a brighter rising arpeggio (the whole day done)
+#   assets/sounds/phase-change.wav           a short soft pip (the session player's next step)
 # 44.1 kHz, 16-bit, mono. Every note starts and ends with a fade so nothing clicks; the mix is
 # normalised below full scale so nothing clips. Re-runnable; -R makes the output repeatable.
 set -euo pipefail
@@ -46,6 +47,10 @@ note "$work/d3.wav" 783.99 0.65 0.26 0.35
 note "$work/d4.wav" 1046.50 0.90 0.39 0.30
 mix "$out/exercise-complete-day.wav" 1.30 "$work/d1.wav" "$work/d2.wav" "$work/d3.wav" "$work/d4.wav"
 
-for file in "$out/exercise-complete.wav" "$out/exercise-complete-day.wav"; do
+# The session player's step: one soft A5, short enough to sit under speech, about 0.18 s.
+note "$work/p1.wav" 880.00 0.18 0.00 0.10
+"${SOX[@]}" "$work/p1.wav" -r 44100 -c 1 -b 16 "$out/phase-change.wav" trim 0 0.18 fade t 0 0.18 0.03 norm -6
+
+for file in "$out/exercise-complete.wav" "$out/exercise-complete-day.wav" "$out/phase-change.wav"; do
   echo "$file: $(soxi -D "$file") s, $(soxi -r "$file") Hz, $(soxi -b "$file")-bit, $(soxi -c "$file") channel, $(stat -c %s "$file") bytes"
 done

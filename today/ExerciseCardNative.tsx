@@ -11,6 +11,7 @@ import { ThemedText } from '@/theme/ThemedText';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { useInert } from '@/ui/useInert';
 import { AnimatedCheckmark } from './AnimatedCheckmark';
+import { StartSessionButton } from './player/StartSessionButton';
 import { VideoSectionNative } from './VideoSectionNative';
 
 interface ExerciseCardProps {
@@ -62,6 +63,7 @@ export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }
             {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
           </View>
         </View>
+        <StartSessionButton label="Start" code={page.key} testID={`exercise-start-${page.key}`} />
 
         {exercise.exercise_video_url ? (
           <>

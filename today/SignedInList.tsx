@@ -22,6 +22,7 @@ import { handOver } from './handOver';
 import { ExerciseListCard } from './ExerciseListCard';
 import { lightPulse, rewindAndPlay, successPulse, useDaySound, useExerciseSound } from './feedback';
 import { loadQuote } from './quotes';
+import { StartSessionButton } from './player/StartSessionButton';
 import { useDayCelebration } from './useDayCelebration';
 
 const SIGN_OUT_LINE = 20;
@@ -115,14 +116,21 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
         ) : list.length === 0 ? (
           <ThemedText style={styles.empty}>No visible exercises (all hidden or programs empty).</ThemedText>
         ) : (
-          list.map((item) => (
-            <ExerciseListCard
-              key={item.code}
-              item={item}
-              onOpen={() => open(item)}
-              onTick={() => tick(item)}
-            />
-          ))
+          <>
+            {list.some((item) => !item.completed) ? (
+              <View style={styles.start}>
+                <StartSessionButton label="Start today’s session" testID="today-start-session" />
+              </View>
+            ) : null}
+            {list.map((item) => (
+              <ExerciseListCard
+                key={item.code}
+                item={item}
+                onOpen={() => open(item)}
+                onTick={() => tick(item)}
+              />
+            ))}
+          </>
         )}
       </ScrollView>
       <Confetti ref={confetti} />
@@ -156,4 +164,5 @@ const useStyles = makeStyles((colors) => ({
   quote: { fontStyle: 'italic', color: colors.text.secondary, marginTop: 6, fontSize: 15, lineHeight: 22 },
   heading: { marginTop: 24, marginBottom: 12, color: colors.text.primary },
   empty: { color: colors.text.secondary, fontSize: 15, lineHeight: 22 },
+  start: { marginBottom: 14 },
 }));

@@ -164,9 +164,8 @@ describe("the day's list", () => {
         default_dosage_number_of_sets: null,
       }),
     ];
-    const entry = { exerciseId: 'A', name: 'Custom', dosagePerSet: '5 reps', numberOfSets: 9 };
     expect(
-      buildTodayExercises(sources({ allExercises: library, prescriptions: [program(1, [entry])] }), TODAY),
+      buildTodayExercises(sources({ allExercises: library, prescriptions: [program(1, ['A'])] }), TODAY),
     ).toEqual<TodayExercise[]>([
       {
         code: 'A',
@@ -177,6 +176,100 @@ describe("the day's list", () => {
         completed: false,
       },
     ]);
+  });
+
+  describe("the physio's prescription reaches the patient", () => {
+    const library = {
+      name: 'Squat',
+      default_dosage_per_set: '12 reps',
+      default_dosage_number_of_sets: 3,
+      short_cue: 'Knees out',
+      long_description: 'Stand tall.',
+    };
+    type Shown = [name: string, dosage: string | null, sets: number | null, cue: string, description: string];
+    // Entry fields x library fields → what Home (name, dosage, sets) and the pager (all five) show.
+    it.each<[string, Json, Partial<Exercise>, Shown]>([
+      [
+        'an entry of only its id shows the library',
+        {},
+        {},
+        ['Squat', '12 reps', 3, 'Knees out', 'Stand tall.'],
+      ],
+      [
+        "the entry's name, dosage, sets, cue and description win",
+        {
+          name: 'Wall squat',
+          dosagePerSet: '8 reps',
+          numberOfSets: 5,
+          shortCue: 'Back to the wall',
+          longDescription: 'Slide down.',
+        },
+        {},
+        ['Wall squat', '8 reps', 5, 'Back to the wall', 'Slide down.'],
+      ],
+      [
+        'empty texts stand for the library',
+        { name: '', dosagePerSet: '', shortCue: '', longDescription: '' },
+        {},
+        ['Squat', '12 reps', 3, 'Knees out', 'Stand tall.'],
+      ],
+      [
+        'a non-empty dosageOverride comes before dosagePerSet',
+        { dosagePerSet: '8 reps', dosageOverride: '2 x 30 s' },
+        {},
+        ['Squat', '2 x 30 s', 3, 'Knees out', 'Stand tall.'],
+      ],
+      [
+        'an empty dosageOverride gives way to dosagePerSet',
+        { dosagePerSet: '8 reps', dosageOverride: '' },
+        {},
+        ['Squat', '8 reps', 3, 'Knees out', 'Stand tall.'],
+      ],
+      [
+        'sets of 0 are present and shown as none',
+        { numberOfSets: 0 },
+        {},
+        ['Squat', '12 reps', 0, 'Knees out', 'Stand tall.'],
+      ],
+      [
+        'sets written as text are read as the number',
+        { numberOfSets: '4' },
+        {},
+        ['Squat', '12 reps', 4, 'Knees out', 'Stand tall.'],
+      ],
+      [
+        'a library without dosage or sets shows the entry alone',
+        { dosagePerSet: '30 s hold', numberOfSets: 2 },
+        { default_dosage_per_set: '', default_dosage_number_of_sets: null },
+        ['Squat', '30 s hold', 2, 'Knees out', 'Stand tall.'],
+      ],
+      [
+        'fields of the wrong type are ignored',
+        { name: 7, dosagePerSet: false, numberOfSets: 'many' },
+        { default_dosage_number_of_sets: null },
+        ['Squat', '12 reps', null, 'Knees out', 'Stand tall.'],
+      ],
+    ])('%s', (_case, fields, libraryFields, [name, dosage, sets, cue, description]) => {
+      const entry = { exerciseId: 'A', ...(fields as object) };
+      const fixture = sources({
+        allExercises: [exercise('A', { ...library, ...libraryFields })],
+        prescriptions: [program(1, [entry])],
+      });
+      const [item] = buildTodayExercises(fixture, TODAY);
+      expect([item.name, item.default_dosage_per_set, item.default_dosage_number_of_sets]).toEqual([
+        name,
+        dosage,
+        sets,
+      ]);
+      const [page] = buildExercisePages(fixture, 'A');
+      expect(page.exercise).toMatchObject({
+        name,
+        default_dosage_per_set: dosage,
+        default_dosage_number_of_sets: sets,
+        short_cue: cue,
+        long_description: description,
+      });
+    });
   });
 
   it.each([

@@ -25,10 +25,12 @@ import type { HiddenExerciseMap } from '@/store/types';
 export interface TodayExercise {
   /** `normalizeCode` of the program entry's `exerciseId`. */
   code: string;
+  /** The entry's `name` when non-empty, else the library name (see `prescribedFields`). */
   name: string;
   exercise_thumbnail_url: string | null;
-  /** The entry's `dosageOverride` when non-empty, else the library default. */
+  /** The entry's `dosageOverride`, else its `dosagePerSet`, when non-empty; else the library default. */
   default_dosage_per_set: string | null;
+  /** The entry's `numberOfSets` when present, else the library default. */
   default_dosage_number_of_sets: number | null;
   /** Done today: a completion with this code, `completed` true and today's date. */
   completed: boolean;
@@ -50,7 +52,7 @@ export interface TodaySources extends ProgramSources {
 }
 
 /** One kept program entry with the library exercise it names. */
-interface KeptEntry {
+export interface DayEntry {
   code: string;
   entry: PrescribedExercise;
   exercise: Exercise;
@@ -59,14 +61,48 @@ interface KeptEntry {
 /** The Home tab's list for the given day. */
 export function buildTodayExercises(sources: TodaySources, today: DayKey): TodayExercise[] {
   const done = completedCodesOn(sources.completions, today);
-  return keptEntries(sources, false).map(({ code, entry, exercise }) => ({
-    code,
-    name: exercise.name,
-    exercise_thumbnail_url: exercise.exercise_thumbnail_url ?? null,
-    default_dosage_per_set: dosageOverride(entry) ?? exercise.default_dosage_per_set ?? null,
-    default_dosage_number_of_sets: exercise.default_dosage_number_of_sets ?? null,
-    completed: done.has(code),
-  }));
+  return keptEntries(sources, false).map(({ code, entry, exercise }) => {
+    const prescribed = prescribedFields(entry, exercise);
+    return {
+      code,
+      name: prescribed.name,
+      exercise_thumbnail_url: exercise.exercise_thumbnail_url ?? null,
+      default_dosage_per_set: prescribed.default_dosage_per_set,
+      default_dosage_number_of_sets: prescribed.default_dosage_number_of_sets,
+      completed: done.has(code),
+    };
+  });
+}
+
+/** What the patient is shown of an exercise: the physio's prescription, else the library's. */
+export interface PrescribedFields {
+  name: string;
+  default_dosage_per_set: string | null;
+  default_dosage_number_of_sets: number | null;
+  short_cue: string;
+  long_description: string;
+}
+
+/**
+ * The entry's own texts and numbers where the physio set them, else the library exercise's: the
+ * name, short cue and long description when non-empty; the sets when present; for the dosage a
+ * non-empty `dosageOverride` first, then a non-empty `dosagePerSet`.
+ */
+export function prescribedFields(
+  entry: PrescribedExercise,
+  exercise: Pick<
+    Exercise,
+    'name' | 'default_dosage_per_set' | 'default_dosage_number_of_sets' | 'short_cue' | 'long_description'
+  >,
+): PrescribedFields {
+  return {
+    name: nonEmpty(entry.name) ?? exercise.name,
+    default_dosage_per_set:
+      dosageOverride(entry) ?? nonEmpty(entry.dosagePerSet) ?? exercise.default_dosage_per_set ?? null,
+    default_dosage_number_of_sets: entry.numberOfSets ?? exercise.default_dosage_number_of_sets ?? null,
+    short_cue: nonEmpty(entry.shortCue) ?? exercise.short_cue,
+    long_description: nonEmpty(entry.longDescription) ?? exercise.long_description,
+  };
 }
 
 /** The normalised codes done on `day`: completions with that date and `completed` true. */
@@ -115,13 +151,10 @@ export function buildExercisePages(
   };
   if (sources.allExercises.length === 0) return fromInitialData();
 
-  const pages = keptEntries(sources, true).map(({ code, entry, exercise }): ExercisePage => {
-    const override = dosageOverride(entry);
-    return {
-      key: code,
-      exercise: override === undefined ? exercise : { ...exercise, default_dosage_per_set: override },
-    };
-  });
+  const pages = keptEntries(sources, true).map(({ code, entry, exercise }): ExercisePage => ({
+    key: code,
+    exercise: prescribedPage(entry, exercise),
+  }));
   if (pages.length > 0) return pages;
 
   const wanted = normalizeCode(requestedCode);
@@ -180,14 +213,35 @@ export function parseInitialData(text: string | undefined): PageExercise | null 
   return record;
 }
 
+/** The library record with the prescribed fields in place; the record itself when none differs. */
+function prescribedPage(entry: PrescribedExercise, exercise: Exercise): PageExercise {
+  const prescribed = prescribedFields(entry, exercise);
+  const differs = (Object.keys(prescribed) as (keyof PrescribedFields)[]).some(
+    (field) => prescribed[field] !== (exercise[field] ?? null),
+  );
+  if (!differs) return exercise;
+  const { default_dosage_per_set, default_dosage_number_of_sets } = prescribed;
+  return {
+    ...exercise,
+    ...prescribed,
+    default_dosage_per_set: default_dosage_per_set ?? undefined,
+    default_dosage_number_of_sets,
+  };
+}
+
+/** The day's entries in list order, each with its library exercise (what the session player walks). */
+export function dayEntries(sources: ProgramSources): DayEntry[] {
+  return keptEntries(sources, false);
+}
+
 /** The walk shared by the list and the pager; `skipFlagged` also drops entries marked `isHidden`. */
-function keptEntries(sources: ProgramSources, skipFlagged: boolean): KeptEntry[] {
+function keptEntries(sources: ProgramSources, skipFlagged: boolean): DayEntry[] {
   const library = new Map<string, Exercise>();
   for (const exercise of sources.allExercises) library.set(normalizeCode(programKey(exercise)), exercise);
 
   const hidden = hiddenCodesByProgram(sources.hiddenExercises);
   const met = new Set<string>();
-  const kept: KeptEntry[] = [];
+  const kept: DayEntry[] = [];
   for (const program of sources.prescriptions) {
     if (!isActive(program)) continue;
     const hiddenHere = hidden.get(String(program.id));
@@ -228,7 +282,9 @@ function isActive(program: ProgramSource): boolean {
 }
 
 function dosageOverride(entry: PrescribedExercise): string | undefined {
-  return typeof entry.dosageOverride === 'string' && entry.dosageOverride !== ''
-    ? entry.dosageOverride
-    : undefined;
+  return nonEmpty(entry.dosageOverride);
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return typeof text === 'string' && text !== '' ? text : undefined;
 }

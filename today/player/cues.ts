@@ -1,0 +1,80 @@
+/**
+ * What the player says aloud and tells screen readers at each step: counts as words ("one" …),
+ * "hold", "ten seconds left", "rest", "next: Glute Bridge", and the side when it changes. The
+ * screen speaks what these answer; they hold no state.
+ */
+import type { Phase } from './phases';
+
+const ONES = [
+  'zero',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
+];
+const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+
+/** A whole number from 0 to 100 in English words; larger numbers as digits. */
+export function numberWord(n: number): string {
+  if (n < 20) return ONES[n];
+  if (n < 100) return TENS[Math.floor(n / 10)] + (n % 10 ? `-${ONES[n % 10]}` : '');
+  return n === 100 ? 'one hundred' : String(n);
+}
+
+/** The seconds left of a hold at which "ten seconds left" is said (holds longer than that only). */
+const WARNING_SECONDS = 10;
+
+/** What is said as `phase` begins, after `previous`. */
+export function spokenAtStart(phase: Phase, previous: Phase | undefined): string[] {
+  const said: string[] = [];
+  if (phase.kind !== 'rest' && phase.side) {
+    const sideChanged = !previous || previous.kind === 'rest' || previous.side !== phase.side;
+    if (sideChanged) said.push(`${phase.side} side`);
+  }
+  if (phase.kind === 'rep') said.push(numberWord(phase.rep));
+  else if (phase.kind === 'hold') said.push('hold');
+  else if (phase.kind === 'rest') {
+    said.push('rest');
+    if (phase.next !== undefined) said.push(`next: ${phase.next}`);
+  }
+  return said;
+}
+
+/** What is said when a new whole second of `phase` begins. */
+export function spokenAtSecond(phase: Phase, secondsLeft: number): string[] {
+  return phase.kind === 'hold' && phase.seconds > WARNING_SECONDS && secondsLeft === WARNING_SECONDS
+    ? ['ten seconds left']
+    : [];
+}
+
+const sideLabel = (phase: Phase) =>
+  phase.kind !== 'rest' && phase.side ? (phase.side === 'left' ? 'Left side' : 'Right side') : null;
+
+/** The line a screen reader announces as `phase` begins (the count and where in the plan it is). */
+export function announcement(phase: Phase): string {
+  if (phase.kind === 'rest')
+    return phase.next !== undefined
+      ? `Rest ${phase.seconds} s. Next: ${phase.next}`
+      : `Rest ${phase.seconds} s`;
+  const where = [`Set ${phase.set} of ${phase.sets}`, sideLabel(phase)].filter(Boolean).join(', ');
+  if (phase.kind === 'rep') return `${where}: rep ${phase.rep} of ${phase.reps}`;
+  if (phase.kind === 'hold') return `${where}: hold ${phase.seconds} s`;
+  return `${where}: press Set done when you finish the set`;
+}
+
+export { sideLabel };
