@@ -103,7 +103,7 @@ describe('the exercise library', () => {
   it.each([
     ['Arm circles', false],
     ['Bridge', true],
-  ])('switches %s to is_public %s in the app.backend, and back again', async (name, flag) => {
+  ])('switches %s to is_public %s in the backend, and back again', async (name, flag) => {
     fireEvent.press(screen.getByTestId(`exercise-public-toggle-${ids[name]}`));
     await eventually(async () => expect((await exerciseRow(app.backend, ids[name])).is_public).toBe(flag));
     fireEvent.press(screen.getByTestId(`exercise-public-toggle-${ids[name]}`));

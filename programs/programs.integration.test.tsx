@@ -1,5 +1,5 @@
 /**
- * The program list and the program editor against the local app.backend, signed in as a physio
+ * The program list and the program editor against the local backend, signed in as a physio
  * with the real store: what they write is read back with the service key.
  */
 import '@/testing/manualCleanup';
@@ -167,8 +167,8 @@ describe('the program editor', () => {
   });
 
   it('saves the follow-along plan of an entry, refusing a value out of range, and shows it again on reopening', async () => {
-    const [plank] = await addExercises(backend, clinic.physio.id, ['Plan Plank']);
-    const id = await addProgram(backend, clinic.patient.id, {
+    const [plank] = await addExercises(app.backend, clinic.physio.id, ['Plan Plank']);
+    const id = await addProgram(app.backend, clinic.patient.id, {
       condition: 'Core',
       exercises: [{ exerciseId: plank, dosagePerSet: '30 s hold', numberOfSets: 3 }],
     });
@@ -194,7 +194,7 @@ describe('the program editor', () => {
 
     fireEvent.press(screen.getByTestId('program-save'));
     await answer('Success', 'Program saved successfully');
-    expect((await programRow(backend, id)).exercises).toEqual([
+    expect((await programRow(app.backend, id)).exercises).toEqual([
       {
         exerciseId: plank,
         dosagePerSet: '30 s hold',

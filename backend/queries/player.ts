@@ -4,6 +4,7 @@
  */
 import type { BackendClient } from '../createClient';
 import type { DayKey } from '../records';
+import { upsertPainLevel } from './painLevels';
 
 export interface PainAnswer {
   body_part: string;
@@ -17,8 +18,6 @@ export async function savePainCheck(client: BackendClient, answer: PainAnswer): 
     data: { user },
   } = await client.auth.getUser();
   if (!user) return 'Not signed in';
-  const { error } = await client
-    .from('body_map_pain_levels')
-    .upsert({ patient_id: user.id, ...answer }, { onConflict: 'patient_id,body_part,date' });
+  const { error } = await upsertPainLevel(client, { patient_id: user.id, ...answer });
   return error ? error.message : null;
 }
