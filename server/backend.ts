@@ -5,6 +5,7 @@
  */
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { SharedRateLimiter } from './auth/rateLimit';
 import { createAuthService } from './auth/service';
 import type { Database } from './db/database';
 import { isSeeded, migrate, seed } from './db/migrate';
@@ -16,7 +17,7 @@ import { loadOrCreateKeys, type ProjectKeys, writeKeysFile } from './keys';
 import { createRestService } from './rest/service';
 import { type BackendSettings, settingsFromEnv } from './settings';
 import { createStorageService } from './storage/service';
-import { diskObjectStore, memoryObjectStore } from './storage/objectStore';
+import { diskObjectStore, memoryObjectStore, type ObjectStore } from './storage/objectStore';
 import { seedMedia } from './seedMedia';
 
 export interface RunningBackend {
@@ -46,24 +47,22 @@ export async function openDatabase(settings: BackendSettings): Promise<Database>
   });
 }
 
-export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
-  const { seed: wantSeed, ...overrides } = options;
-  const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
-  const keys: ProjectKeys = loadOrCreateKeys(settings.dataDir);
-  const db = await openDatabase(settings);
-  try {
-    await migrate(db);
-    if (wantSeed && !(await isSeeded(db))) await seed(db);
-  } catch (e) {
-    await db.close();
-    throw e;
-  }
+export const objectStoreFor = (settings: BackendSettings) =>
+  settings.dataDir ? diskObjectStore(path.join(settings.dataDir, 'storage')) : memoryObjectStore();
 
-  const objects = settings.dataDir
-    ? diskObjectStore(path.join(settings.dataDir, 'storage'))
-    : memoryObjectStore();
+/**
+ * Auth, REST and storage over an open, migrated database, behind the HTTP front (not listening
+ * yet). `authLimiter`: the auth rate limit's counts, when another process keeps them.
+ */
+export async function createServices(
+  db: Database,
+  keys: ProjectKeys,
+  settings: BackendSettings,
+  objects: ObjectStore,
+  authLimiter?: SharedRateLimiter,
+) {
   const rest = await createRestService(db, keys.jwtSecret, settings.restSchemas, settings.restMaxRows);
-  const auth = createAuthService(db, keys, settings);
+  const auth = createAuthService(db, keys, settings, authLimiter);
   const storage = createStorageService(
     db,
     keys.jwtSecret,
@@ -81,7 +80,24 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     settings,
     (headers, address) => callerKey(headers, address, keys.jwtSecret),
   );
+  return { server, auth };
+}
 
+export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
+  const { seed: wantSeed, ...overrides } = options;
+  const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
+  const keys: ProjectKeys = loadOrCreateKeys(settings.dataDir);
+  const db = await openDatabase(settings);
+  try {
+    await migrate(db);
+    if (wantSeed && !(await isSeeded(db))) await seed(db);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+
+  const objects = objectStoreFor(settings);
+  const { server, auth } = await createServices(db, keys, settings, objects);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());

@@ -12,7 +12,7 @@ import type { ProjectKeys } from '../keys';
 import type { BackendSettings } from '../settings';
 import { API_VERSION, AuthError, authErrorResponse, invalidCredentials, userAlreadyExists } from './errors';
 import { hashPassword, MAX_PASSWORD_BYTES, MIN_PASSWORD_BYTES, verifyPassword } from './passwords';
-import { createRateLimiter } from './rateLimit';
+import { createRateLimiter, type SharedRateLimiter } from './rateLimit';
 import {
   EMAIL_APP_METADATA,
   findUser,
@@ -94,8 +94,16 @@ async function runBeforeUserCreatedHook(tx: Tx, event: unknown): Promise<void> {
   }
 }
 
-export function createAuthService(db: Database, keys: ProjectKeys, settings: BackendSettings) {
-  const limiter = createRateLimiter(settings.authRateLimit.max, settings.authRateLimit.windowMs);
+/**
+ * `limiter` counts the requests to the endpoints that take a secret; by default this process's own,
+ * and for a backend served by several processes one they all share.
+ */
+export function createAuthService(
+  db: Database,
+  keys: ProjectKeys,
+  settings: BackendSettings,
+  limiter: SharedRateLimiter = createRateLimiter(settings.authRateLimit.max, settings.authRateLimit.windowMs),
+) {
   let issuer = 'http://localhost/auth/v1';
   const tokens: TokenSettings = {
     jwtSecret: keys.jwtSecret,
@@ -111,8 +119,8 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   });
 
   /** Each endpoint that takes a secret has its own budget per client address. */
-  function limit(req: ApiRequest, endpoint: 'signup' | 'password' | 'refresh' | 'user') {
-    if (!limiter.allow(`${endpoint} ${req.ip}`))
+  async function limit(req: ApiRequest, endpoint: 'signup' | 'password' | 'refresh' | 'user') {
+    if (!(await limiter.allow(`${endpoint} ${req.ip}`)))
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
 
@@ -142,7 +150,7 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   }
 
   async function signUp(req: ApiRequest) {
-    limit(req, 'signup');
+    await limit(req, 'signup');
     const body = parseBody(req);
     const email = checkEmail(body.email);
     const password = checkPassword(body.password);
@@ -186,7 +194,7 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   }
 
   async function passwordGrant(req: ApiRequest) {
-    limit(req, 'password');
+    await limit(req, 'password');
     const body = parseBody(req);
     // An address Postgres could not even compare matches no account.
     const email = typeof body.email === 'string' && isStorableText(body.email) ? body.email : '';
@@ -201,7 +209,7 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   }
 
   async function refreshGrant(req: ApiRequest) {
-    limit(req, 'refresh');
+    await limit(req, 'refresh');
     const token = parseBody(req).refresh_token;
     if (typeof token !== 'string' || token === '') {
       throw new AuthError(400, 'validation_failed', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -212,7 +220,7 @@ export function createAuthService(db: Database, keys: ProjectKeys, settings: Bac
   }
 
   async function updateUser(req: ApiRequest) {
-    limit(req, 'user');
+    await limit(req, 'user');
     const { user, sessionId } = await currentUser(req);
     const body = parseBody(req);
     const passwordHash =
