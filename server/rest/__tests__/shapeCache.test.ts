@@ -117,20 +117,21 @@ describe('the shape cache', () => {
     expect(compile.calls).toBe(calls + 1);
   });
 
-  it('answers a request that does not parse with the error the stages give', () => {
+  it('answers a request the stages refuse with the error they give', () => {
     const shapes = createShapeCache();
     const compile = compilerFor(catalog);
-    for (const q of ['id=eq.1&select=id,(', 'id=zz.1', 'no_such_column=eq.1']) {
-      expect(() => shapes.compile(request(q), 'anon', 0, compile)).toThrow(
-        (() => {
-          try {
-            compile(request(q));
-          } catch (e) {
-            return (e as Error).message;
-          }
-          return 'no error';
-        })(),
-      );
+    const errorOf = (work: () => unknown) => {
+      try {
+        work();
+      } catch (e) {
+        return e;
+      }
+      return null;
+    };
+    for (const q of ['id=eq.1&select=id,(', 'id=zz.1', 'no_such_column=eq.1', 'id=eq.%00']) {
+      const error = errorOf(() => shapes.compile(request(q), 'anon', 0, compile));
+      expect(error).not.toBeNull();
+      expect(error).toEqual(errorOf(() => compile(request(q))));
     }
   });
 });
