@@ -4,10 +4,13 @@
  * count of pain records over an `in` list of 200 patient ids (50,000 rows), through supabase-js,
  * beside the same SQL run directly on the same database as the same role (the `in` list as a typed
  * array), and single-row reads per second with 10 concurrent clients. PGlite always; PostgreSQL
- * when DATABASE_URL is set. Goal: a request costs at most 2x its SQL, and >= 1,500 req/s on
- * PostgreSQL.
+ * when DATABASE_URL is set, where single-row reads of 50 clients (50 accounts, as the per-caller
+ * limit counts them) are also measured against one process and against the default number of
+ * workers in the same run. Goals: a read costs at most 1.5x its SQL, >= 1,500 req/s on PostgreSQL,
+ * and the workers >= 3x one process.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import http from 'node:http';
 import pg from 'pg';
 import { startBackend } from '../server/backend';
 import type { Database } from '../server/db/database';
@@ -21,6 +24,9 @@ const ITERATIONS = 300;
 const IN_PATIENTS = 200;
 const IN_RECORDS_EACH = 250;
 const IN_EMAILS = 'bench.in.%@example.test';
+/** The accounts of the 50-client throughput, each reading its own profile. */
+const CLIENTS = 50;
+const CLIENT_EMAILS = 'bench.client.%@example.test';
 
 /** Who asks: the signed-in user, and (for the demo physio) the ids of its bench patients. */
 interface Asker {
@@ -246,7 +252,7 @@ async function signIn(backend: { url: string; anonKey: string }, email: string) 
   if (error || !data.session) throw new Error(`${email} sign-in failed: ${error?.message}`);
   const userId = data.user.id;
   const caller: Caller = { role: 'authenticated', claims: { sub: userId, role: 'authenticated' }, userId };
-  return { client, userId, caller };
+  return { client, userId, caller, token: data.session.access_token };
 }
 
 /** `backend` serves the requests; `direct` runs the SQL on the same database. */
@@ -302,6 +308,108 @@ async function measure(
   console.log(`single-row reads, 10 concurrent clients: ${rps.toFixed(0)} req/s`);
 }
 
+/** 50 patients who sign in with the demo password, each with a profile row. */
+async function addClientAccounts(ownerSql: OwnerSql): Promise<string[]> {
+  await ownerSql('delete from auth.users where email like $1', [CLIENT_EMAILS]);
+  await ownerSql(
+    `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+     select u.instance_id, u.aud, u.role, replace($1, '%', i::text), u.encrypted_password, now(), u.raw_app_meta_data, '{"role": "patient"}'::jsonb
+     from auth.users u, generate_series(1, $2) i where u.email = 'patient@kinovia.demo'`,
+    [CLIENT_EMAILS, CLIENTS],
+  );
+  await ownerSql(
+    `insert into public.patients (id, name) select id, email from auth.users where email like $1 on conflict do nothing`,
+    [CLIENT_EMAILS],
+  );
+  return Array.from({ length: CLIENTS }, (_, i) => CLIENT_EMAILS.replace('%', String(i + 1)));
+}
+
+/**
+ * Single-row reads per second, each of the 50 accounts reading its own profile one request at a
+ * time on a kept-alive connection of its own. The requests are the ones supabase-js sends, written
+ * with Node's own HTTP client: 50 supabase-js clients in this one process would measure this
+ * process rather than the server.
+ */
+async function manyClientsThroughput(
+  backend: { url: string; anonKey: string },
+  emails: string[],
+  ms: number,
+) {
+  // One after the other: sign-ins all come from this address, one caller to the backend's limits.
+  const clients: { path: string; headers: Record<string, string>; agent: http.Agent }[] = [];
+  for (const email of emails) {
+    const { userId, token } = await signIn(backend, email);
+    clients.push({
+      path: `${backend.url}/rest/v1/patients?select=id%2Cname&id=eq.${userId}`,
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${token}`,
+        accept: 'application/vnd.pgrst.object+json',
+      },
+      agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
+    });
+  }
+  const read = (c: (typeof clients)[number]) =>
+    new Promise<void>((resolve, reject) => {
+      http
+        .get(c.path, { agent: c.agent, headers: c.headers }, (res) => {
+          res.resume();
+          res.on('end', () =>
+            res.statusCode === 200 ? resolve() : reject(new Error(`answered ${res.statusCode}`)),
+          );
+        })
+        .on('error', reject);
+    });
+  const readFor = async (window: number) => {
+    let done = 0;
+    const until = performance.now() + window;
+    await Promise.all(
+      clients.map(async (c) => {
+        while (performance.now() < until) {
+          await read(c);
+          done++;
+        }
+      }),
+    );
+    return done / (window / 1000);
+  };
+  try {
+    await readFor(500); // warm-up: connections, shapes, prepared statements
+    return await readFor(ms);
+  } finally {
+    clients.forEach((c) => c.agent.destroy());
+  }
+}
+
+/** The 50-client figure for one process and for the default number of workers, three rounds each, interleaved. */
+async function compareWorkers(url: string, ownerSql: OwnerSql) {
+  const emails = await addClientAccounts(ownerSql);
+  const figures: Record<'one' | 'workers', number[]> = { one: [], workers: [] };
+  try {
+    for (let round = 0; round < 3; round++) {
+      for (const [kind, env] of [
+        ['one', { KINOVIA_WORKERS: '1' }],
+        ['workers', { KINOVIA_WORKERS: undefined }],
+      ] as const) {
+        const server = await startBackendProcess([], { env: { DATABASE_URL: url, ...env } });
+        try {
+          figures[kind].push(await manyClientsThroughput(server, emails, 3000));
+        } finally {
+          await server.stop();
+        }
+      }
+    }
+  } finally {
+    await ownerSql('delete from auth.users where email like $1', [CLIENT_EMAILS]);
+  }
+  const show = (xs: number[]) =>
+    `${xs.map((x) => x.toFixed(0)).join(', ')} req/s (median ${median(xs).toFixed(0)})`;
+  console.log(`\nsingle-row reads, ${CLIENTS} clients, PostgreSQL`);
+  console.log(`  one process:              ${show(figures.one)}`);
+  console.log(`  workers (KINOVIA_WORKERS default): ${show(figures.workers)}`);
+  console.log(`  ratio of medians: ${(median(figures.workers) / median(figures.one)).toFixed(2)}x`);
+}
+
 export async function run() {
   // PGlite lives inside the server's process, so it is measured in this one.
   const pglite = await startBackend({ port: 0, dataDir: null, seed: true, databaseUrl: undefined });
@@ -329,7 +437,11 @@ export async function run() {
     );
   } finally {
     await removePhysioPatients((sql, params) => pool.query(sql, params)).catch(() => undefined);
-    await pool.end();
     await server.stop();
+  }
+  try {
+    await compareWorkers(url, (sql, params) => pool.query(sql, params));
+  } finally {
+    await pool.end();
   }
 }

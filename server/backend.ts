@@ -5,6 +5,7 @@
  */
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { SharedRateLimiter } from './auth/rateLimit';
 import { createAuthService } from './auth/service';
 import type { Database } from './db/database';
 import { isSeeded, migrate, seed } from './db/migrate';
@@ -18,7 +19,7 @@ import { type BackendSettings, settingsFromEnv } from './settings';
 import { createStorageService } from './storage/service';
 import { createMailer } from './mail/mailer';
 import { folderMailbox, type Mailbox, mailboxHandler, memoryMailbox, type StoredMail } from './mail/mailbox';
-import { diskObjectStore, memoryObjectStore } from './storage/objectStore';
+import { diskObjectStore, memoryObjectStore, type ObjectStore } from './storage/objectStore';
 import { seedMedia } from './seedMedia';
 
 export interface RunningBackend {
@@ -52,30 +53,34 @@ export async function openDatabase(settings: BackendSettings): Promise<Database>
   });
 }
 
-export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
-  const { seed: wantSeed, now = () => new Date(), ...overrides } = options;
-  const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
-  const keys: ProjectKeys = loadOrCreateKeys(settings.dataDir);
-  const db = await openDatabase(settings);
-  try {
-    await migrate(db);
-    if (wantSeed && !(await isSeeded(db))) await seed(db);
-  } catch (e) {
-    await db.close();
-    throw e;
-  }
+export const objectStoreFor = (settings: BackendSettings) =>
+  settings.dataDir ? diskObjectStore(path.join(settings.dataDir, 'storage')) : memoryObjectStore();
 
-  const objects = settings.dataDir
-    ? diskObjectStore(path.join(settings.dataDir, 'storage'))
-    : memoryObjectStore();
+/** Where the local mailbox keeps its messages: in the data folder, else in memory. */
+const mailboxFor = (settings: BackendSettings): Mailbox =>
+  settings.dataDir ? folderMailbox(path.join(settings.dataDir, 'mailbox')) : memoryMailbox();
+
+export interface ServiceOptions {
+  /** The auth rate limit's counts, when another process keeps them. */
+  authLimiter?: SharedRateLimiter;
+  /** The clock the e-mailed tokens are issued and checked by. */
+  now?: () => Date;
+}
+
+/** Auth (with its mail), REST and storage over an open, migrated database, behind the HTTP front (not listening yet). */
+export async function createServices(
+  db: Database,
+  keys: ProjectKeys,
+  settings: BackendSettings,
+  objects: ObjectStore,
+  { authLimiter, now = () => new Date() }: ServiceOptions = {},
+) {
   const rest = await createRestService(db, keys.jwtSecret, settings.restSchemas, settings.restMaxRows, {
     aggregates: settings.restAggregates,
   });
-  const mailbox: Mailbox = settings.dataDir
-    ? folderMailbox(path.join(settings.dataDir, 'mailbox'))
-    : memoryMailbox();
+  const mailbox = mailboxFor(settings);
   const mailer = createMailer({ from: settings.mailFrom, smtpUrl: settings.smtpUrl, mailbox, now });
-  const auth = createAuthService(db, keys, settings, { mailer, now });
+  const auth = createAuthService(db, keys, settings, { mailer, now, limiter: authLimiter });
   const storage = createStorageService(
     db,
     keys.jwtSecret,
@@ -98,7 +103,24 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     settings,
     (headers, address) => callerKey(headers, address, keys.jwtSecret),
   );
+  return { server, auth, mailer, mailbox };
+}
 
+export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
+  const { seed: wantSeed, now, ...overrides } = options;
+  const settings: BackendSettings = { ...settingsFromEnv(), ...overrides };
+  const keys: ProjectKeys = loadOrCreateKeys(settings.dataDir);
+  const db = await openDatabase(settings);
+  try {
+    await migrate(db);
+    if (wantSeed && !(await isSeeded(db))) await seed(db);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+
+  const objects = objectStoreFor(settings);
+  const { server, auth, mailer, mailbox } = await createServices(db, keys, settings, objects, { now });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());

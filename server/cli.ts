@@ -14,6 +14,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { openDatabase, startBackend } from './backend';
+import { startClusteredBackend, workersFor } from './cluster';
 import type { Database } from './db/database';
 import { migrate, seed } from './db/migrate';
 import { readKeysFile } from './keys';
@@ -85,13 +86,19 @@ async function runningServer(settings: BackendSettings) {
 
 async function start(args: Args) {
   const settings = settingsFrom(args);
-  const backend = await startBackend({ ...settings, seed: args.flags.has('seed') });
+  const workers = workersFor(settings);
+  const backend =
+    workers > 1
+      ? await startClusteredBackend(settings, { seed: args.flags.has('seed') })
+      : await startBackend({ ...settings, seed: args.flags.has('seed') });
   const where = settings.databaseUrl
     ? 'PostgreSQL (DATABASE_URL)'
     : settings.dataDir
       ? `data in ${settings.dataDir}`
       : 'in memory';
-  console.log(`Kinovia backend running at ${backend.url} (${where})`);
+  console.log(
+    `Kinovia backend running at ${backend.url} (${where}${workers > 1 ? `, ${workers} workers` : ''})`,
+  );
   console.log(`Anon key: ${backend.anonKey}`);
   if (args.flags.has('print-keys')) {
     console.log(

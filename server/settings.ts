@@ -44,6 +44,7 @@
  *   when an upload reaches that step, `before-commit` or `after-commit`, to show a crash there
  *   leaves every object whole)
  */
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { PROJECT_ROOT } from './db/migrate';
 import { UPLOAD_STEPS, type UploadStep } from './storage/service';
@@ -78,6 +79,11 @@ export interface BackendSettings {
   databasePoolSize: number;
   /** Requests of one caller that may wait for a place; more are answered 429. */
   callerQueue: number;
+  /**
+   * Processes serving HTTP on PostgreSQL (see `cluster.ts`); PGlite, one connection inside one
+   * process, is always served by one.
+   */
+  workers: number;
   killAtUploadStep?: UploadStep;
 }
 
@@ -160,6 +166,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     ),
     databasePoolSize: count('KINOVIA_DB_POOL_SIZE', env.KINOVIA_DB_POOL_SIZE, 10),
     callerQueue: 32,
+    workers: count('KINOVIA_WORKERS', env.KINOVIA_WORKERS, Math.min(availableParallelism(), 8)),
     killAtUploadStep: uploadStep(env.KINOVIA_TEST_KILL_AT_UPLOAD_STEP),
   };
 }

@@ -27,3 +27,8 @@ export function createRateLimiter(max: number, windowMs: number, maxKeys = 10_00
     },
   };
 }
+
+/** A limiter that may live in another process (one shared by the processes of a backend). */
+export interface SharedRateLimiter {
+  allow(key: string): boolean | Promise<boolean>;
+}

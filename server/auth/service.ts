@@ -27,7 +27,7 @@ import {
 } from './errors';
 import { issueToken, spendToken, type TokenProof } from './oneTimeTokens';
 import { hashPassword, MAX_PASSWORD_BYTES, MIN_PASSWORD_BYTES, verifyPassword } from './passwords';
-import { createRateLimiter } from './rateLimit';
+import { createRateLimiter, type SharedRateLimiter } from './rateLimit';
 import { allowedRedirect, withFragment } from './redirects';
 import {
   EMAIL_APP_METADATA,
@@ -56,6 +56,11 @@ export interface AuthDependencies {
   mailer: Mailer;
   /** The time tokens are issued and checked at (a controlled clock in tests). */
   now: () => Date;
+  /**
+   * Counts the requests to the endpoints that take a secret: by default this process's own, and
+   * for a backend served by several processes one they all share.
+   */
+  limiter?: SharedRateLimiter;
 }
 
 function parseBody(req: ApiRequest): Body {
@@ -129,9 +134,12 @@ export function createAuthService(
   db: Database,
   keys: ProjectKeys,
   settings: BackendSettings,
-  { mailer, now }: AuthDependencies,
+  {
+    mailer,
+    now,
+    limiter = createRateLimiter(settings.authRateLimit.max, settings.authRateLimit.windowMs),
+  }: AuthDependencies,
 ) {
-  const limiter = createRateLimiter(settings.authRateLimit.max, settings.authRateLimit.windowMs);
   let issuer = 'http://localhost/auth/v1';
   const tokens: TokenSettings = {
     jwtSecret: keys.jwtSecret,
@@ -147,11 +155,11 @@ export function createAuthService(
   });
 
   /** Each endpoint that takes a secret has its own budget per client address. */
-  function limit(
+  async function limit(
     req: ApiRequest,
     endpoint: 'signup' | 'password' | 'refresh' | 'user' | 'recover' | 'verify' | 'otp' | 'resend' | 'invite',
   ) {
-    if (!limiter.allow(`${endpoint} ${req.ip}`))
+    if (!(await limiter.allow(`${endpoint} ${req.ip}`)))
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
 
@@ -181,7 +189,7 @@ export function createAuthService(
   }
 
   async function signUp(req: ApiRequest) {
-    limit(req, 'signup');
+    await limit(req, 'signup');
     const body = parseBody(req);
     const email = checkEmail(body.email);
     const password = checkPassword(body.password);
@@ -279,7 +287,7 @@ export function createAuthService(
   const findByEmail = (tx: Tx, email: string) => findUser(tx, 'lower(email) = lower($1)', [email]);
 
   async function recover(req: ApiRequest) {
-    limit(req, 'recover');
+    await limit(req, 'recover');
     const body = parseBody(req);
     if (typeof body.email !== 'string' || body.email === '') {
       throw new AuthError(422, 'validation_failed', 'Password recovery requires an email');
@@ -294,7 +302,7 @@ export function createAuthService(
 
   /** A code or magic-link sign-in; an unknown address gets an account to confirm unless `create_user` is false. */
   async function otp(req: ApiRequest) {
-    limit(req, 'otp');
+    await limit(req, 'otp');
     const body = parseBody(req);
     const email = checkEmail(body.email);
     const metadata = metadataOf(body.data);
@@ -308,7 +316,7 @@ export function createAuthService(
   }
 
   async function resend(req: ApiRequest) {
-    limit(req, 'resend');
+    await limit(req, 'resend');
     const body = parseBody(req);
     if (body.type !== 'signup') {
       throw new AuthError(
@@ -327,7 +335,7 @@ export function createAuthService(
 
   /** Service role only: invites an address, making its account when it has none. */
   async function invite(req: ApiRequest) {
-    limit(req, 'invite');
+    await limit(req, 'invite');
     const bearer = /^bearer\s+(.+)$/i.exec(req.headers['authorization'] ?? '')?.[1]?.trim() ?? '';
     const caller = verifyJwt(bearer, keys.jwtSecret);
     if (!caller.ok || caller.claims.role !== 'service_role') {
@@ -377,7 +385,7 @@ export function createAuthService(
   }
 
   async function verifyPost(req: ApiRequest) {
-    limit(req, 'verify');
+    await limit(req, 'verify');
     const body = parseBody(req);
     const { type, token, token_hash: tokenHash, email } = body;
     if (typeof tokenHash === 'string' && tokenHash !== '') {
@@ -402,7 +410,7 @@ export function createAuthService(
       headers: { location: withFragment(redirect, values), 'cache-control': 'no-store' },
     });
     try {
-      limit(req, 'verify');
+      await limit(req, 'verify');
       const type = req.query.get('type');
       const { session } = await verifyToken(type, { secret: req.query.get('token') ?? '' });
       return to({
@@ -421,7 +429,7 @@ export function createAuthService(
   }
 
   async function passwordGrant(req: ApiRequest) {
-    limit(req, 'password');
+    await limit(req, 'password');
     const body = parseBody(req);
     // An address Postgres could not even compare matches no account.
     const email = typeof body.email === 'string' && isStorableText(body.email) ? body.email : '';
@@ -436,7 +444,7 @@ export function createAuthService(
   }
 
   async function refreshGrant(req: ApiRequest) {
-    limit(req, 'refresh');
+    await limit(req, 'refresh');
     const token = parseBody(req).refresh_token;
     if (typeof token !== 'string' || token === '') {
       throw new AuthError(400, 'validation_failed', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -447,7 +455,7 @@ export function createAuthService(
   }
 
   async function updateUser(req: ApiRequest) {
-    limit(req, 'user');
+    await limit(req, 'user');
     const { user, sessionId } = await currentUser(req);
     const body = parseBody(req);
     const passwordHash =

@@ -10,8 +10,20 @@ export interface QueryResult<Row = Record<string, unknown>> {
   rowCount: number;
 }
 
+export interface QueryOptions {
+  /**
+   * No statement follows this one, and nothing after it may undo the transaction (it is read-only):
+   * the adapter may send the COMMIT right behind it, without a round trip of its own.
+   */
+  last?: boolean;
+}
+
 export interface Tx {
-  query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
+  query<Row = Record<string, unknown>>(
+    sql: string,
+    params?: unknown[],
+    options?: QueryOptions,
+  ): Promise<QueryResult<Row>>;
 }
 
 export interface Database {

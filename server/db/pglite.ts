@@ -10,7 +10,7 @@
  * committed transaction already is. So "in memory" is a temporary folder, removed at close: memory
  * inside the ended thread would be lost with it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Database, PgError, QueryResult } from './database';
@@ -59,6 +59,17 @@ async function answers(session: PgliteThread): Promise<boolean> {
   return r?.rows[0]?.ok === 1;
 }
 
+/**
+ * Creates the database of a folder that has none in a thread of its own, ended once it is done:
+ * PGlite runs initdb in a second instance whose memory (128 MB and more) would otherwise stay with
+ * the serving thread until a collection that an idle thread may never make.
+ */
+async function createdIfNew(folder: string): Promise<void> {
+  if (existsSync(path.join(folder, 'PG_VERSION'))) return;
+  const creator = await bootPgliteThread({ statementTimeoutMs: 0, timer: realTimer });
+  await (await creator.open(folder)).close();
+}
+
 export async function openPglite(
   dataDir?: string,
   { statementTimeoutMs = 0, timer = realTimer }: PgliteOptions = {},
@@ -86,11 +97,14 @@ export async function openPglite(
     );
   };
 
-  let thread = await open().catch(async (e) => {
-    await stopSpare();
-    if (scratch) removeFolder(scratch);
-    throw e;
-  });
+  spare = boot(); // the serving thread loads PGlite while a new database is created
+  let thread = await createdIfNew(dataDir ?? scratch!)
+    .then(open)
+    .catch(async (e) => {
+      await stopSpare();
+      if (scratch) removeFolder(scratch);
+      throw e;
+    });
 
   /** The thread to run on: the open one, or a new one on the folder once the last has ended. */
   async function session(): Promise<PgliteThread> {

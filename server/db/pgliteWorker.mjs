@@ -26,6 +26,12 @@ function plainError(e) {
 
 let pg;
 
+// Postgres's own default of 128 MB of shared buffers, all of it inside the WebAssembly memory, is
+// most of an idle backend's memory; one connection's working set needs a fraction of it. (PGlite's
+// `initialMemory` cannot shrink that memory: the module itself asks for at least 128 MB, and
+// grows it as it needs.)
+const SETTINGS = ['shared_buffers = 16MB'];
+
 /** Whether the session answers a probe truthfully (see `tooComplex` in pglite.ts). */
 async function answers() {
   const r = await pg.query('select 1 as ok').catch(() => null);
@@ -50,7 +56,11 @@ async function answer({ id, op, sql, params, begin }) {
 parentPort.on('message', async (message) => {
   if (message.op === 'open') {
     try {
-      pg = await PGlite.create({ dataDir: message.dataDir, extensions: { pgcrypto } });
+      pg = await PGlite.create({
+        dataDir: message.dataDir,
+        extensions: { pgcrypto },
+        postgresqlconf: SETTINGS,
+      });
       parentPort.postMessage({ ready: true });
     } catch (e) {
       parentPort.postMessage({ failed: plainError(e) });

@@ -126,6 +126,31 @@ if (!serverUrl) {
       }
     });
 
+    it('commits behind a statement named the last, and leaves the connection ready either way', async () => {
+      const url = new URL(serverUrl);
+      url.pathname = `/${dbName}`;
+      const db = await openPostgres(url.toString(), { maxConnections: 1 });
+      try {
+        await db.execScript('create table last_probe (a int);');
+        const late = db.transaction(async (tx) => {
+          await tx.query('insert into last_probe values ($1)', ['1'], { last: true });
+          await tx.query('select 1');
+        });
+        await expect(late).rejects.toThrow('a statement after the last one of its transaction');
+        // The insert was committed with the statement, before the late one was refused.
+        expect((await db.transaction((tx) => tx.query('select a from last_probe'))).rows).toEqual([{ a: 1 }]);
+
+        await expect(
+          db.transaction((tx) => tx.query('select 1 / 0', [], { last: true })),
+        ).rejects.toMatchObject({ code: '22012' });
+        // The one connection is not left in the aborted transaction: the next one runs.
+        expect((await db.transaction((tx) => tx.query('select 1 as ok'))).rows).toEqual([{ ok: 1 }]);
+      } finally {
+        await db.execScript('drop table if exists last_probe;');
+        await db.close();
+      }
+    });
+
     it('cancels a statement that runs longer than the statement timeout', async () => {
       const url = new URL(serverUrl);
       url.pathname = `/${dbName}`;

@@ -1,13 +1,14 @@
 /**
  * PostgreSQL adapter (`DATABASE_URL`): a pool of connections, one per running transaction. Every
  * connection carries the statement timeout, so one slow statement cannot hold a connection forever,
- * and pipelines: a transaction's `begin`, its settings and its first statement share one round trip.
+ * and pipelines: a transaction's `begin`, its settings and its first statement share one round trip,
+ * and so does a read-only transaction's last statement with its `commit`.
  * Statements are prepared once per connection and their plans kept, as PostgREST does: planning a
  * request's statement (its embeds, the row-level policies) often costs more than running it.
  */
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { Database, QueryResult, Tx } from './database';
+import type { Database, QueryOptions, QueryResult, Tx } from './database';
 
 export interface PostgresOptions {
   maxConnections?: number;
@@ -49,14 +50,27 @@ export async function openPostgres(
       const client = await pool.connect();
       const known = preparedOn.get(client) ?? new Set<string>();
       preparedOn.set(client, known);
+      // The COMMIT sent behind a transaction's last statement, when it named one.
+      let committing: Promise<unknown> | null = null;
       const tx: Tx = {
-        async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
+        async query<Row>(
+          sql: string,
+          params: unknown[] = [],
+          options?: QueryOptions,
+        ): Promise<QueryResult<Row>> {
+          if (committing) throw new Error('a statement after the last one of its transaction');
           const name = statementName(sql);
           const prepare = known.has(name) || known.size < maxPreparedPerConnection;
           if (prepare) known.add(name);
-          const r = await client.query(
+          const answer = client.query(
             prepare ? { name, text: sql, values: params } : { text: sql, values: params },
           );
+          if (options?.last) {
+            // After a failed statement the server answers this COMMIT as a ROLLBACK.
+            committing = client.query('commit');
+            committing.catch(() => undefined);
+          }
+          const r = await answer;
           return { rows: r.rows as Row[], rowCount: r.rowCount ?? 0 };
         },
       };
@@ -72,10 +86,10 @@ export async function openPostgres(
           throw e;
         }
         await begun;
-        await client.query('commit');
+        await (committing ?? client.query('commit'));
         return result;
       } catch (e) {
-        await client.query('rollback').catch(() => undefined);
+        await (committing ?? client.query('rollback')).catch(() => undefined);
         throw e;
       } finally {
         client.release(known.size >= maxPreparedPerConnection);

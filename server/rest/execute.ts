@@ -33,13 +33,20 @@ async function plannedRows(tx: Tx, planned: NonNullable<Statement['planned']>): 
   return Math.round(plan[0].Plan['Plan Rows']);
 }
 
-export async function execute(tx: Tx, statement: Statement, checks: Checks): Promise<Outcome> {
+/** `readOnly`: nothing the checks find can undo the transaction, so it may commit behind the statement. */
+export async function execute(
+  tx: Tx,
+  statement: Statement,
+  checks: Checks,
+  readOnly = false,
+): Promise<Outcome> {
   let outcome: Outcome;
+  const options = { last: readOnly && !statement.planned };
   if (statement.result === 'rowCount') {
-    const r = await tx.query(statement.text, statement.params);
+    const r = await tx.query(statement.text, statement.params, options);
     outcome = { rows: r.rowCount, total: null, body: null, inserted: null };
   } else {
-    const r = await tx.query<SummaryRow>(statement.text, statement.params);
+    const r = await tx.query<SummaryRow>(statement.text, statement.params, options);
     const row = r.rows[0];
     outcome = { rows: row.page_rows, total: row.total, body: row.body, inserted: row.inserted };
   }

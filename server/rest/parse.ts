@@ -166,7 +166,7 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 const invalidJson = restErrors.invalidJson;
 
 /** The query string's pairs in order, decoded as a form (`+` is a space). */
-function queryPairs(rawQuery: string): [string, string][] {
+export function queryPairs(rawQuery: string): [string, string][] {
   const decode = (s: string) => {
     try {
       return decodeURIComponent(s.replace(/\+/g, ' '));

@@ -17,6 +17,7 @@ import { execute, type Outcome } from './execute';
 import { NO_TIMEZONES, parseRequest } from './parse';
 import { type Plan, planRequest } from './plan';
 import { render } from './render';
+import { createShapeCache } from './shapeCache';
 import { buildStatement } from './sql';
 
 export interface RestService {
@@ -52,6 +53,9 @@ export async function createRestService(
   { aggregates = false }: { aggregates?: boolean } = {},
 ): Promise<RestService> {
   let catalogs = await loadCatalogs(db, schemas);
+  // Bumped on each reload, so no shape compiled against an older catalog is used again.
+  let catalogVersion = 0;
+  const shapes = createShapeCache();
   let timezones: Promise<ReadonlySet<string>> | null = null;
   function timezonesFor(prefer: string | undefined): Promise<ReadonlySet<string>> | ReadonlySet<string> {
     if (!prefer || !/timezone=/i.test(prefer)) return NO_TIMEZONES;
@@ -75,14 +79,18 @@ export async function createRestService(
     try {
       const caller = resolveCaller(req.headers, jwtSecret);
       authenticated = caller.role !== 'anon';
-      const request = parseRequest(req, await timezonesFor(req.headers['prefer']));
-      const plan = planRequest(request, catalogFor(request.profile), maxRows, aggregates);
-      const statement = buildStatement(plan);
-      const outcome = await runAsCaller(db, caller, isReadOnly(plan), async (tx) => {
+      const timezones = await timezonesFor(req.headers['prefer']);
+      const { plan, statement } = shapes.compile(req, caller.role, catalogVersion, (shaped) => {
+        const request = parseRequest(shaped, timezones);
+        const planned = planRequest(request, catalogFor(request.profile), maxRows, aggregates);
+        return { plan: planned, statement: buildStatement(planned) };
+      });
+      const readOnly = isReadOnly(plan);
+      const outcome = await runAsCaller(db, caller, readOnly, async (tx) => {
         if (plan.timezone !== null) {
           await tx.query("select set_config('timezone', $1, true)", [plan.timezone]);
         }
-        const done = await execute(tx, statement, plan);
+        const done = await execute(tx, statement, plan, readOnly);
         if (plan.rollback) throw new RolledBack(done);
         return done;
       }).catch((e: unknown) => {
@@ -101,6 +109,7 @@ export async function createRestService(
     handle,
     async reloadCatalog() {
       catalogs = await loadCatalogs(db, schemas);
+      catalogVersion++;
     },
   };
 }
