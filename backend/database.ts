@@ -248,6 +248,7 @@ export type Database = {
           id: number;
           patient_id: string;
           prescribed_by: string | null;
+          prescriber_id: string | null;
           start_date: string | null;
           status: string;
         };
@@ -259,6 +260,7 @@ export type Database = {
           id?: number;
           patient_id: string;
           prescribed_by?: string | null;
+          prescriber_id?: string | null;
           start_date?: string | null;
           status?: string;
         };
@@ -270,6 +272,7 @@ export type Database = {
           id?: number;
           patient_id?: string;
           prescribed_by?: string | null;
+          prescriber_id?: string | null;
           start_date?: string | null;
           status?: string;
         };
@@ -301,6 +304,15 @@ export type Database = {
           email_input: string;
         };
         Returns: Json;
+      };
+      program_prescribers: {
+        Args: {
+          p_patient_id: string;
+        };
+        Returns: {
+          id: string;
+          name: string;
+        }[];
       };
     };
     Enums: {

@@ -1,6 +1,7 @@
 /**
  * `PhysioProgramCreate`: creates a program for one patient or edits one that exists. The form,
  * the picker and the customiser are local; nothing reaches the backend before "Save Program".
+ * A program another physio prescribed is shown read-only, with that physio's name.
  */
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -8,9 +9,10 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, type TextInput, 
 import { supabase } from '@/backend/client';
 import { dayKey } from '@/backend/dayKey';
 import { readLiveLibrary } from '@/backend/queries/exercises';
-import { readProgramRow } from '@/backend/queries/prescriptions';
+import { readProgramPrescribers, readProgramRow } from '@/backend/queries/prescriptions';
 import type { PrescribedExercise } from '@/backend/records';
 import { readRowId } from '@/backend/recordReaders';
+import { useGlobalData } from '@/store/GlobalDataProvider';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
@@ -23,11 +25,15 @@ import { type Customization, Customizer } from './Customizer';
 import { EntryCard } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
 import { getExerciseDetails, type LibraryExercise, newEntry, toLibrary } from './library';
-import { toProgramForm } from './programRows';
+import { ProgramReadOnly } from './ProgramReadOnly';
+import {
+  PROGRAM_STATUSES,
+  prescriberLabel,
+  statusLabel,
+  toPrescriberNames,
+  toProgramForm,
+} from './programRows';
 import { saveProgram } from './saveProgram';
-
-const STATUSES = ['active', 'completed', 'cancelled'] as const;
-const capitalised = (value: string) => value.charAt(0).toUpperCase() + value.slice(1);
 
 interface ProgramEditorScreenProps {
   patientId: string;
@@ -38,6 +44,7 @@ interface ProgramEditorScreenProps {
 export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEditorScreenProps) {
   const styles = useStyles();
   const router = useRouter();
+  const { userProfile } = useGlobalData();
   const programRowId = readRowId(programId);
   const editing = mode === 'edit' && programRowId !== null;
   const [condition, setCondition] = useState('');
@@ -49,6 +56,10 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   const [library, setLibrary] = useState<LibraryExercise[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [customised, setCustomised] = useState<number | null>(null);
+  // The loaded program's prescriber (undefined before a program is loaded); when that is another
+  // physio, "Prescribed by …" is shown with no form.
+  const [prescriberId, setPrescriberId] = useState<string | null | undefined>(undefined);
+  const [prescribers, setPrescribers] = useState<Map<string, string>>(new Map());
   // Taps that land before React has re-rendered with busy set must not start a second save.
   const saving = useRef(false);
   const startDateField = useRef<TextInput>(null);
@@ -80,6 +91,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
           if (form.durationText !== undefined) setDurationText(form.durationText);
           if (form.status !== undefined) setStatus(form.status);
           if (form.entries) setEntries(form.entries);
+          setPrescriberId(form.prescriberId ?? null);
         }
       } catch (failure) {
         console.error('Failed to fetch program', failure);
@@ -87,6 +99,20 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       setBusy(false);
     })();
   }, [editing, programRowId]);
+
+  const myId = userProfile?.id;
+  const othersProgram = prescriberId !== undefined && !!myId && prescriberId !== myId;
+  useEffect(() => {
+    if (!othersProgram) return;
+    let live = true;
+    Promise.resolve(readProgramPrescribers(supabase, patientId))
+      .then(({ data }) => live && setPrescribers(toPrescriberNames(data)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [othersProgram, patientId]);
+  const prescribedBy = othersProgram ? prescriberLabel(prescriberId ?? null, prescribers) : null;
 
   const takenKeys = useMemo(() => new Set(entries.map((entry) => entry.exerciseId)), [entries]);
 
@@ -150,6 +176,23 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   });
   const submit = useCallback(() => void latestSave.current(), []);
 
+  if (prescribedBy !== null) {
+    return (
+      <View style={styles.screen}>
+        <ScreenTitle title="Program" />
+        <ProgramReadOnly
+          prescribedBy={prescribedBy}
+          condition={condition}
+          startDate={startDate}
+          durationText={durationText}
+          status={status}
+          entries={entries}
+          library={library}
+        />
+      </View>
+    );
+  }
+
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -198,7 +241,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
         />
         <ThemedText style={styles.label}>Status *</ThemedText>
         <View style={styles.statuses} role="radiogroup" aria-label="Status">
-          {STATUSES.map((value) => (
+          {PROGRAM_STATUSES.map((value) => (
             <Pressable
               key={value}
               role="radio"
@@ -209,7 +252,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
               testID={`program-status-${value}`}
             >
               <ThemedText style={[styles.statusText, status === value && styles.statusTextSelected]}>
-                {capitalised(value)}
+                {statusLabel(value)}
               </ThemedText>
             </Pressable>
           ))}
@@ -268,9 +311,10 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background.default },
   form: { padding: 16, gap: 8, paddingBottom: 48, width: '100%', maxWidth: 720, alignSelf: 'center' },
   label: { fontWeight: '600', marginTop: 8 },
-  statuses: { flexDirection: 'row', gap: 8 },
+  statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   status: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 72,
     alignItems: 'center',
     paddingVertical: 10,
     borderRadius: 8,

@@ -16,7 +16,14 @@ import {
   startBackendProcess as startBackend,
 } from '@/testing/backendProcess';
 import { appClient } from '@/testing/clients';
-import { addExercises, addProgram, createClinic, programRow, programsOf } from './__tests__/clinic';
+import {
+  addExercises,
+  addOtherPhysio,
+  addProgram,
+  createClinic,
+  programRow,
+  programsOf,
+} from './__tests__/clinic';
 
 let mockClient: SupabaseClient | undefined;
 jest.mock('@/backend/client', () => ({
@@ -142,6 +149,7 @@ describe('the program editor', () => {
   it('edits a program keeping an unknown entry field and an "inactive" status; a short cue alone marks it customised', async () => {
     const [lunge] = await addExercises(backend, clinic.physio.id, ['Edit Lunge']);
     const id = await addProgram(backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'Hip',
       status: 'inactive',
       start_date: '2026-02-03',
@@ -152,8 +160,10 @@ describe('the program editor', () => {
       timeout: 10_000,
     });
     expect(screen.getByTestId('program-start-date').props.value).toBe('2026-02-03');
-    for (const status of ['active', 'completed', 'cancelled'])
-      expect(screen.getByTestId(`program-status-${status}`).props.accessibilityState.checked).toBe(false);
+    for (const status of ['active', 'inactive', 'completed', 'cancelled'])
+      expect(screen.getByTestId(`program-status-${status}`).props.accessibilityState.checked).toBe(
+        status === 'inactive',
+      );
     await waitFor(() => expect(screen.getByTestId('entry-0-title')).toHaveTextContent('Edit Lunge'));
 
     fireEvent.changeText(screen.getByTestId('entry-0-dosage'), '6 reps');
@@ -185,6 +195,7 @@ describe('the program editor', () => {
 
   it('saves back entries written elsewhere whole: a numeric id, sets as text and unknown fields', async () => {
     const id = await addProgram(backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'Foreign',
       exercises: [{ exerciseId: 17 }, { exerciseId: 'BR-2', numberOfSets: '3', extra: 'x' }],
     });
@@ -207,6 +218,7 @@ describe('the program editor', () => {
   it('reports "Failed to save program" for an edit of a program that no longer exists, keeping the form', async () => {
     const [plank] = await addExercises(backend, clinic.physio.id, ['Gone Plank']);
     const id = await addProgram(backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'Gone',
       exercises: [{ exerciseId: plank }],
     });
@@ -227,10 +239,12 @@ describe('the program editor', () => {
 describe('the program list', () => {
   it('lists the programs newest first and deletes one after asking; a failed delete is reported once', async () => {
     const older = await addProgram(backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'List Older',
       status: 'inactive',
     });
     const newer = await addProgram(backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'List Newer',
       exercises: [{ exerciseId: 'X' }],
     });
@@ -276,5 +290,36 @@ describe('the program list', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(dialogs.filter((d) => d.message === 'Failed to delete program')).toEqual([]);
+  });
+
+  it("shows another physio's program read-only, by that physio's name, without a delete button", async () => {
+    const other = await addOtherPhysio(backend, clinic.patient.id, 'Dr. Other Physio');
+    const theirs = await addProgram(backend, clinic.patient.id, {
+      prescriber_id: other.id,
+      prescribed_by: other.email,
+      condition: 'Theirs',
+      exercises: [{ exerciseId: 'X', dosagePerSet: '8 reps', numberOfSets: 2 }],
+    });
+    const mine = await addProgram(backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
+      condition: 'Mine',
+    });
+    await open('/physio-program-manage', { patientId: clinic.patient.id, patientName: 'Pat Program' });
+    await screen.findByTestId(`program-card-${theirs}`, {}, { timeout: 10_000 });
+    expect(screen.getByTestId(`program-prescriber-${theirs}`)).toHaveTextContent(
+      'Prescribed by Dr. Other Physio',
+    );
+    expect(screen.queryByText(other.email, { exact: false })).toBeNull();
+    expect(screen.queryByTestId(`program-delete-${theirs}`)).toBeNull();
+    expect(screen.getByTestId(`program-delete-${mine}`)).toBeTruthy();
+    expect(screen.queryByTestId(`program-prescriber-${mine}`)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(`program-open-${theirs}`));
+    expect(await screen.findByTestId('program-prescriber', {}, { timeout: 10_000 })).toHaveTextContent(
+      'Prescribed by Dr. Other Physio',
+    );
+    expect(screen.getByText('8 reps • 2 sets')).toBeTruthy();
+    expect(screen.queryByTestId('program-save')).toBeNull();
+    await act(async () => router.back());
   });
 });
