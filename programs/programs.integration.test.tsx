@@ -96,6 +96,10 @@ afterAll(async () => {
 
 async function open(pathname: string, params: Record<string, string>) {
   await act(async () => router.push({ pathname, params }));
+  // The session guard asks who is signed in before it shows the screen.
+  await waitFor(() => expect(screen.queryByTestId('session-guard-waiting')).toBeNull(), {
+    timeout: 10_000,
+  });
 }
 const openEditor = (params: Record<string, string>) =>
   open('/physio-program-create', { patientId: clinic.patient.id, patientName: 'Pat Program', ...params });
@@ -315,8 +319,10 @@ describe('the program list', () => {
     expect(screen.queryByTestId(`program-prescriber-${mine}`)).toBeNull();
 
     fireEvent.press(screen.getByTestId(`program-open-${theirs}`));
-    expect(await screen.findByTestId('program-prescriber', {}, { timeout: 10_000 })).toHaveTextContent(
-      'Prescribed by Dr. Other Physio',
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('program-prescriber')).toHaveTextContent('Prescribed by Dr. Other Physio'),
+      { timeout: 10_000 },
     );
     expect(screen.getByText('8 reps • 2 sets')).toBeTruthy();
     expect(screen.queryByTestId('program-save')).toBeNull();
