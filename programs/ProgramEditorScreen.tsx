@@ -59,7 +59,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   // The loaded program's prescriber (undefined before a program is loaded); when that is another
   // physio, "Prescribed by …" is shown with no form.
   const [prescriberId, setPrescriberId] = useState<string | null | undefined>(undefined);
-  const [prescribers, setPrescribers] = useState<Map<string, string>>(new Map());
+  const [prescribers, setPrescribers] = useState<Map<string, string> | null>(null);
   // Taps that land before React has re-rendered with busy set must not start a second save.
   const saving = useRef(false);
   const startDateField = useRef<TextInput>(null);
@@ -106,13 +106,17 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
     if (!othersProgram) return;
     let live = true;
     Promise.resolve(readProgramPrescribers(supabase, patientId))
-      .then(({ data }) => live && setPrescribers(toPrescriberNames(data)))
-      .catch(() => undefined);
+      .then(({ data }) => toPrescriberNames(data))
+      .catch(() => new Map<string, string>())
+      .then((names) => live && setPrescribers(names));
     return () => {
       live = false;
     };
   }, [othersProgram, patientId]);
-  const prescribedBy = othersProgram ? prescriberLabel(prescriberId ?? null, prescribers) : null;
+  // Read-only at once; the name follows when it has been read.
+  const prescribedBy = othersProgram
+    ? prescribers && prescriberLabel(prescriberId ?? null, prescribers)
+    : null;
 
   const takenKeys = useMemo(() => new Set(entries.map((entry) => entry.exerciseId)), [entries]);
 
@@ -176,12 +180,12 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   });
   const submit = useCallback(() => void latestSave.current(), []);
 
-  if (prescribedBy !== null) {
+  if (othersProgram) {
     return (
       <View style={styles.screen}>
         <ScreenTitle title="Program" />
         <ProgramReadOnly
-          prescribedBy={prescribedBy}
+          prescribedBy={prescribedBy ?? ''}
           condition={condition}
           startDate={startDate}
           durationText={durationText}

@@ -66,10 +66,8 @@ describe('the program list', () => {
     expect(toProgramSummaries([{ id: 1, exercises }])[0].exerciseCount).toBe(count);
   });
 
-  it('shows a bare start day as the local date of midnight UTC', () => {
-    expect(formatStartDate('2024-03-14', 'en-US')).toBe(
-      new Date(Date.UTC(2024, 2, 14)).toLocaleDateString('en-US'),
-    );
+  it('shows a bare start day as that day', () => {
+    expect(formatStartDate('2024-03-14', 'en-US')).toBe('3/14/2024');
   });
 });
 

@@ -3,6 +3,7 @@
  * answer, the status colour of the list's badge, and the values the editor's form starts from.
  */
 import type { Json } from '@/backend/database';
+import { storedDate } from '@/backend/dayKey';
 import { readPrescribedExercises } from '@/backend/recordReaders';
 import type { PrescribedExercise, RowId } from '@/backend/records';
 import type { Palette } from '@/theme';
@@ -86,12 +87,12 @@ export function faintBackground(color: string): string {
 }
 
 /**
- * A stored start date as the device's short local date: a bare day is midnight UTC, so west of
- * UTC it shows as the day before. An unreadable value is shown as stored.
+ * A stored start date as the device's short local date: a bare day is that day in any zone. An
+ * unreadable value is shown as stored.
  */
 export function formatStartDate(value: string | null, locale?: string): string {
   if (!value) return '';
-  const time = new Date(value);
+  const time = storedDate(value);
   if (Number.isNaN(time.getTime())) return value;
   return time.toLocaleDateString(locale);
 }
