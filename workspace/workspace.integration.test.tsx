@@ -139,7 +139,7 @@ describe('the dashboard', () => {
     expect(count('activeProgramsCount')).toBe(0);
     expect(count('painRecordsCount')).toBe(0);
     expect(count('exercisesCount')).toBe(await libraryCount());
-    expect(screen.getByText('Hello, Dr.')).toBeTruthy();
+    expect(screen.getByText('Hello, Phil')).toBeTruthy();
   });
 
   it('counts the active patients, their active programs and the pain records from the window start on, and lists their updates', async () => {
