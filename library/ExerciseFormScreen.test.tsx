@@ -12,6 +12,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
 import {
   type BackendProcess as TestBackend,
   startBackendProcess as startBackend,
@@ -37,6 +38,9 @@ jest.mock('@/backend/client', () => ({
     return mockClient;
   },
 }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 const mockDialogs: { title: string; message?: string; buttons?: DialogButton[] }[] = [];
 jest.mock('@/ui/dialog', () => ({
   showDialog: (title: string, message?: string, buttons?: DialogButton[]) =>
@@ -91,6 +95,17 @@ jest.mock('./media/appMedia', () => ({
   },
 }));
 
+/** The library as the store holds it: the names of its exercises. */
+function LibraryStub() {
+  const { allExercises } = useGlobalData();
+  return (
+    <>
+      <Text>library</Text>
+      <Text testID="library-names">{allExercises.map((exercise) => exercise.name).join('|')}</Text>
+    </>
+  );
+}
+
 let backend: TestBackend;
 let physio: TestPhysio;
 let other: TestPhysio;
@@ -104,8 +119,12 @@ beforeAll(async () => {
   await signIn(mockClient, physio);
   renderRouter(
     {
-      _layout: () => <Slot />,
-      index: () => <Text>library</Text>,
+      _layout: () => (
+        <GlobalDataProvider>
+          <Slot />
+        </GlobalDataProvider>
+      ),
+      index: LibraryStub,
       'physio-exercise-form': ExerciseFormScreen,
     },
     { initialUrl: '/' },
@@ -148,7 +167,7 @@ async function rowsNamed(name: string) {
 }
 
 describe('creating an exercise', () => {
-  it('inserts every column as the form holds it and goes back', async () => {
+  it('inserts every column as the form holds it and goes back to a library that shows it', async () => {
     await openEditor();
     expect(screen.getByText('New Exercise')).toBeTruthy();
     type('exercise-form-name', 'Wall Slide ');
@@ -179,6 +198,9 @@ describe('creating an exercise', () => {
       created_by: physio.userId,
       is_public: false,
     });
+    await eventually(async () =>
+      expect(screen.getByTestId('library-names').props.children.split('|')).toContain('Wall Slide '),
+    );
   });
 
   it('refuses an empty name and saves nothing', async () => {

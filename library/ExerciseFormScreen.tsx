@@ -12,6 +12,7 @@ import { BODY_REGIONS, EXERCISE_TYPES } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { useGlobalData } from '@/store/GlobalDataProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { showDialog } from '@/ui/dialog';
 import { hitArea } from '@/ui/hitArea';
@@ -36,6 +37,7 @@ import { VideoControls } from './media/VideoControls';
 export function ExerciseFormScreen() {
   const styles = useStyles();
   const router = useRouter();
+  const { refreshData } = useGlobalData();
   const params = useLocalSearchParams<{ id?: string; mode?: string }>();
   const { editing, id } = editorMode(params);
   const [values, setValues] = useState<ExerciseFormValues>(emptyExerciseForm);
@@ -109,6 +111,8 @@ export function ExerciseFormScreen() {
       if (target === null) throw new Error('Failed to save exercise');
       const failure = await saveExercise(supabase, row, target);
       if (failure) throw failure;
+      // The library shows the saved exercise, however this screen was opened.
+      void refreshData();
       goBack();
     } catch (failure) {
       console.error('Save exercise failed:', failure);

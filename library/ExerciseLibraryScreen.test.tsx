@@ -5,7 +5,7 @@
  */
 import '@/testing/manualCleanup';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { router, Slot, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -45,7 +45,8 @@ function StoreHandle() {
 function Root() {
   return (
     <GlobalDataProvider>
-      <Slot />
+      {/* A stack, as in the app: the library stays mounted under the editor. */}
+      <Stack screenOptions={{ headerShown: false }} />
       <StoreHandle />
     </GlobalDataProvider>
   );
@@ -56,9 +57,11 @@ function EditorStub() {
 }
 
 let ids: Record<string, string>;
+let ownId: string;
 beforeAll(async () => {
   backend = await startBackend();
   const physio = await createPhysio(backend, 'Dr. Own');
+  ownId = physio.userId;
   const other = await createPhysio(backend, 'Dr. Other');
   const rows = await insertExercises(backend, [
     { name: 'Bridge', type: 'Strengthening', created_by: physio.userId, is_public: false },
@@ -139,6 +142,16 @@ describe('the exercise library', () => {
     expect(screen.queryByTestId(/^exercise-card-/)).toBeNull();
     await act(() => done);
     expect(card('Bridge')).toBeTruthy();
+  });
+
+  it('reloads when it comes back into focus, showing an exercise saved meanwhile', async () => {
+    fireEvent.press(await screen.findByTestId('exercise-add'));
+    expect(await screen.findByText('editor {}')).toBeTruthy();
+    const [row] = await insertExercises(backend, [
+      { name: 'Saved meanwhile', type: 'Mobility', created_by: ownId, is_public: false },
+    ]);
+    act(() => router.back());
+    expect(await screen.findByTestId(`exercise-card-${row.id}`, {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('opens an own exercise in the editor, and the add button a new one', async () => {

@@ -4,7 +4,7 @@
  */
 import '@/testing/manualCleanup';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { router, Slot } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -66,7 +66,8 @@ function StoreHandle() {
 function Root() {
   return (
     <GlobalDataProvider>
-      <Slot />
+      {/* A stack, as in the app: the roster stays mounted under a pushed screen. */}
+      <Stack screenOptions={{ headerShown: false }} />
       <StoreHandle />
     </GlobalDataProvider>
   );
@@ -236,6 +237,23 @@ describe('an invitation on the roster', () => {
     expect(screen.getByText('No active users.')).toBeTruthy();
     const { data: rows } = await backend.admin.from('patient_physios').select('id').eq('id', linkId);
     expect(rows).toEqual([]);
+  });
+
+  it('shows the invitation accepted once the roster comes back into focus', async () => {
+    const physio = await createPhysio(backend);
+    const invited = await createPatient(backend, 'Ada Accepting');
+    const linkId = await link(backend, invited, physio, 'pending');
+    await openAs(physio, '/(physio)/patients');
+    await screen.findByText('Invitation sent — waiting for the patient', {}, { timeout: 10_000 });
+
+    act(() => router.push('/physio-stats'));
+    await screen.findByText('statistics');
+    await done(backend.admin.from('patient_physios').update({ status: 'accepted' }).eq('id', linkId));
+    act(() => router.back());
+    await eventually(() =>
+      expect(screen.queryByText('Invitation sent — waiting for the patient')).toBeNull(),
+    );
+    expect(screen.getByText('Ada Accepting')).toBeTruthy();
   });
 });
 
