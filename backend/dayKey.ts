@@ -29,3 +29,9 @@ export function dayStart(day: DayKey): number {
 export function storedDate(value: string): Date {
   return DAY_KEY.test(value) ? new Date(dayStart(value)) : new Date(value);
 }
+
+/** Whether the text is a day key of a real calendar day ("2026-02-30" is not). */
+export function isCalendarDay(text: string): boolean {
+  const start = dayStart(text);
+  return !Number.isNaN(start) && dayKey(new Date(start)) === text;
+}

@@ -20,6 +20,7 @@ import {
 import { appClient, nodeFetch } from '@/testing/clients';
 import { eventually } from '@/testing/screens';
 import type { DialogButton } from '@/ui/dialogTypes';
+import { DISCARD_MESSAGE, DISCARD_TITLE } from '@/ui/useConfirmDiscard';
 import {
   createPhysio,
   exerciseRow,
@@ -147,6 +148,15 @@ const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
 /** Opens the editor from the library, as its add button or an own card does. */
 async function openEditor(params?: { id: string | number; mode: string }) {
   act(() => router.replace('/'));
+  // A form the previous case left changed asks first: its changes are discarded.
+  const ask = mockDialogs.findIndex((d) => d.title === DISCARD_TITLE);
+  if (ask >= 0)
+    act(() =>
+      mockDialogs
+        .splice(ask, 1)[0]
+        .buttons?.find((b) => b.text === 'Discard')
+        ?.onPress?.(),
+    );
   await screen.findByText('library');
   act(() =>
     router.push(
@@ -201,6 +211,27 @@ describe('creating an exercise', () => {
     await eventually(async () =>
       expect(screen.getByTestId('library-names').props.children.split('|')).toContain('Wall Slide '),
     );
+  });
+
+  it('asks before discarding a typed name, and leaves an untouched form without asking', async () => {
+    await openEditor();
+    act(() => router.back());
+    await backInLibrary();
+    expect(mockDialogs).toEqual([]);
+
+    await openEditor();
+    type('exercise-form-name', 'Half typed');
+    act(() => router.back());
+    const [ask] = mockDialogs.splice(0);
+    expect([ask.title, ask.message, ask.buttons?.map((b) => b.text)]).toEqual([
+      DISCARD_TITLE,
+      DISCARD_MESSAGE,
+      ['Keep editing', 'Discard'],
+    ]);
+    expect(screen.getByTestId('exercise-form-name').props.value).toBe('Half typed');
+    act(() => ask.buttons?.find((b) => b.text === 'Discard')?.onPress?.());
+    await backInLibrary();
+    expect(await rowsNamed('Half typed')).toEqual([]);
   });
 
   it('refuses an empty name and saves nothing', async () => {

@@ -7,7 +7,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
-import { dayKey } from '@/backend/dayKey';
+import { dayKey, isCalendarDay } from '@/backend/dayKey';
 import { readLiveLibrary } from '@/backend/queries/exercises';
 import { readProgramPrescribers, readProgramRow } from '@/backend/queries/prescriptions';
 import type { PrescribedExercise } from '@/backend/records';
@@ -20,7 +20,9 @@ import { showDialog } from '@/ui/dialog';
 import { hitArea } from '@/ui/hitArea';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
+import { DateField, type DateFieldHandle } from '@/ui/DateField';
 import { TextField } from '@/ui/TextField';
+import { useConfirmDiscard } from '@/ui/useConfirmDiscard';
 import { type Customization, Customizer } from './Customizer';
 import { EntryCard } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
@@ -31,9 +33,18 @@ import {
   prescriberLabel,
   statusLabel,
   toPrescriberNames,
+  type ProgramForm,
   toProgramForm,
 } from './programRows';
 import { saveProgram } from './saveProgram';
+
+export const INVALID_START_DATE = 'Please enter a valid start date as YYYY-MM-DD, such as 2026-03-14.';
+
+type FormValues = Required<Omit<ProgramForm, 'prescriberId'>>;
+
+/** The form's values as one text, to tell whether they changed. */
+const snapshot = (v: FormValues) =>
+  JSON.stringify([v.condition, v.startDate, v.durationText, v.status, v.entries]);
 
 interface ProgramEditorScreenProps {
   patientId: string;
@@ -47,11 +58,20 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   const { userProfile } = useGlobalData();
   const programRowId = readRowId(programId);
   const editing = mode === 'edit' && programRowId !== null;
-  const [condition, setCondition] = useState('');
-  const [startDate, setStartDate] = useState(() => dayKey());
-  const [durationText, setDurationText] = useState('30');
-  const [status, setStatus] = useState('active');
-  const [entries, setEntries] = useState<PrescribedExercise[]>([]);
+  const [blank] = useState<FormValues>(() => ({
+    condition: '',
+    startDate: dayKey(),
+    durationText: '30',
+    status: 'active',
+    entries: [],
+  }));
+  const [condition, setCondition] = useState(blank.condition);
+  const [startDate, setStartDate] = useState(blank.startDate);
+  const [durationText, setDurationText] = useState(blank.durationText);
+  const [status, setStatus] = useState(blank.status);
+  const [entries, setEntries] = useState<PrescribedExercise[]>(blank.entries);
+  // The form as opened or loaded (null while a program loads).
+  const [opened, setOpened] = useState<string | null>(() => (editing ? null : snapshot(blank)));
   const [busy, setBusy] = useState(false);
   const [library, setLibrary] = useState<LibraryExercise[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -62,7 +82,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   const [prescribers, setPrescribers] = useState<Map<string, string> | null>(null);
   // Taps that land before React has re-rendered with busy set must not start a second save.
   const saving = useRef(false);
-  const startDateField = useRef<TextInput>(null);
+  const startDateField = useRef<DateFieldHandle>(null);
   const durationField = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -86,19 +106,21 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
         const { data } = await readProgramRow(supabase, programRowId);
         const form = toProgramForm(data);
         if (form) {
+          const { prescriberId: loadedPrescriber, ...fields } = form;
+          setOpened(snapshot({ ...blank, ...fields }));
           if (form.condition !== undefined) setCondition(form.condition);
           if (form.startDate !== undefined) setStartDate(form.startDate);
           if (form.durationText !== undefined) setDurationText(form.durationText);
           if (form.status !== undefined) setStatus(form.status);
           if (form.entries) setEntries(form.entries);
-          setPrescriberId(form.prescriberId ?? null);
+          setPrescriberId(loadedPrescriber ?? null);
         }
       } catch (failure) {
         console.error('Failed to fetch program', failure);
       }
       setBusy(false);
     })();
-  }, [editing, programRowId]);
+  }, [editing, programRowId, blank]);
 
   const myId = userProfile?.id;
   const othersProgram = prescriberId !== undefined && !!myId && prescriberId !== myId;
@@ -117,6 +139,10 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   const prescribedBy = othersProgram
     ? prescribers && prescriberLabel(prescriberId ?? null, prescribers)
     : null;
+
+  // Leaving with anything else than the form held when it was opened or loaded asks first.
+  const current = snapshot({ condition, startDate, durationText, status, entries });
+  const leaveSaved = useConfirmDiscard(opened !== null && current !== opened && !othersProgram);
 
   const takenKeys = useMemo(() => new Set(entries.map((entry) => entry.exerciseId)), [entries]);
 
@@ -151,6 +177,10 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       showDialog('Validation Error', 'Please enter a condition and select at least one exercise.');
       return;
     }
+    if (!isCalendarDay(startDate)) {
+      showDialog('Validation Error', INVALID_START_DATE);
+      return;
+    }
     saving.current = true;
     setBusy(true);
     let failure: unknown;
@@ -166,6 +196,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       console.error('Failed to save program', failure);
       showDialog('Error', 'Failed to save program');
     } else {
+      leaveSaved();
       showDialog('Success', 'Program saved successfully', [{ text: 'OK', onPress: () => router.back() }]);
     }
     saving.current = false;
@@ -218,16 +249,11 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
           testID="program-condition"
         />
         <ThemedText style={styles.label}>Start Date *</ThemedText>
-        <TextField
+        <DateField
           ref={startDateField}
-          placeholder="YYYY-MM-DD"
           accessibilityLabel="Start Date"
-          aria-required
           value={startDate}
-          onChangeText={setStartDate}
-          autoCorrect={false}
-          returnKeyType="next"
-          submitBehavior="submit"
+          onChange={setStartDate}
           onSubmitEditing={() => durationField.current?.focus()}
           testID="program-start-date"
         />

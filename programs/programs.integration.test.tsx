@@ -10,6 +10,8 @@ import { Alert, type AlertButton } from 'react-native';
 import PhysioProgramCreate from '@/screens/physio-program-create';
 import PhysioProgramManage from '@/screens/physio-program-manage';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
+import { DISCARD_MESSAGE, DISCARD_TITLE } from '@/ui/useConfirmDiscard';
+import { INVALID_START_DATE } from '@/programs/ProgramEditorScreen';
 import { PASSWORD } from '@/testing/accounts';
 import {
   type BackendProcess as TestBackend,
@@ -114,6 +116,34 @@ async function pickExercises(codes: string[]) {
 }
 
 describe('the program editor', () => {
+  it.each(['next monday', '2026-02-30', '2026-3-4', ''])(
+    'refuses the start date %p with a message and saves nothing',
+    async (typed) => {
+      const [code] = await addExercises(backend, clinic.physio.id, ['Dated Squat']);
+      await openEditor({});
+      fireEvent.changeText(screen.getByTestId('program-condition'), 'Dated');
+      fireEvent.changeText(screen.getByTestId('program-start-date'), typed);
+      await pickExercises([code]);
+      fireEvent.press(screen.getByTestId('program-save'));
+      await answer('Validation Error', INVALID_START_DATE);
+      expect(await programsOf(backend, clinic.patient.id)).toEqual([]);
+      await act(async () => router.back());
+      await answer(DISCARD_TITLE, DISCARD_MESSAGE, 'Discard');
+    },
+  );
+
+  it('asks before discarding unsaved changes, and stays when told to keep editing', async () => {
+    await openEditor({});
+    fireEvent.changeText(screen.getByTestId('program-condition'), 'Half typed');
+    await act(async () => router.back());
+    await answer(DISCARD_TITLE, DISCARD_MESSAGE, 'Keep editing');
+    expect(screen.getByTestId('program-condition').props.value).toBe('Half typed');
+    await act(async () => router.back());
+    await answer(DISCARD_TITLE, DISCARD_MESSAGE, 'Discard');
+    await waitFor(() => expect(screen.queryByTestId('program-editor')).toBeNull());
+    expect(dialogs).toEqual([]);
+  });
+
   it('refuses to save without a condition or without exercises', async () => {
     await openEditor({});
     fireEvent.press(screen.getByTestId('program-save'));

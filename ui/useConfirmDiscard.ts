@@ -1,0 +1,38 @@
+/**
+ * Leaving a form with unsaved changes asks first: "Discard changes?". Every way out of the
+ * screen that goes through navigation is caught (the header's back, a `router.back()`, the
+ * browser's Back, a phone's back gesture). Answers `leaveSaved`, which lets the next departure
+ * through without asking, for the screen's own exit after a save.
+ */
+import { useNavigation } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+import { showDialog } from './dialog';
+
+export const DISCARD_TITLE = 'Discard changes?';
+export const DISCARD_MESSAGE = 'You have unsaved changes. Leave and discard them?';
+
+export function useConfirmDiscard(dirty: boolean): () => void {
+  const navigation = useNavigation();
+  const saved = useRef(false);
+  useEffect(() => {
+    if (!dirty) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (saved.current) return;
+      event.preventDefault();
+      showDialog(DISCARD_TITLE, DISCARD_MESSAGE, [
+        { text: 'Keep editing', style: 'cancel' },
+        {
+          text: 'Discard',
+          style: 'destructive',
+          onPress: () => {
+            saved.current = true;
+            navigation.dispatch(event.data.action);
+          },
+        },
+      ]);
+    });
+  }, [dirty, navigation]);
+  return useCallback(() => {
+    saved.current = true;
+  }, []);
+}
