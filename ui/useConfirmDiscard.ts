@@ -1,8 +1,9 @@
 /**
- * Leaving a form with unsaved changes asks first: "Discard changes?". Every way out of the
- * screen that goes through navigation is caught (the header's back, a `router.back()`, the
- * browser's Back, a phone's back gesture). Answers `leaveSaved`, which lets the next departure
- * through without asking, for the screen's own exit after a save.
+ * Leaving a form with unsaved changes asks first: "Discard changes?". The ways out that go
+ * through the app's navigation are caught (the header's back, a `router.back()`, a phone's back
+ * button or gesture); the browser's own Back button is not, as the navigator cannot hold it.
+ * Answers `leaveSaved`, which lets the next departure through without asking, for the screen's
+ * own exit after a save.
  */
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
