@@ -254,6 +254,7 @@ export type Database = {
           id: number;
           patient_id: string;
           prescribed_by: string | null;
+          prescriber_id: string | null;
           start_date: string | null;
           status: string;
         };
@@ -265,6 +266,7 @@ export type Database = {
           id?: number;
           patient_id: string;
           prescribed_by?: string | null;
+          prescriber_id?: string | null;
           start_date?: string | null;
           status?: string;
         };
@@ -276,6 +278,7 @@ export type Database = {
           id?: number;
           patient_id?: string;
           prescribed_by?: string | null;
+          prescriber_id?: string | null;
           start_date?: string | null;
           status?: string;
         };
@@ -330,6 +333,15 @@ export type Database = {
           email: string;
           phone: string;
           created_at: string;
+        }[];
+      };
+      program_prescribers: {
+        Args: {
+          p_patient_id: string;
+        };
+        Returns: {
+          id: string;
+          name: string;
         }[];
       };
     };

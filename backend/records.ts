@@ -20,7 +20,7 @@ export type Update<Table extends keyof Tables> = Tables[Table]['Update'];
 export type RowId = Row<'prescriptions'>['id'];
 /** The id of an account of the authentication service. */
 export type UserId = string;
-/** A calendar day as "YYYY-MM-DD", taken from the UTC form of a time (see `dayKey`). */
+/** A calendar day as "YYYY-MM-DD", the patient's local day of a time (see `dayKey`). */
 export type DayKey = string;
 /** A time set by the service, as ISO-8601 text. */
 export type Timestamp = string;

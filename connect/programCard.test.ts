@@ -59,8 +59,7 @@ describe('the start date', () => {
   };
 
   it.each([
-    // A bare date is midnight UTC: west of UTC that is the evening of the day before.
-    ['a bare date as midnight UTC', '2026-01-06', localDay(Date.UTC(2026, 0, 6))],
+    ['a bare date as that day', '2026-01-06', 'Tue Jan 06 2026'],
     ['a date with a time part', '2026-03-01T10:00:00+00:00', localDay(Date.UTC(2026, 2, 1, 10))],
     ['no date', null, '—'],
     ['a text that is no date', 'soon', 'soon'],

@@ -2,6 +2,7 @@
  * What a program card shows, as pure functions of the store's data: the status badge, the start
  * date line and one row per program entry with its library exercise and its hidden state.
  */
+import { storedDate } from '@/backend/dayKey';
 import { normalizeCode, programKey } from '@/backend/exerciseCode';
 import type { Exercise, PrescribedExercise, RowId } from '@/backend/records';
 import type { HiddenExerciseMap } from '@/store/types';
@@ -73,10 +74,10 @@ export function programEntryRows(
 
 /**
  * The start date in the short English form ("Mon Jan 06 2026") of the local calendar day; a bare
- * date counts as midnight UTC, so west of UTC it shows the day before. "—" when there is none.
+ * date is that day in any zone. "—" when there is none.
  */
 export function formatStartDate(startDate: string | null | undefined): string {
   if (!startDate) return '—';
-  const time = new Date(startDate);
+  const time = storedDate(startDate);
   return Number.isNaN(time.getTime()) ? startDate : time.toDateString();
 }

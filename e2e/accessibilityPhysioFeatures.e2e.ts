@@ -77,6 +77,7 @@ async function clinic(ctx: E2EContext): Promise<Clinic> {
           duration_days: 21,
           status,
           prescribed_by: physio.email,
+          prescriber_id: physio.userId,
           exercises: status === 'active' ? DEMO_EXERCISES.map((exerciseId) => ({ exerciseId })) : [],
         })
         .select('id')

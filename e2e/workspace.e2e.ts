@@ -79,7 +79,7 @@ export const tests: E2ETest[] = [
     name: "workspace: the demo physio's dashboard shows the counts and the feed, and an entry opens the statistics",
     async run({ page, app, admin, screenshot }) {
       await signInAsPhysio(page, app, 'physio@kinovia.demo', DEMO_PASSWORD);
-      await page.getByText('Hello, Dr.').waitFor();
+      await page.getByText('Hello, Ana').waitFor();
       await page.getByText('Patient Updates').waitFor();
 
       const active = await must(

@@ -12,9 +12,11 @@ import path from 'node:path';
 import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
 import { appClient, nodeFetch } from '@/testing/clients';
 import { eventually } from '@/testing/screens';
 import type { DialogButton } from '@/ui/dialogTypes';
+import { DISCARD_MESSAGE, DISCARD_TITLE } from '@/ui/useConfirmDiscard';
 import {
   createPhysio,
   exerciseRow,
@@ -83,6 +85,17 @@ jest.mock('./media/appMedia', () => ({
 }));
 
 const app = screenBackend({ beforeStop: () => screen.unmount() });
+
+/** The library as the store holds it: the names of its exercises. */
+function LibraryStub() {
+  const { allExercises } = useGlobalData();
+  return (
+    <>
+      <Text>library</Text>
+      <Text testID="library-names">{allExercises.map((exercise) => exercise.name).join('|')}</Text>
+    </>
+  );
+}
 let physio: TestPhysio;
 let other: TestPhysio;
 const workDir = mkdtempSync(path.join(tmpdir(), 'editor-'));
@@ -94,8 +107,12 @@ beforeAll(async () => {
   await signIn(app.client, physio);
   renderRouter(
     {
-      _layout: () => <Slot />,
-      index: () => <Text>library</Text>,
+      _layout: () => (
+        <GlobalDataProvider>
+          <Slot />
+        </GlobalDataProvider>
+      ),
+      index: LibraryStub,
       'physio-exercise-form': ExerciseFormScreen,
     },
     { initialUrl: '/' },
@@ -113,6 +130,15 @@ const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
 /** Opens the editor from the library, as its add button or an own card does. */
 async function openEditor(params?: { id: string | number; mode: string }) {
   act(() => router.replace('/'));
+  // A form the previous case left changed asks first: its changes are discarded.
+  const ask = mockDialogs.findIndex((d) => d.title === DISCARD_TITLE);
+  if (ask >= 0)
+    act(() =>
+      mockDialogs
+        .splice(ask, 1)[0]
+        .buttons?.find((b) => b.text === 'Discard')
+        ?.onPress?.(),
+    );
   await screen.findByText('library');
   act(() =>
     router.push(
@@ -133,7 +159,7 @@ async function rowsNamed(name: string) {
 }
 
 describe('creating an exercise', () => {
-  it('inserts every column as the form holds it and goes back', async () => {
+  it('inserts every column as the form holds it and goes back to a library that shows it', async () => {
     await openEditor();
     expect(screen.getByText('New Exercise')).toBeTruthy();
     type('exercise-form-name', 'Wall Slide ');
@@ -164,6 +190,30 @@ describe('creating an exercise', () => {
       created_by: physio.userId,
       is_public: false,
     });
+    await eventually(async () =>
+      expect(screen.getByTestId('library-names').props.children.split('|')).toContain('Wall Slide '),
+    );
+  });
+
+  it('asks before discarding a typed name, and leaves an untouched form without asking', async () => {
+    await openEditor();
+    act(() => router.back());
+    await backInLibrary();
+    expect(mockDialogs).toEqual([]);
+
+    await openEditor();
+    type('exercise-form-name', 'Half typed');
+    act(() => router.back());
+    const [ask] = mockDialogs.splice(0);
+    expect([ask.title, ask.message, ask.buttons?.map((b) => b.text)]).toEqual([
+      DISCARD_TITLE,
+      DISCARD_MESSAGE,
+      ['Keep editing', 'Discard'],
+    ]);
+    expect(screen.getByTestId('exercise-form-name').props.value).toBe('Half typed');
+    act(() => ask.buttons?.find((b) => b.text === 'Discard')?.onPress?.());
+    await backInLibrary();
+    expect(await rowsNamed('Half typed')).toEqual([]);
   });
 
   it('refuses an empty name and saves nothing', async () => {

@@ -12,12 +12,14 @@ import { BODY_REGIONS, EXERCISE_TYPES } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { useGlobalData } from '@/store/GlobalDataProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { showDialog } from '@/ui/dialog';
 import { hitArea } from '@/ui/hitArea';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
+import { useConfirmDiscard } from '@/ui/useConfirmDiscard';
 import {
   buildExerciseRow,
   editorMode,
@@ -33,12 +35,22 @@ import { ThumbnailControls } from './media/ThumbnailControls';
 import { useExerciseMedia } from './media/useExerciseMedia';
 import { VideoControls } from './media/VideoControls';
 
+/** The form's values and media as one text, to tell whether they changed. */
+const formSnapshot = (values: ExerciseFormValues, video: unknown, thumbnail: unknown) =>
+  JSON.stringify([values, video || null, thumbnail || null]);
+
 export function ExerciseFormScreen() {
   const styles = useStyles();
   const router = useRouter();
+  const { refreshData } = useGlobalData();
   const params = useLocalSearchParams<{ id?: string; mode?: string }>();
   const { editing, id } = editorMode(params);
   const [values, setValues] = useState<ExerciseFormValues>(emptyExerciseForm);
+  // The form as opened or loaded (null while an edit loads), with its media; leaving with
+  // anything else asks first.
+  const [opened, setOpened] = useState<string | null>(() =>
+    editing ? null : formSnapshot(emptyExerciseForm, null, null),
+  );
   // An edit starts with its load running.
   const [busy, setBusy] = useState(editing);
   const media = useExerciseMedia();
@@ -78,6 +90,9 @@ export function ExerciseFormScreen() {
       } else {
         setValues(formFromRow(load.row));
         loadMedia(load.row.exercise_video_url, load.row.exercise_thumbnail_url);
+        setOpened(
+          formSnapshot(formFromRow(load.row), load.row.exercise_video_url, load.row.exercise_thumbnail_url),
+        );
       }
       setBusy(false);
     });
@@ -85,6 +100,9 @@ export function ExerciseFormScreen() {
       open = false;
     };
   }, [editing, id, goBack, loadMedia]);
+
+  const current = formSnapshot(values, media.video, media.thumbnail);
+  const leaveSaved = useConfirmDiscard(opened !== null && current !== opened);
 
   async function handleSave() {
     if (values.name === '') {
@@ -109,6 +127,9 @@ export function ExerciseFormScreen() {
       if (target === null) throw new Error('Failed to save exercise');
       const failure = await saveExercise(supabase, row, target);
       if (failure) throw failure;
+      // The library shows the saved exercise, however this screen was opened.
+      void refreshData();
+      leaveSaved();
       goBack();
     } catch (failure) {
       console.error('Save exercise failed:', failure);

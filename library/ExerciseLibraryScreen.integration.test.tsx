@@ -5,7 +5,7 @@
  */
 import '@/testing/manualCleanup';
 import { screenBackend } from '@/testing/screenBackend';
-import { router, Slot, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -32,7 +32,8 @@ function StoreHandle() {
 function Root() {
   return (
     <GlobalDataProvider>
-      <Slot />
+      {/* A stack, as in the app: the library stays mounted under the editor. */}
+      <Stack screenOptions={{ headerShown: false }} />
       <StoreHandle />
     </GlobalDataProvider>
   );
@@ -43,8 +44,10 @@ function EditorStub() {
 }
 
 let ids: Record<string, string>;
+let ownId: string;
 beforeAll(async () => {
   const physio = await createPhysio(app.backend, 'Dr. Own');
+  ownId = physio.userId;
   const other = await createPhysio(app.backend, 'Dr. Other');
   const rows = await insertExercises(app.backend, [
     { name: 'Bridge', type: 'Strengthening', created_by: physio.userId, is_public: false },
@@ -103,7 +106,7 @@ describe('the exercise library', () => {
   it.each([
     ['Arm circles', false],
     ['Bridge', true],
-  ])('switches %s to is_public %s in the backend, and back again', async (name, flag) => {
+  ])('switches %s to is_public %s in the app.backend, and back again', async (name, flag) => {
     fireEvent.press(screen.getByTestId(`exercise-public-toggle-${ids[name]}`));
     await eventually(async () => expect((await exerciseRow(app.backend, ids[name])).is_public).toBe(flag));
     fireEvent.press(screen.getByTestId(`exercise-public-toggle-${ids[name]}`));
@@ -120,6 +123,16 @@ describe('the exercise library', () => {
     expect(screen.queryByTestId(/^exercise-card-/)).toBeNull();
     await act(() => done);
     expect(card('Bridge')).toBeTruthy();
+  });
+
+  it('reloads when it comes back into focus, showing an exercise saved meanwhile', async () => {
+    fireEvent.press(await screen.findByTestId('exercise-add'));
+    expect(await screen.findByText('editor {}')).toBeTruthy();
+    const [row] = await insertExercises(app.backend, [
+      { name: 'Saved meanwhile', type: 'Mobility', created_by: ownId, is_public: false },
+    ]);
+    act(() => router.back());
+    expect(await screen.findByTestId(`exercise-card-${row.id}`, {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('opens an own exercise in the editor, and the add button a new one', async () => {

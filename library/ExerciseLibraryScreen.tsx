@@ -1,7 +1,8 @@
 /**
  * `PhysioExercises`, the physio's exercise library: every exercise the store holds, in its order
  * (by name), the physio's own ones with the public toggle and the editor behind them, the others
- * read-only. Only a spinner while the store loads, a pull-to-refresh included.
+ * read-only, reloaded each time it comes back into focus. Only a spinner while the store loads,
+ * a pull-to-refresh included.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
@@ -13,6 +14,7 @@ import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { hitArea } from '@/ui/hitArea';
 import { Thumbnail } from '@/ui/Thumbnail';
+import { useRefocusEffect } from '@/ui/useRefocusEffect';
 import { WebRefreshButton } from '@/ui/WebRefreshButton';
 import { isOwnExercise, isPublicExercise } from './exerciseForm';
 
@@ -26,6 +28,8 @@ export function ExerciseLibraryScreen() {
   const colors = useColors();
   const router = useRouter();
   const { allExercises, loading, refreshData, toggleExercisePublic, userProfile } = useGlobalData();
+  // An exercise saved, or made public by a colleague, while another screen was open.
+  useRefocusEffect(refreshData);
 
   if (loading) {
     return (

@@ -1,16 +1,18 @@
 /**
  * `PhysioProgramCreate`: creates a program for one patient or edits one that exists. The form,
  * the picker and the customiser are local; nothing reaches the backend before "Save Program".
+ * A program another physio prescribed is shown read-only, with that physio's name.
  */
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
-import { dayKey } from '@/backend/dayKey';
+import { dayKey, isCalendarDay } from '@/backend/dayKey';
 import { readLiveLibrary } from '@/backend/queries/exercises';
-import { readProgramRow } from '@/backend/queries/prescriptions';
+import { readProgramPrescribers, readProgramRow } from '@/backend/queries/prescriptions';
 import type { PrescribedExercise } from '@/backend/records';
 import { readRowId } from '@/backend/recordReaders';
+import { useGlobalData } from '@/store/GlobalDataProvider';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
@@ -18,16 +20,31 @@ import { showDialog } from '@/ui/dialog';
 import { hitArea } from '@/ui/hitArea';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
+import { DateField, type DateFieldHandle } from '@/ui/DateField';
 import { TextField } from '@/ui/TextField';
+import { useConfirmDiscard } from '@/ui/useConfirmDiscard';
 import { type Customization, Customizer } from './Customizer';
 import { EntryCard } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
 import { getExerciseDetails, type LibraryExercise, newEntry, toLibrary } from './library';
-import { toProgramForm } from './programRows';
+import { ProgramReadOnly } from './ProgramReadOnly';
+import {
+  PROGRAM_STATUSES,
+  prescriberLabel,
+  statusLabel,
+  toPrescriberNames,
+  type ProgramForm,
+  toProgramForm,
+} from './programRows';
 import { saveProgram } from './saveProgram';
 
-const STATUSES = ['active', 'completed', 'cancelled'] as const;
-const capitalised = (value: string) => value.charAt(0).toUpperCase() + value.slice(1);
+export const INVALID_START_DATE = 'Please enter a valid start date as YYYY-MM-DD, such as 2026-03-14.';
+
+type FormValues = Required<Omit<ProgramForm, 'prescriberId'>>;
+
+/** The form's values as one text, to tell whether they changed. */
+const snapshot = (v: FormValues) =>
+  JSON.stringify([v.condition, v.startDate, v.durationText, v.status, v.entries]);
 
 interface ProgramEditorScreenProps {
   patientId: string;
@@ -38,20 +55,34 @@ interface ProgramEditorScreenProps {
 export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEditorScreenProps) {
   const styles = useStyles();
   const router = useRouter();
+  const { userProfile } = useGlobalData();
   const programRowId = readRowId(programId);
   const editing = mode === 'edit' && programRowId !== null;
-  const [condition, setCondition] = useState('');
-  const [startDate, setStartDate] = useState(() => dayKey());
-  const [durationText, setDurationText] = useState('30');
-  const [status, setStatus] = useState('active');
-  const [entries, setEntries] = useState<PrescribedExercise[]>([]);
+  const [blank] = useState<FormValues>(() => ({
+    condition: '',
+    startDate: dayKey(),
+    durationText: '30',
+    status: 'active',
+    entries: [],
+  }));
+  const [condition, setCondition] = useState(blank.condition);
+  const [startDate, setStartDate] = useState(blank.startDate);
+  const [durationText, setDurationText] = useState(blank.durationText);
+  const [status, setStatus] = useState(blank.status);
+  const [entries, setEntries] = useState<PrescribedExercise[]>(blank.entries);
+  // The form as opened or loaded (null while a program loads).
+  const [opened, setOpened] = useState<string | null>(() => (editing ? null : snapshot(blank)));
   const [busy, setBusy] = useState(false);
   const [library, setLibrary] = useState<LibraryExercise[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [customised, setCustomised] = useState<number | null>(null);
+  // The loaded program's prescriber (undefined before a program is loaded); when that is another
+  // physio, "Prescribed by …" is shown with no form.
+  const [prescriberId, setPrescriberId] = useState<string | null | undefined>(undefined);
+  const [prescribers, setPrescribers] = useState<Map<string, string> | null>(null);
   // Taps that land before React has re-rendered with busy set must not start a second save.
   const saving = useRef(false);
-  const startDateField = useRef<TextInput>(null);
+  const startDateField = useRef<DateFieldHandle>(null);
   const durationField = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -75,18 +106,43 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
         const { data } = await readProgramRow(supabase, programRowId);
         const form = toProgramForm(data);
         if (form) {
+          const { prescriberId: loadedPrescriber, ...fields } = form;
+          setOpened(snapshot({ ...blank, ...fields }));
           if (form.condition !== undefined) setCondition(form.condition);
           if (form.startDate !== undefined) setStartDate(form.startDate);
           if (form.durationText !== undefined) setDurationText(form.durationText);
           if (form.status !== undefined) setStatus(form.status);
           if (form.entries) setEntries(form.entries);
+          setPrescriberId(loadedPrescriber ?? null);
         }
       } catch (failure) {
         console.error('Failed to fetch program', failure);
       }
       setBusy(false);
     })();
-  }, [editing, programRowId]);
+  }, [editing, programRowId, blank]);
+
+  const myId = userProfile?.id;
+  const othersProgram = prescriberId !== undefined && !!myId && prescriberId !== myId;
+  useEffect(() => {
+    if (!othersProgram) return;
+    let live = true;
+    Promise.resolve(readProgramPrescribers(supabase, patientId))
+      .then(({ data }) => toPrescriberNames(data))
+      .catch(() => new Map<string, string>())
+      .then((names) => live && setPrescribers(names));
+    return () => {
+      live = false;
+    };
+  }, [othersProgram, patientId]);
+  // Read-only at once; the name follows when it has been read.
+  const prescribedBy = othersProgram
+    ? prescribers && prescriberLabel(prescriberId ?? null, prescribers)
+    : null;
+
+  // Leaving with anything else than the form held when it was opened or loaded asks first.
+  const current = snapshot({ condition, startDate, durationText, status, entries });
+  const leaveSaved = useConfirmDiscard(opened !== null && current !== opened && !othersProgram);
 
   const takenKeys = useMemo(() => new Set(entries.map((entry) => entry.exerciseId)), [entries]);
 
@@ -121,6 +177,10 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       showDialog('Validation Error', 'Please enter a condition and select at least one exercise.');
       return;
     }
+    if (!isCalendarDay(startDate)) {
+      showDialog('Validation Error', INVALID_START_DATE);
+      return;
+    }
     saving.current = true;
     setBusy(true);
     let failure: unknown;
@@ -136,6 +196,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       console.error('Failed to save program', failure);
       showDialog('Error', 'Failed to save program');
     } else {
+      leaveSaved();
       showDialog('Success', 'Program saved successfully', [{ text: 'OK', onPress: () => router.back() }]);
     }
     saving.current = false;
@@ -149,6 +210,23 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
     latestSave.current = handleSave;
   });
   const submit = useCallback(() => void latestSave.current(), []);
+
+  if (othersProgram) {
+    return (
+      <View style={styles.screen}>
+        <ScreenTitle title="Program" />
+        <ProgramReadOnly
+          prescribedBy={prescribedBy ?? ''}
+          condition={condition}
+          startDate={startDate}
+          durationText={durationText}
+          status={status}
+          entries={entries}
+          library={library}
+        />
+      </View>
+    );
+  }
 
   return (
     <KeyboardAvoidingView
@@ -171,16 +249,11 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
           testID="program-condition"
         />
         <ThemedText style={styles.label}>Start Date *</ThemedText>
-        <TextField
+        <DateField
           ref={startDateField}
-          placeholder="YYYY-MM-DD"
           accessibilityLabel="Start Date"
-          aria-required
           value={startDate}
-          onChangeText={setStartDate}
-          autoCorrect={false}
-          returnKeyType="next"
-          submitBehavior="submit"
+          onChange={setStartDate}
           onSubmitEditing={() => durationField.current?.focus()}
           testID="program-start-date"
         />
@@ -198,7 +271,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
         />
         <ThemedText style={styles.label}>Status *</ThemedText>
         <View style={styles.statuses} role="radiogroup" aria-label="Status">
-          {STATUSES.map((value) => (
+          {PROGRAM_STATUSES.map((value) => (
             <Pressable
               key={value}
               role="radio"
@@ -209,7 +282,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
               testID={`program-status-${value}`}
             >
               <ThemedText style={[styles.statusText, status === value && styles.statusTextSelected]}>
-                {capitalised(value)}
+                {statusLabel(value)}
               </ThemedText>
             </Pressable>
           ))}
@@ -268,9 +341,10 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background.default },
   form: { padding: 16, gap: 8, paddingBottom: 48, width: '100%', maxWidth: 720, alignSelf: 'center' },
   label: { fontWeight: '600', marginTop: 8 },
-  statuses: { flexDirection: 'row', gap: 8 },
+  statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   status: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 72,
     alignItems: 'center',
     paddingVertical: 10,
     borderRadius: 8,

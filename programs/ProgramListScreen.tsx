@@ -1,13 +1,14 @@
 /**
  * `PhysioProgramManage`: one patient's programs, newest first, loaded afresh on every focus; the
- * way into the editor for a new or an existing program, and the place to delete one.
+ * way into the editor for a new or an existing program, and the place to delete one. A program
+ * another physio prescribed opens read-only and shows who did, without a delete button.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import { supabase } from '@/backend/client';
-import { readProgramRowsOfPatient } from '@/backend/queries/prescriptions';
+import { readProgramPrescribers, readProgramRowsOfPatient } from '@/backend/queries/prescriptions';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { makeStyles, useColors, useTheme } from '@/theme/useTheme';
@@ -18,8 +19,10 @@ import { ScreenTitle } from '@/ui/ScreenTitle';
 import {
   faintBackground,
   formatStartDate,
+  prescriberLabel,
   type ProgramSummary,
   statusColorIn,
+  toPrescriberNames,
   toProgramSummaries,
 } from './programRows';
 
@@ -32,18 +35,24 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
   const styles = useStyles();
   const colors = useColors();
   const router = useRouter();
-  const { deleteProgram } = useGlobalData();
+  const { deleteProgram, userProfile } = useGlobalData();
   const [loading, setLoading] = useState(true);
   const [programs, setPrograms] = useState<ProgramSummary[]>([]);
+  const [prescribers, setPrescribers] = useState<Map<string, string>>(new Map());
 
   const fetchPrograms = useCallback(async () => {
     setLoading(true);
-    const { data, error } = await readProgramRowsOfPatient(supabase, patientId);
+    const [{ data, error }, names] = await Promise.all([
+      readProgramRowsOfPatient(supabase, patientId),
+      readProgramPrescribers(supabase, patientId),
+    ]);
     if (error) {
       console.error('Failed to fetch programs', error);
       showDialog('Error', 'Failed to fetch programs');
     } else {
       setPrograms(toProgramSummaries(data));
+      // Without the names, programs of others still show as read-only, "by another physio".
+      setPrescribers(toPrescriberNames(names.data));
     }
     setLoading(false);
   }, [patientId]);
@@ -123,19 +132,29 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
         contentContainerStyle={styles.list}
         ListEmptyComponent={<ThemedText style={styles.empty}>No programs assigned yet.</ThemedText>}
         renderItem={({ item }) => (
-          <ProgramCard program={item} onOpen={() => openEditor(item)} onDelete={() => handleDelete(item)} />
+          <ProgramCard
+            program={item}
+            prescribedBy={
+              item.prescriberId === userProfile?.id ? null : prescriberLabel(item.prescriberId, prescribers)
+            }
+            onOpen={() => openEditor(item)}
+            onDelete={() => handleDelete(item)}
+          />
         )}
       />
     </View>
   );
 }
 
+/** `prescribedBy` is set for a program of another physio: shown, and no delete button. */
 function ProgramCard({
   program,
+  prescribedBy,
   onOpen,
   onDelete,
 }: {
   program: ProgramSummary;
+  prescribedBy: string | null;
   onOpen(): void;
   onDelete(): void;
 }) {
@@ -168,16 +187,23 @@ function ProgramCard({
         <ThemedText style={styles.detail}>
           {program.exerciseCount} exercises • {program.duration_days ?? ''} days
         </ThemedText>
+        {prescribedBy ? (
+          <ThemedText style={styles.detail} testID={`program-prescriber-${program.id}`}>
+            {prescribedBy}
+          </ThemedText>
+        ) : null}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Delete ${program.condition}`}
-        style={styles.trash}
-        onPress={onDelete}
-        testID={`program-delete-${program.id}`}
-      >
-        <Ionicons name="trash-outline" size={22} color={colors.status.error} />
-      </Pressable>
+      {prescribedBy ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${program.condition}`}
+          style={styles.trash}
+          onPress={onDelete}
+          testID={`program-delete-${program.id}`}
+        >
+          <Ionicons name="trash-outline" size={22} color={colors.status.error} />
+        </Pressable>
+      )}
     </View>
   );
 }

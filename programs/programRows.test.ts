@@ -2,7 +2,9 @@ import {
   faintBackground,
   formatStartDate,
   getStatusColor,
+  prescriberLabel,
   statusColorIn,
+  toPrescriberNames,
   toProgramForm,
   toProgramSummaries,
 } from './programRows';
@@ -13,7 +15,8 @@ describe('the program list', () => {
     ['active', '#4caf50'],
     ['completed', '#2196f3'],
     ['cancelled', '#9e9e9e'],
-    ['inactive', '#000'],
+    ['inactive', '#ff9800'],
+    ['paused', '#000'],
     ['', '#000'],
   ])('shows the status %p in %p', (status, colour) => {
     expect(getStatusColor(status)).toBe(colour);
@@ -23,7 +26,8 @@ describe('the program list', () => {
     ['active', '#4caf50', HighContrastColors.status.success],
     ['completed', '#2196f3', HighContrastColors.status.info],
     ['cancelled', '#9e9e9e', HighContrastColors.text.secondary],
-    ['inactive', '#000', HighContrastColors.text.primary],
+    ['inactive', '#ff9800', HighContrastColors.status.warning],
+    ['paused', '#000', HighContrastColors.text.primary],
   ])(
     'keeps %p in %p by default and takes the high-contrast role %p in that look',
     (status, plain, strong) => {
@@ -31,6 +35,20 @@ describe('the program list', () => {
       expect(statusColorIn(status, HighContrastColors, true)).toBe(strong);
     },
   );
+
+  it.each<[string | null, string]>([
+    ['jane', 'Prescribed by Dr. Jane Smith'],
+    ['blank', 'Prescribed by another physio'],
+    ['unknown', 'Prescribed by another physio'],
+    [null, 'Prescribed by another physio'],
+  ])('names the prescriber %p as %p', (id, label) => {
+    const names = toPrescriberNames([
+      { id: 'jane', name: 'Dr. Jane Smith' },
+      { id: 'blank', name: '  ' },
+      { name: 'no id' },
+    ]);
+    expect(prescriberLabel(id, names)).toBe(label);
+  });
 
   it.each([
     ['#000', '#00000020'],
@@ -48,10 +66,8 @@ describe('the program list', () => {
     expect(toProgramSummaries([{ id: 1, exercises }])[0].exerciseCount).toBe(count);
   });
 
-  it('shows a bare start day as the local date of midnight UTC', () => {
-    expect(formatStartDate('2024-03-14', 'en-US')).toBe(
-      new Date(Date.UTC(2024, 2, 14)).toLocaleDateString('en-US'),
-    );
+  it('shows a bare start day as that day', () => {
+    expect(formatStartDate('2024-03-14', 'en-US')).toBe('3/14/2024');
   });
 });
 
@@ -65,6 +81,7 @@ describe('a loaded program in the editor', () => {
         duration_days: 14,
         status: 'inactive',
         exercises: [entry],
+        prescriber_id: 'physio-1',
       }),
     ).toEqual({
       condition: 'Knee',
@@ -72,10 +89,11 @@ describe('a loaded program in the editor', () => {
       durationText: '14',
       status: 'inactive',
       entries: [entry],
+      prescriberId: 'physio-1',
     });
   });
 
-  it('keeps the default start date when the row has none, and an empty status reads as active', () => {
+  it('keeps the default start date when the row has none, an empty status reads as active, and no prescriber is null', () => {
     const form = toProgramForm({
       condition: 'Hip',
       start_date: null,
@@ -83,6 +101,6 @@ describe('a loaded program in the editor', () => {
       status: '',
       exercises: 'x',
     });
-    expect(form).toEqual({ condition: 'Hip', durationText: '30', status: 'active' });
+    expect(form).toEqual({ condition: 'Hip', durationText: '30', status: 'active', prescriberId: null });
   });
 });

@@ -3,6 +3,7 @@
  * answer, the status colour of the list's badge, and the values the editor's form starts from.
  */
 import type { Json } from '@/backend/database';
+import { storedDate } from '@/backend/dayKey';
 import { readPrescribedExercises } from '@/backend/recordReaders';
 import type { PrescribedExercise, RowId } from '@/backend/records';
 import type { Palette } from '@/theme';
@@ -16,6 +17,8 @@ export interface ProgramSummary {
   duration_days: number | null;
   /** Entries of `exercises` when that is a list, else 0. */
   exerciseCount: number;
+  /** The physio who prescribed it, the only one who may change it; null for an old row unknown. */
+  prescriberId: string | null;
 }
 
 type Row = Record<string, unknown>;
@@ -36,6 +39,7 @@ export function toProgramSummaries(rows: unknown): ProgramSummary[] {
             start_date: text(row.start_date),
             duration_days: typeof row.duration_days === 'number' ? row.duration_days : null,
             exerciseCount: Array.isArray(row.exercises) ? row.exercises.length : 0,
+            prescriberId: text(row.prescriber_id),
           },
         ]
       : [],
@@ -44,11 +48,18 @@ export function toProgramSummaries(rows: unknown): ProgramSummary[] {
 
 const STATUS_COLORS: Record<string, string> = {
   active: '#4caf50',
+  inactive: '#ff9800',
   completed: '#2196f3',
   cancelled: '#9e9e9e',
 };
 
-/** The colour of a status badge; black for any other status (such as "inactive"). */
+/** The statuses a program takes, in the editor's order: "inactive" is the patient's switch. */
+export const PROGRAM_STATUSES = ['active', 'inactive', 'completed', 'cancelled'] as const;
+
+/** A status as the editor and the read-only view name it ("inactive" → "Inactive"). */
+export const statusLabel = (status: string) => status.charAt(0).toUpperCase() + status.slice(1);
+
+/** The colour of a status badge; black for any other status. */
 export function getStatusColor(status: string): string {
   return STATUS_COLORS[status] ?? '#000';
 }
@@ -62,6 +73,7 @@ export function statusColorIn(status: string, colors: Palette, highContrast: boo
   if (!highContrast) return getStatusColor(status);
   const roles: Record<string, string> = {
     active: colors.status.success,
+    inactive: colors.status.warning,
     completed: colors.status.info,
     cancelled: colors.text.secondary,
   };
@@ -75,14 +87,31 @@ export function faintBackground(color: string): string {
 }
 
 /**
- * A stored start date as the device's short local date: a bare day is midnight UTC, so west of
- * UTC it shows as the day before. An unreadable value is shown as stored.
+ * A stored start date as the device's short local date: a bare day is that day in any zone. An
+ * unreadable value is shown as stored.
  */
 export function formatStartDate(value: string | null, locale?: string): string {
   if (!value) return '';
-  const time = new Date(value);
+  const time = storedDate(value);
   if (Number.isNaN(time.getTime())) return value;
   return time.toLocaleDateString(locale);
+}
+
+/** Who a program is shown as prescribed by: the physio's name, never an address. */
+export function prescriberLabel(prescriberId: string | null, names: ReadonlyMap<string, string>): string {
+  const name = prescriberId === null ? undefined : names.get(prescriberId)?.trim();
+  return `Prescribed by ${name || 'another physio'}`;
+}
+
+/** The `program_prescribers` answer as a map from id to name. */
+export function toPrescriberNames(rows: unknown): Map<string, string> {
+  const names = new Map<string, string>();
+  if (Array.isArray(rows))
+    for (const row of rows.filter(isRow)) {
+      const id = text(row.id);
+      if (id !== null) names.set(id, text(row.name) ?? '');
+    }
+  return names;
 }
 
 /** The editor's form as a loaded program fills it; fields the row lacks are left out. */
@@ -92,6 +121,7 @@ export interface ProgramForm {
   durationText?: string;
   status?: string;
   entries?: PrescribedExercise[];
+  prescriberId?: string | null;
 }
 
 /** What a loaded program puts into the editor's form. */
@@ -108,5 +138,6 @@ export function toProgramForm(row: unknown): ProgramForm | null {
   if (start !== null) form.startDate = start.split('T')[0];
   // The store's reader of the entries, so a save writes back every field it holds.
   if (Array.isArray(row.exercises)) form.entries = readPrescribedExercises(row.exercises as Json);
+  form.prescriberId = text(row.prescriber_id);
   return form;
 }

@@ -10,9 +10,18 @@ import { Alert, type AlertButton } from 'react-native';
 import PhysioProgramCreate from '@/screens/physio-program-create';
 import PhysioProgramManage from '@/screens/physio-program-manage';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
+import { DISCARD_MESSAGE, DISCARD_TITLE } from '@/ui/useConfirmDiscard';
+import { INVALID_START_DATE } from '@/programs/ProgramEditorScreen';
 import { PASSWORD } from '@/testing/accounts';
 import { appClient } from '@/testing/clients';
-import { addExercises, addProgram, createClinic, programRow, programsOf } from './__tests__/clinic';
+import {
+  addExercises,
+  addOtherPhysio,
+  addProgram,
+  createClinic,
+  programRow,
+  programsOf,
+} from './__tests__/clinic';
 
 interface Shown {
   title: string;
@@ -69,6 +78,10 @@ afterEach(() => {
 
 async function open(pathname: string, params: Record<string, string>) {
   await act(async () => router.push({ pathname, params }));
+  // The session guard asks who is signed in before it shows the screen.
+  await waitFor(() => expect(screen.queryByTestId('session-guard-waiting')).toBeNull(), {
+    timeout: 10_000,
+  });
 }
 const openEditor = (params: Record<string, string>) =>
   open('/physio-program-create', { patientId: clinic.patient.id, patientName: 'Pat Program', ...params });
@@ -83,6 +96,34 @@ async function pickExercises(codes: string[]) {
 }
 
 describe('the program editor', () => {
+  it.each(['next monday', '2026-02-30', '2026-3-4', ''])(
+    'refuses the start date %p with a message and saves nothing',
+    async (typed) => {
+      const [code] = await addExercises(app.backend, clinic.physio.id, ['Dated Squat']);
+      await openEditor({});
+      fireEvent.changeText(screen.getByTestId('program-condition'), 'Dated');
+      fireEvent.changeText(screen.getByTestId('program-start-date'), typed);
+      await pickExercises([code]);
+      fireEvent.press(screen.getByTestId('program-save'));
+      await answer('Validation Error', INVALID_START_DATE);
+      expect(await programsOf(app.backend, clinic.patient.id)).toEqual([]);
+      await act(async () => router.back());
+      await answer(DISCARD_TITLE, DISCARD_MESSAGE, 'Discard');
+    },
+  );
+
+  it('asks before discarding unsaved changes, and stays when told to keep editing', async () => {
+    await openEditor({});
+    fireEvent.changeText(screen.getByTestId('program-condition'), 'Half typed');
+    await act(async () => router.back());
+    await answer(DISCARD_TITLE, DISCARD_MESSAGE, 'Keep editing');
+    expect(screen.getByTestId('program-condition').props.value).toBe('Half typed');
+    await act(async () => router.back());
+    await answer(DISCARD_TITLE, DISCARD_MESSAGE, 'Discard');
+    await waitFor(() => expect(screen.queryByTestId('program-editor')).toBeNull());
+    expect(dialogs).toEqual([]);
+  });
+
   it('refuses to save without a condition or without exercises', async () => {
     await openEditor({});
     fireEvent.press(screen.getByTestId('program-save'));
@@ -125,6 +166,7 @@ describe('the program editor', () => {
   it('edits a program keeping an unknown entry field and an "inactive" status; a short cue alone marks it customised', async () => {
     const [lunge] = await addExercises(app.backend, clinic.physio.id, ['Edit Lunge']);
     const id = await addProgram(app.backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'Hip',
       status: 'inactive',
       start_date: '2026-02-03',
@@ -135,8 +177,10 @@ describe('the program editor', () => {
       timeout: 10_000,
     });
     expect(screen.getByTestId('program-start-date').props.value).toBe('2026-02-03');
-    for (const status of ['active', 'completed', 'cancelled'])
-      expect(screen.getByTestId(`program-status-${status}`).props.accessibilityState.checked).toBe(false);
+    for (const status of ['active', 'inactive', 'completed', 'cancelled'])
+      expect(screen.getByTestId(`program-status-${status}`).props.accessibilityState.checked).toBe(
+        status === 'inactive',
+      );
     await waitFor(() => expect(screen.getByTestId('entry-0-title')).toHaveTextContent('Edit Lunge'));
 
     fireEvent.changeText(screen.getByTestId('entry-0-dosage'), '6 reps');
@@ -169,6 +213,7 @@ describe('the program editor', () => {
   it('saves the follow-along plan of an entry, refusing a value out of range, and shows it again on reopening', async () => {
     const [plank] = await addExercises(app.backend, clinic.physio.id, ['Plan Plank']);
     const id = await addProgram(app.backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'Core',
       exercises: [{ exerciseId: plank, dosagePerSet: '30 s hold', numberOfSets: 3 }],
     });
@@ -222,6 +267,7 @@ describe('the program editor', () => {
 
   it('saves back entries written elsewhere whole: a numeric id, sets as text and unknown fields', async () => {
     const id = await addProgram(app.backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'Foreign',
       exercises: [{ exerciseId: 17 }, { exerciseId: 'BR-2', numberOfSets: '3', extra: 'x' }],
     });
@@ -244,6 +290,7 @@ describe('the program editor', () => {
   it('reports "Failed to save program" for an edit of a program that no longer exists, keeping the form', async () => {
     const [plank] = await addExercises(app.backend, clinic.physio.id, ['Gone Plank']);
     const id = await addProgram(app.backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'Gone',
       exercises: [{ exerciseId: plank }],
     });
@@ -264,10 +311,12 @@ describe('the program editor', () => {
 describe('the program list', () => {
   it('lists the programs newest first and deletes one after asking; a failed delete is reported once', async () => {
     const older = await addProgram(app.backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'List Older',
       status: 'inactive',
     });
     const newer = await addProgram(app.backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
       condition: 'List Newer',
       exercises: [{ exerciseId: 'X' }],
     });
@@ -313,5 +362,38 @@ describe('the program list', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(dialogs.filter((d) => d.message === 'Failed to delete program')).toEqual([]);
+  });
+
+  it("shows another physio's program read-only, by that physio's name, without a delete button", async () => {
+    const other = await addOtherPhysio(app.backend, clinic.patient.id, 'Dr. Other Physio');
+    const theirs = await addProgram(app.backend, clinic.patient.id, {
+      prescriber_id: other.id,
+      prescribed_by: other.email,
+      condition: 'Theirs',
+      exercises: [{ exerciseId: 'X', dosagePerSet: '8 reps', numberOfSets: 2 }],
+    });
+    const mine = await addProgram(app.backend, clinic.patient.id, {
+      prescriber_id: clinic.physio.id,
+      condition: 'Mine',
+    });
+    await open('/physio-program-manage', { patientId: clinic.patient.id, patientName: 'Pat Program' });
+    await screen.findByTestId(`program-card-${theirs}`, {}, { timeout: 10_000 });
+    expect(screen.getByTestId(`program-prescriber-${theirs}`)).toHaveTextContent(
+      'Prescribed by Dr. Other Physio',
+    );
+    expect(screen.queryByText(other.email, { exact: false })).toBeNull();
+    expect(screen.queryByTestId(`program-delete-${theirs}`)).toBeNull();
+    expect(screen.getByTestId(`program-delete-${mine}`)).toBeTruthy();
+    expect(screen.queryByTestId(`program-prescriber-${mine}`)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(`program-open-${theirs}`));
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('program-prescriber')).toHaveTextContent('Prescribed by Dr. Other Physio'),
+      { timeout: 10_000 },
+    );
+    expect(screen.getByText('8 reps • 2 sets')).toBeTruthy();
+    expect(screen.queryByTestId('program-save')).toBeNull();
+    await act(async () => router.back());
   });
 });

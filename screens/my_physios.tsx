@@ -1,6 +1,11 @@
 /** The patient's physios: invitations to answer and connected physios. */
 import { MyPhysiosScreen } from '@/connect/MyPhysiosScreen';
+import { SessionGuard } from '@/store/SessionGuard';
 
 export default function MyPhysios() {
-  return <MyPhysiosScreen />;
+  return (
+    <SessionGuard area="signed-in">
+      <MyPhysiosScreen />
+    </SessionGuard>
+  );
 }

@@ -1,4 +1,11 @@
 /** One of the physio's patients: programs, notes, statistics and the disconnect. */
+import { SessionGuard } from '@/store/SessionGuard';
 import { PhysioPatientDetail } from '@/workspace/PhysioPatientDetail';
 
-export default PhysioPatientDetail;
+export default function PhysioPatientDetailRoute() {
+  return (
+    <SessionGuard area="physio">
+      <PhysioPatientDetail />
+    </SessionGuard>
+  );
+}

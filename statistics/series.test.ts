@@ -90,7 +90,7 @@ describe('countCompletionsPerDay', () => {
 
 describe('toInstant', () => {
   it.each([
-    ['a bare day is midnight UTC', '2026-03-14', Date.UTC(2026, 2, 14)],
+    ['a bare day is its local midnight', '2026-03-14', new Date(2026, 2, 14).getTime()],
     ['a time with an offset is that instant', '2026-03-14T10:00:00+02:00', Date.UTC(2026, 2, 14, 8)],
     ['a time without an offset is local time', '2026-03-14T10:00:00', new Date(2026, 2, 14, 10).getTime()],
   ])('%s', (_, text, instant) => {

@@ -2,6 +2,7 @@
  * The series both statistics screens chart: pain records grouped by region, and the days with
  * exercise activity. Pure, so the screens only choose their rows and their rule for a row's day.
  */
+import { storedDate } from '@/backend/dayKey';
 import type { DayKey } from '@/backend/records';
 
 /** One recorded pain level of one region. */
@@ -30,15 +31,13 @@ export interface PainRecordInput {
   date: string;
 }
 
-const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
-
 /**
- * The instant of a stored date: a bare "YYYY-MM-DD" is midnight UTC of that day, a time with a
- * zone offset is that instant, a time without one is that local time.
+ * The instant of a stored date: a bare "YYYY-MM-DD" is the local midnight of that day (the
+ * patient's day, drawn as stored in any zone), a time with a zone offset is that instant, a time
+ * without one is that local time.
  */
 export function toInstant(date: string): number {
-  if (BARE_DAY.test(date)) return Date.parse(`${date}T00:00:00Z`);
-  return new Date(date).getTime();
+  return storedDate(date).getTime();
 }
 
 /** The same local time of day, `days` calendar days later (earlier when negative). */

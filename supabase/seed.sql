@@ -97,10 +97,10 @@ from (values
 ) as library (code, name, type, regions, cue, dosage, sets, description, cues);
 
 insert into public.prescriptions
-  (patient_id, condition, start_date, duration_days, status, prescribed_by, exercises)
+  (patient_id, condition, start_date, duration_days, status, prescribed_by, prescriber_id, exercises)
 values (
   'a0000000-0000-4000-8000-000000000002', 'Knee and lower back rehabilitation',
-  current_date - 3, 42, 'active', 'physio@kinovia.demo',
+  current_date - 3, 42, 'active', 'physio@kinovia.demo', 'a0000000-0000-4000-8000-000000000001',
   '[
     {"exerciseId": "KNEE-EXT-01", "dosagePerSet": "10 reps", "numberOfSets": 3},
     {"exerciseId": "HAM-STR-01", "dosagePerSet": "30 s hold", "numberOfSets": 3},

@@ -2,6 +2,7 @@
  * The exercise pager's screen with a stand-in store: what it shows for each state of the store
  * and the parameters, which page's video plays, and what a tick records.
  */
+import { dayKey } from '@/backend/dayKey';
 import type { Exercise, PrescribedExercise } from '@/backend/records';
 import type { GlobalData } from '@/store/GlobalDataProvider';
 
@@ -170,14 +171,14 @@ describe('the exercise pager', () => {
     const { screen, fireEvent, updateCompletion } = open('/exercise/A', fields);
     expect(screen.getByText('Tap the checkmark when you finish this exercise')).toBeTruthy();
     fireEvent.press(screen.getByTestId('exercise-tick-A'));
-    expect(updateCompletion).toHaveBeenCalledWith('A', true, new Date().toISOString().slice(0, 10));
+    expect(updateCompletion).toHaveBeenCalledWith('A', true, dayKey());
     await Promise.resolve(); // the sound plays once it has been rewound
     expect(mockSounds).toEqual(['exercise sound']);
     unmount?.();
 
     const done = open('/exercise/A', {
       ...fields,
-      completions: [{ exercise_code: 'A', date: new Date().toISOString().slice(0, 10), completed: true }],
+      completions: [{ exercise_code: 'A', date: dayKey(), completed: true }],
     });
     expect(done.screen.getByText('Finished for today')).toBeTruthy();
     done.fireEvent.press(done.screen.getByTestId('exercise-tick-A'));

@@ -15,6 +15,7 @@ import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { showDialog } from '@/ui/dialog';
 import { hitArea } from '@/ui/hitArea';
+import { useRefocusEffect } from '@/ui/useRefocusEffect';
 import { WebRefreshButton } from '@/ui/WebRefreshButton';
 import { ConnectCodeDialog } from './ConnectCodeDialog';
 import { readConnectCode } from './connectCode';
@@ -25,6 +26,8 @@ export function MyPatients() {
   const colors = useColors();
   const router = useRouter();
   const { physioPatients, loading, refreshData, declinePatient } = useGlobalData();
+  // An invitation answered, or a patient connected by code, while another screen was open.
+  useRefocusEffect(refreshData);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [code, setCode] = useState<string | null>(null);
   const connected = useMemo(() => connectedPatients(physioPatients), [physioPatients]);

@@ -3,6 +3,7 @@
  * the feed of recent patient activity, each entry opening that patient's statistics. It loads
  * every time it gains focus and on pull-to-refresh, and keeps what it shows while a load runs.
  */
+import { greetingName } from './greeting';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
@@ -25,11 +26,6 @@ const CARDS: { key: keyof DashboardStats; label: string; icon: IconName; note?: 
   { key: 'activeProgramsCount', label: 'Programs', icon: 'document-outline', note: 'Active' },
   { key: 'painRecordsCount', label: 'Pain Records', icon: 'trending-up-outline', note: 'Last 7 days' },
 ];
-
-/** The greeting's name: the first word of the profile name, or "Physio". */
-export function greetingName(name: string | null | undefined): string {
-  return name?.split(' ')[0] || 'Physio';
-}
 
 export function PhysioHome() {
   const styles = useStyles();

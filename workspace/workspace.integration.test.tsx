@@ -4,7 +4,7 @@
  */
 import '@/testing/manualCleanup';
 import { screenBackend } from '@/testing/screenBackend';
-import { router, Slot } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -45,7 +45,8 @@ function StoreHandle() {
 function Root() {
   return (
     <GlobalDataProvider>
-      <Slot />
+      {/* A stack, as in the app: the roster stays mounted under a pushed screen. */}
+      <Stack screenOptions={{ headerShown: false }} />
       <StoreHandle />
     </GlobalDataProvider>
   );
@@ -118,7 +119,7 @@ describe('the dashboard', () => {
     expect(count('activeProgramsCount')).toBe(0);
     expect(count('painRecordsCount')).toBe(0);
     expect(count('exercisesCount')).toBe(await libraryCount());
-    expect(screen.getByText('Hello, Dr.')).toBeTruthy();
+    expect(screen.getByText('Hello, Phil')).toBeTruthy();
   });
 
   it('counts the active patients, their active programs and the pain records from the window start on, and lists their updates', async () => {
@@ -215,6 +216,23 @@ describe('an invitation on the roster', () => {
     expect(screen.getByText('No active users.')).toBeTruthy();
     const { data: rows } = await app.backend.admin.from('patient_physios').select('id').eq('id', linkId);
     expect(rows).toEqual([]);
+  });
+
+  it('shows the invitation accepted once the roster comes back into focus', async () => {
+    const physio = await createPhysio(app.backend);
+    const invited = await createPatient(app.backend, 'Ada Accepting');
+    const linkId = await link(app.backend, invited, physio, 'pending');
+    await openAs(physio, '/(physio)/patients');
+    await screen.findByText('Invitation sent — waiting for the patient', {}, { timeout: 10_000 });
+
+    act(() => router.push('/physio-stats'));
+    await screen.findByText('statistics');
+    await done(app.backend.admin.from('patient_physios').update({ status: 'accepted' }).eq('id', linkId));
+    act(() => router.back());
+    await eventually(() =>
+      expect(screen.queryByText('Invitation sent — waiting for the patient')).toBeNull(),
+    );
+    expect(screen.getByText('Ada Accepting')).toBeTruthy();
   });
 });
 

@@ -48,3 +48,7 @@ export const setProgramStatus = (client: BackendClient, id: RowId, status: Presc
 
 export const deleteProgram = (client: BackendClient, id: RowId) =>
   client.from('prescriptions').delete().eq('id', id).select('id');
+
+/** The names of the physios who prescribed a patient's programs, by id. */
+export const readProgramPrescribers = (client: BackendClient, patientId: UserId) =>
+  client.rpc('program_prescribers', { p_patient_id: patientId });

@@ -43,6 +43,18 @@ export async function createClinic(backend: TestBackend) {
   return { physio, patient };
 }
 
+/** Another activated physio of the patient, by name. */
+export async function addOtherPhysio(backend: TestBackend, patientId: string, name: string) {
+  const physio = await signUp(backend, { role: 'physio', name, phone: '', connect_code: unique('O') });
+  await must(backend.admin.from('physios').update({ activated: true }).eq('id', physio.id).select('id'));
+  await must(
+    backend.admin
+      .from('patient_physios')
+      .insert({ patient_id: patientId, physio_id: physio.id, status: 'active' }),
+  );
+  return physio;
+}
+
 /** Library exercises by name; answers their codes in the same order. */
 export async function addExercises(backend: TestBackend, createdBy: string, names: string[]) {
   const rows = names.map((name) => ({

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { Pressable } from 'react-native';
 import { supabase } from '@/backend/client';
+import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { hitArea } from '@/ui/hitArea';
 import { tabIcon } from '@/ui/tabIcon';
@@ -28,32 +29,34 @@ export default function PhysioLayout() {
     router.replace('/auth');
   }
   return (
-    <Tabs
-      screenOptions={({ navigation }) => ({
-        ...tabScreenOptions(12, colors),
-        sceneStyle: tabSceneStyle(navigation.isFocused()),
-        headerRight: () => (
-          <Pressable
-            onPress={signOut}
-            accessibilityRole="button"
-            accessibilityLabel="Sign out"
-            testID="physio-sign-out"
-            style={signOutStyle}
-          >
-            <Ionicons name="log-out-outline" size={24} color={colors.header.text} />
-          </Pressable>
-        ),
-      })}
-    >
-      <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
-      <Tabs.Screen
-        name="patients"
-        options={{ title: 'Users', tabBarIcon: tabIcon('people', 'people-outline') }}
-      />
-      <Tabs.Screen
-        name="exercises"
-        options={{ title: 'Exercises', tabBarIcon: tabIcon('barbell', 'barbell-outline') }}
-      />
-    </Tabs>
+    <SessionGuard area="physio">
+      <Tabs
+        screenOptions={({ navigation }) => ({
+          ...tabScreenOptions(12, colors),
+          sceneStyle: tabSceneStyle(navigation.isFocused()),
+          headerRight: () => (
+            <Pressable
+              onPress={signOut}
+              accessibilityRole="button"
+              accessibilityLabel="Sign out"
+              testID="physio-sign-out"
+              style={signOutStyle}
+            >
+              <Ionicons name="log-out-outline" size={24} color={colors.header.text} />
+            </Pressable>
+          ),
+        })}
+      >
+        <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
+        <Tabs.Screen
+          name="patients"
+          options={{ title: 'Users', tabBarIcon: tabIcon('people', 'people-outline') }}
+        />
+        <Tabs.Screen
+          name="exercises"
+          options={{ title: 'Exercises', tabBarIcon: tabIcon('barbell', 'barbell-outline') }}
+        />
+      </Tabs>
+    </SessionGuard>
   );
 }

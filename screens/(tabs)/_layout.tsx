@@ -1,5 +1,6 @@
 /** The patient's tab group: Home, Body Map, Program, Statistics, and the exercise page without a tab. */
 import { Tabs } from 'expo-router';
+import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { DisplaySettingsButton } from '@/ui/DisplaySettings';
 import { tabIcon } from '@/ui/tabIcon';
@@ -19,28 +20,30 @@ export default function TabLayout() {
   const colors = useColors();
   useTabPageTitles('(tabs)', PAGE_TITLES);
   return (
-    <Tabs
-      screenOptions={({ navigation }) => ({
-        ...tabScreenOptions(10, colors),
-        headerTintColor: colors.header.text,
-        headerRight: () => <DisplaySettingsButton color={colors.header.text} />,
-        sceneStyle: tabSceneStyle(navigation.isFocused()),
-      })}
-    >
-      <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
-      <Tabs.Screen
-        name="bodymap"
-        options={{ title: 'Body Map', tabBarIcon: tabIcon('body', 'body-outline') }}
-      />
-      <Tabs.Screen
-        name="program"
-        options={{ title: 'Program', tabBarIcon: tabIcon('medkit', 'medkit-outline') }}
-      />
-      <Tabs.Screen
-        name="statistics"
-        options={{ title: 'Statistics', tabBarIcon: tabIcon('bar-chart', 'bar-chart-outline') }}
-      />
-      <Tabs.Screen name="exercise/[code]" options={{ href: null, headerShown: false }} />
-    </Tabs>
+    <SessionGuard area="signed-in">
+      <Tabs
+        screenOptions={({ navigation }) => ({
+          ...tabScreenOptions(10, colors),
+          headerTintColor: colors.header.text,
+          headerRight: () => <DisplaySettingsButton color={colors.header.text} />,
+          sceneStyle: tabSceneStyle(navigation.isFocused()),
+        })}
+      >
+        <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
+        <Tabs.Screen
+          name="bodymap"
+          options={{ title: 'Body Map', tabBarIcon: tabIcon('body', 'body-outline') }}
+        />
+        <Tabs.Screen
+          name="program"
+          options={{ title: 'Program', tabBarIcon: tabIcon('medkit', 'medkit-outline') }}
+        />
+        <Tabs.Screen
+          name="statistics"
+          options={{ title: 'Statistics', tabBarIcon: tabIcon('bar-chart', 'bar-chart-outline') }}
+        />
+        <Tabs.Screen name="exercise/[code]" options={{ href: null, headerShown: false }} />
+      </Tabs>
+    </SessionGuard>
   );
 }

@@ -14,7 +14,7 @@ import {
   type Who,
 } from '../../supabase/__tests__/accessRules';
 import type { RunningBackend } from '../backend';
-import { createAccount as signedInClient } from '../../testing/accounts';
+import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
 import { startTestBackend } from '../../testing/backend';
 import { adminClient } from '../../testing/clients';
 import { type TestDatabase, testEngines } from '../../testing/databases';
@@ -485,6 +485,127 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
     it('cannot be called without signing in', async () => {
       const { status, error } = await clients.anon.rpc('connect_to_physio', { p_code: codes.linked });
       expect({ status, code: error?.code }).toEqual({ status: 401, code: '42501' });
+    });
+  });
+
+  describe("a program of one of the patient's physios", () => {
+    // A patient of two physios: `linked` prescribed the program, `second` is the other physio.
+    let shared: { client: SupabaseClient; userId: string };
+    let second: { client: SupabaseClient; userId: string };
+    let programId: number;
+    const programRow = async () =>
+      must(
+        await adminClient(backend)
+          .from('prescriptions')
+          .select('condition, status, exercises, prescriber_id')
+          .eq('id', programId)
+          .single(),
+      );
+
+    beforeAll(async () => {
+      const email = uniqueEmail('second');
+      const code = `second-${Date.now()}`;
+      second = await signedInClient(
+        backend,
+        { role: 'physio', name: 'Dr. Second', connect_code: code },
+        email,
+      );
+      await activatePhysio(backend, email);
+      shared = await signedInClient(backend, { role: 'patient', name: 'Shared' });
+      must(await shared.client.from('patients').upsert({ id: shared.userId, name: 'Shared', sex: '' }));
+      must(await shared.client.rpc('connect_to_physio', { p_code: codes.linked }));
+      must(await shared.client.rpc('connect_to_physio', { p_code: code }));
+      const program = must(
+        await clients.linked
+          .from('prescriptions')
+          .insert({ patient_id: shared.userId, condition: 'Knee', status: 'active', exercises: [] })
+          .select('id, prescriber_id')
+          .single(),
+      ) as { id: number; prescriber_id: string | null };
+      programId = program.id;
+      expect(program.prescriber_id).toBe(ids.linked);
+    });
+
+    it('is read by the other physio, who may not change, switch or delete it', async () => {
+      const S = second.client;
+      expect(must(await S.from('prescriptions').select('id').eq('id', programId))).toEqual([
+        { id: programId },
+      ]);
+      const before = await programRow();
+      expect(
+        await wrote(S.from('prescriptions').update({ condition: 'Hip' }).eq('id', programId).select()),
+      ).toBe(false);
+      expect(
+        await wrote(S.from('prescriptions').update({ status: 'inactive' }).eq('id', programId).select()),
+      ).toBe(false);
+      expect(await wrote(S.from('prescriptions').delete().eq('id', programId).select())).toBe(false);
+      expect(await programRow()).toEqual(before);
+    });
+
+    it('is switched by the patient, and changed and deleted by the prescriber alone', async () => {
+      expect(
+        await wrote(
+          shared.client.from('prescriptions').update({ status: 'inactive' }).eq('id', programId).select(),
+        ),
+      ).toBe(true);
+      const refused = await shared.client
+        .from('prescriptions')
+        .update({ condition: 'Hip' })
+        .eq('id', programId);
+      expect(refused.error?.code).toBe('42501');
+      expect(
+        await wrote(
+          clients.linked.from('prescriptions').update({ condition: 'Hip' }).eq('id', programId).select(),
+        ),
+      ).toBe(true);
+      expect(await programRow()).toMatchObject({
+        condition: 'Hip',
+        status: 'inactive',
+        prescriber_id: ids.linked,
+      });
+
+      const extra = must(
+        await clients.linked
+          .from('prescriptions')
+          .insert({ patient_id: shared.userId, condition: 'Spare', exercises: [] })
+          .select('id')
+          .single(),
+      ) as { id: number };
+      expect(await wrote(second.client.from('prescriptions').delete().eq('id', extra.id).select())).toBe(
+        false,
+      );
+      expect(await wrote(clients.linked.from('prescriptions').delete().eq('id', extra.id).select())).toBe(
+        true,
+      );
+    });
+
+    it.each<[string, () => Record<string, unknown>]>([
+      ['naming another physio as its prescriber', () => ({ prescriber_id: ids.linked })],
+      ['naming nobody as its prescriber', () => ({ prescriber_id: null })],
+    ])('refuses a program %s', async (_what, prescriber) => {
+      const { status, error } = await second.client
+        .from('prescriptions')
+        .insert({ patient_id: shared.userId, condition: 'Forged', exercises: [], ...prescriber() });
+      expect({ status, code: error?.code }).toEqual({ status: 403, code: '42501' });
+      const { error: moved } = await clients.linked
+        .from('prescriptions')
+        .update(prescriber())
+        .eq('id', programId);
+      expect(moved?.code).toBe('42501');
+      expect(await programRow()).toMatchObject({ prescriber_id: ids.linked });
+    });
+
+    it('names its prescriber to the patient and its physios, and to nobody else', async () => {
+      const names = async (c: SupabaseClient) =>
+        (await c.rpc('program_prescribers', { p_patient_id: shared.userId })).data;
+      const linkedName = { id: ids.linked, name: 'linked' };
+      expect(await names(shared.client)).toEqual([linkedName]);
+      expect(await names(second.client)).toEqual([linkedName]);
+      expect(await names(clients.unlinked)).toEqual([]);
+      expect(await names(clients.patientB)).toEqual([]);
+      expect(
+        (await clients.anon.rpc('program_prescribers', { p_patient_id: shared.userId })).error?.code,
+      ).toBe('42501');
     });
   });
 });

@@ -358,7 +358,12 @@ describe("a physio's library and programs", () => {
     const program = await must(
       admin
         .from('prescriptions')
-        .insert({ patient_id: c.active.userId, condition: 'Hip', start_date: '2026-01-01' })
+        .insert({
+          patient_id: c.active.userId,
+          prescriber_id: c.physio.userId,
+          condition: 'Hip',
+          start_date: '2026-01-01',
+        })
         .select('id')
         .single(),
     );

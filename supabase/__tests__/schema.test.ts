@@ -109,9 +109,10 @@ describe.each(engines)('the schema on %s', (_engine, open) => {
         [ids.invited, ids.linked],
       );
       const program = await one<{ id: number }>(
-        `insert into prescriptions (patient_id, condition, start_date, duration_days, status, prescribed_by, exercises)
-         values ($1, 'Back', '2026-12-01', 30, 'active', 'linked@clinic.test', '[{"exerciseId": "PRIV-1"}]') returning id`,
+        `insert into prescriptions (patient_id, condition, start_date, duration_days, status, prescribed_by, prescriber_id, exercises)
+         values ($1, 'Back', '2026-12-01', 30, 'active', 'linked@clinic.test', $2, '[{"exerciseId": "PRIV-1"}]') returning id`,
         ids.patientA,
+        ids.linked,
       );
       const note = await one<{ id: number }>(
         "insert into patient_logs (patient_id, physio_id, content) values ($1, $2, 'Good progress') returning id",
