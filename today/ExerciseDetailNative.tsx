@@ -1,10 +1,12 @@
 /**
- * The exercise pager: its own header and one page per window width. Page widths are fixed and
- * given in advance, so the pager opens at any page without measuring the ones before it; the
+ * The exercise pager: its own header, "Previous" / "Next" under it (and, in the browser, the
+ * arrow keys) for those who cannot swipe, and one page per window width. Page widths are fixed
+ * and given in advance, so the pager opens at any page without measuring the ones before it; the
  * current page is the first one that has been at least half visible for 100 ms.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, View, type ViewToken } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Dimensions, FlatList, Pressable, View, type ViewToken } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { normalizeCode } from '@/backend/exerciseCode';
 import { dayKey } from '@/backend/dayKey';
@@ -14,8 +16,10 @@ import { HEADER_TEXT_MAX_SCALE, Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BackButton } from '@/ui/BackButton';
+import { hitArea } from '@/ui/hitArea';
 import { ExerciseCardNative } from './ExerciseCardNative';
 import { lightPulse, rewindAndPlay, successPulse, useExerciseSound } from './feedback';
+import { usePagerKeys } from './pagerKeys';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 100 };
 
@@ -64,6 +68,18 @@ export function ExerciseDetailNative({
     [],
   );
 
+  const step = useCallback(
+    (direction: -1 | 1) => {
+      const index = shown.current + direction;
+      if (index < 0 || index >= pages.length) return;
+      shown.current = index;
+      setCurrent(index);
+      list.current?.scrollToIndex({ index, animated: true });
+    },
+    [pages.length],
+  );
+  usePagerKeys(step);
+
   const tick = useCallback(
     (page: ExercisePage, completed: boolean) => {
       const next = !completed;
@@ -89,6 +105,7 @@ export function ExerciseDetailNative({
           <View style={styles.headerSpace} />
         </View>
       </SafeAreaView>
+      <PagerNav position={current} count={pages.length} onPrevious={() => step(-1)} onNext={() => step(1)} />
       <FlatList
         ref={list}
         data={pages}
@@ -121,10 +138,70 @@ export function ExerciseDetailNative({
   );
 }
 
+interface PagerNavProps {
+  position: number;
+  count: number;
+  onPrevious(): void;
+  onNext(): void;
+}
+
+/** The row under the header: back a page, where the pager stands, on a page. */
+function PagerNav({ position, count, onPrevious, onNext }: PagerNavProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const atFirst = position <= 0;
+  const atLast = position >= count - 1;
+  const tint = (disabled: boolean) => (disabled ? colors.text.secondary : colors.primary);
+  return (
+    <View style={styles.nav}>
+      <Pressable
+        onPress={onPrevious}
+        disabled={atFirst}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: atFirst }}
+        style={styles.navButton}
+        testID="exercise-previous"
+      >
+        <Ionicons name="chevron-back" size={18} color={tint(atFirst)} />
+        <ThemedText style={[styles.navText, { color: tint(atFirst) }]}>Previous</ThemedText>
+      </Pressable>
+      <ThemedText style={styles.position} testID="exercise-position">
+        {position + 1} of {count}
+      </ThemedText>
+      <Pressable
+        onPress={onNext}
+        disabled={atLast}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: atLast }}
+        style={styles.navButton}
+        testID="exercise-next"
+      >
+        <ThemedText style={[styles.navText, { color: tint(atLast) }]}>Next</ThemedText>
+        <Ionicons name="chevron-forward" size={18} color={tint(atLast)} />
+      </Pressable>
+    </View>
+  );
+}
+
+const NAV_LINE = 22;
+
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background.default },
   headerArea: { backgroundColor: colors.header.background },
   header: { height: Layout.headerHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   brand: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.header.text },
   headerSpace: { width: 40 },
+  nav: {
+    width: '100%',
+    maxWidth: Layout.pagerMaxWidth,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  navButton: { ...hitArea(NAV_LINE), flexDirection: 'row', gap: 2, paddingHorizontal: 4 },
+  navText: { fontSize: 16, lineHeight: NAV_LINE, fontWeight: '600' },
+  position: { fontSize: 14, color: colors.text.secondary },
 }));
