@@ -144,19 +144,23 @@ export const tests: E2ETest[] = [
   },
   {
     name: 'at 200 % text on a phone a pager page scrolls down to its instructions',
-    async run({ page, app }) {
+    async run({ page, app, screenshot }) {
       await page.setViewportSize({ width: PHONE.width / 2, height: PHONE.height / 2 });
       await signInAsPatient(page, app);
       await page.getByTestId(`today-item-${PROGRAM[1]}`).click({ position: { x: 20, y: 20 } });
       await eventually(async () => assert.equal(await pageInView(page), PROGRAM[1]));
       const current = page.getByTestId(`exercise-page-${PROGRAM[1]}`);
       const last = current.getByText('Stretch, never pain');
-      await last.scrollIntoViewIfNeeded();
+      // Scrolled as a user does, with the wheel over the page.
+      await page.mouse.move(PHONE.width / 4, PHONE.height / 4);
+      for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(300);
       const box = await last.boundingBox();
       assert.ok(
         box && box.y >= 0 && box.y + box.height <= (await tabBarTop(page)),
         `the last instruction is at ${box?.y}`,
       );
+      await screenshot('desktop-zoom-200-pager-scrolled');
     },
   },
   {

@@ -17,12 +17,14 @@ import { VideoSectionNative } from './VideoSectionNative';
 interface ExerciseCardProps {
   page: ExercisePage;
   width: number;
+  /** The pager's height, once measured. */
+  height?: number;
   isCurrent: boolean;
   completed: boolean;
   onTick(): void;
 }
 
-export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }: ExerciseCardProps) {
+export function ExerciseCardNative({ page, width, height, isCurrent, completed, onTick }: ExerciseCardProps) {
   const styles = useStyles();
   const { exercise } = page;
   const sets = exercise.default_dosage_number_of_sets;
@@ -32,7 +34,7 @@ export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }
   return (
     <View
       ref={pageView}
-      style={{ width }}
+      style={{ width, height }}
       // Pages beside the current one are out of the Tab order and hidden from screen readers.
       accessibilityElementsHidden={!isCurrent}
       importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}

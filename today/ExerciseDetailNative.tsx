@@ -2,11 +2,13 @@
  * The exercise pager: its own header, "Previous" / "Next" under it (and, in the browser, the
  * arrow keys) for those who cannot swipe, and one page per window width. Page widths are fixed
  * and given in advance, so the pager opens at any page without measuring the ones before it; the
- * current page is the first one that has been at least half visible for 100 ms.
+ * current page is the first one that has been at least half visible for 100 ms. Each page is as
+ * high as the pager, measured as laid out, so its own scroll view scrolls its content (at large
+ * text a page is far taller than the window).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Dimensions, FlatList, Pressable, View, type ViewToken } from 'react-native';
+import { Dimensions, FlatList, type LayoutChangeEvent, Pressable, View, type ViewToken } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { normalizeCode } from '@/backend/exerciseCode';
 import { dayKey } from '@/backend/dayKey';
@@ -41,6 +43,8 @@ export function ExerciseDetailNative({
   const colors = useColors();
   const styles = useStyles();
   const [width] = useState(() => Dimensions.get('window').width);
+  const [pageHeight, setPageHeight] = useState<number>();
+  const [navWidth, setNavWidth] = useState<number>();
   const [current, setCurrent] = useState(() => getInitialIndex(pages, code));
   const list = useRef<FlatList<ExercisePage>>(null);
   const shown = useRef(current);
@@ -105,7 +109,14 @@ export function ExerciseDetailNative({
           <View style={styles.headerSpace} />
         </View>
       </SafeAreaView>
-      <PagerNav position={current} count={pages.length} onPrevious={() => step(-1)} onNext={() => step(1)} />
+      <PagerNav
+        showPosition={navWidth === undefined || navWidth >= NAV_POSITION_MIN_WIDTH}
+        onLayout={(event) => setNavWidth(event.nativeEvent.layout.width)}
+        position={current}
+        count={pages.length}
+        onPrevious={() => step(-1)}
+        onNext={() => step(1)}
+      />
       <FlatList
         ref={list}
         data={pages}
@@ -118,6 +129,7 @@ export function ExerciseDetailNative({
         viewabilityConfig={VIEWABILITY}
         onViewableItemsChanged={onViewableItemsChanged}
         extraData={{ current, completions }}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         windowSize={3}
         initialNumToRender={1}
         renderItem={({ item, index }) => {
@@ -126,6 +138,7 @@ export function ExerciseDetailNative({
             <ExerciseCardNative
               page={item}
               width={width}
+              height={pageHeight}
               isCurrent={index === current}
               completed={completed}
               onTick={() => tick(item, completed)}
@@ -139,6 +152,9 @@ export function ExerciseDetailNative({
 }
 
 interface PagerNavProps {
+  /** Whether "2 of 6" fits between the buttons (not at large text in a narrow window). */
+  showPosition: boolean;
+  onLayout(event: LayoutChangeEvent): void;
   position: number;
   count: number;
   onPrevious(): void;
@@ -146,14 +162,14 @@ interface PagerNavProps {
 }
 
 /** The row under the header: back a page, where the pager stands, on a page. */
-function PagerNav({ position, count, onPrevious, onNext }: PagerNavProps) {
+function PagerNav({ showPosition, onLayout, position, count, onPrevious, onNext }: PagerNavProps) {
   const styles = useStyles();
   const colors = useColors();
   const atFirst = position <= 0;
   const atLast = position >= count - 1;
   const tint = (disabled: boolean) => (disabled ? colors.text.secondary : colors.primary);
   return (
-    <View style={styles.nav}>
+    <View style={styles.nav} onLayout={onLayout}>
       <Pressable
         onPress={onPrevious}
         disabled={atFirst}
@@ -165,9 +181,11 @@ function PagerNav({ position, count, onPrevious, onNext }: PagerNavProps) {
         <Ionicons name="chevron-back" size={18} color={tint(atFirst)} />
         <ThemedText style={[styles.navText, { color: tint(atFirst) }]}>Previous</ThemedText>
       </Pressable>
-      <ThemedText style={styles.position} testID="exercise-position">
-        {position + 1} of {count}
-      </ThemedText>
+      {showPosition ? (
+        <ThemedText style={styles.position} testID="exercise-position">
+          {position + 1} of {count}
+        </ThemedText>
+      ) : null}
       <Pressable
         onPress={onNext}
         disabled={atLast}
@@ -184,6 +202,8 @@ function PagerNav({ position, count, onPrevious, onNext }: PagerNavProps) {
 }
 
 const NAV_LINE = 22;
+/** The nav row's width under which only the two buttons are shown. */
+const NAV_POSITION_MIN_WIDTH = 300;
 
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background.default },
