@@ -12,6 +12,7 @@ import type { E2ETest } from './harness';
 import { eventually } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
 
+const DEMO_PATIENT_ID = 'a0000000-0000-4000-8000-000000000002';
 const DESKTOP = { width: 1440, height: 900 };
 const PHONE = { width: 390, height: 844 };
 /** The demo program's exercises, in program order. */
@@ -261,6 +262,23 @@ export const tests: E2ETest[] = [
       const mobility = await names();
       assert.ok(mobility.length > 0 && mobility.length < all.length);
       assert.equal(await page.getByTestId('library-type-Mobility').getAttribute('aria-checked'), 'true');
+
+      // The picker of the program editor shows each exercise's thumbnail in its row.
+      await page.getByRole('tab', { name: 'Users' }).click();
+      await page.getByTestId(`roster-patient-${DEMO_PATIENT_ID}`).click();
+      await page.getByTestId('patient-detail-programs').click();
+      await page.getByTestId('program-list-new').click();
+      await page.getByTestId('program-add-exercise').click();
+      await page.getByTestId('picker-search').waitFor();
+      const rows = page.locator('[data-testid^="picker-exercise-"]');
+      await rows.first().waitFor();
+      const pictures = await rows.evaluateAll((found) =>
+        found.map((row) => row.querySelector('img')?.getAttribute('src') ?? null),
+      );
+      assert.ok(
+        pictures.length > 0 && pictures.every((src) => !!src && src.includes('thumb')),
+        `row pictures: ${pictures.join(', ')}`,
+      );
     },
   },
   {
