@@ -23,7 +23,7 @@ const useStyles = makeStyles((colors) => ({
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 20, rowGap: 6 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   line: { width: 22, height: 3, borderRadius: 2, backgroundColor: colors.primary },
-  // The chart's band: its colour at the chart's opacity, with its rounded top.
+  // The chart's band with its rounded top, a little stronger than on the chart so the small swatch reads.
   band: {
     width: 12,
     height: 18,

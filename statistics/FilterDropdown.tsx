@@ -20,8 +20,9 @@ interface FilterDropdownProps {
   roomBelow?: number;
 }
 
-/** The list's height when there is room for it. */
+/** The list's height when there is room for it, and the least it keeps (two rows) when there is not. */
 const LIST_MAX_HEIGHT = 200;
+const LIST_MIN_HEIGHT = 96;
 /** The list's gap to the box above it, and the space the wrapper leaves under the box. */
 const LIST_GAP = 4;
 const WRAPPER_MARGIN = 16;
@@ -89,7 +90,7 @@ export function FilterDropdown({ options, selected, onSelect, roomBelow }: Filte
 /** The list's height limit: its own, or the room under the box less a gap, whichever is less. */
 function listHeight(roomBelow: number | undefined): number {
   if (roomBelow === undefined) return LIST_MAX_HEIGHT;
-  return Math.max(0, Math.min(LIST_MAX_HEIGHT, roomBelow + WRAPPER_MARGIN - 2 * LIST_GAP));
+  return Math.max(LIST_MIN_HEIGHT, Math.min(LIST_MAX_HEIGHT, roomBelow + WRAPPER_MARGIN - 2 * LIST_GAP));
 }
 
 const useStyles = makeStyles((colors) => ({
