@@ -4,11 +4,13 @@
  * `flipProgress`, in half turns); a tap on a region of the face that takes taps opens the level
  * picker, and a pick is saved for the day the screen was first shown. In the browser the keyboard
  * reaches the regions of the face shown (the other face is inert) and turns the figure with the
- * arrow keys.
+ * arrow keys. The figure fits the screen's height (whole on a desktop or a phone), down to a
+ * floor under which it keeps its size and the page scrolls (large text in a small window); a
+ * swipe anywhere across the screen's width turns it.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -27,12 +29,14 @@ import { useInert } from '@/ui/useInert';
 import { BodyFace } from './BodyFace';
 import { getCanonicalBodyPart } from './canonicalBodyPart';
 import { faceTurn, flipTarget, showsBack } from './flip';
+import { FIGURE_BOTTOM, FIGURE_TOP, figureSize } from './figureSize';
 import { focusRegion } from './focusRegion';
 import { LevelPicker } from './LevelPicker';
 import { savePainLevel } from './savePainLevel';
 
-const FIGURE_RATIO = 2532 / 1170;
 const TURN_MS = 300;
+/** The tab layout's header and tab bar, until the screen has been measured. */
+const CHROME_HEIGHT = 170;
 /** The finger must move this far sideways before the figure turns, and up or down to let the page scroll. */
 const SWIPE_SLOP = 10;
 
@@ -40,7 +44,16 @@ export function BodyMapScreen() {
   const styles = useStyles();
   const colors = useColors();
   const { painLevels, updatePainLevel } = useGlobalData();
-  const { width: screenWidth } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
+  const screenWidth = windowSize.width;
+  const [area, setArea] = useState({
+    width: windowSize.width,
+    height: windowSize.height - CHROME_HEIGHT,
+  });
+  const measure = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== area.width || height !== area.height) setArea({ width, height });
+  };
   const [screenDay] = useState(() => new Date());
   const levels = useLevels(painLevels);
   const [selected, setSelected] = useState<string | null>(null);
@@ -111,32 +124,34 @@ export function BodyMapScreen() {
     );
   };
 
-  const figureWidth = screenWidth - 32;
+  const figure = figureSize(area.width, area.height);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} onLayout={measure}>
       <ScrollView contentContainerStyle={styles.content} testID="body-map">
         <GestureDetector gesture={pan}>
-          <View style={{ width: figureWidth, height: figureWidth * FIGURE_RATIO }} testID="body-figure">
-            <TurningFace face="front" progress={flipProgress} takesTaps={!isFlippedState}>
-              <BodyFace
-                face="front"
-                shapes={FRONT_SHAPES}
-                levels={levels.current}
-                selected={selected}
-                onPressRegion={openPicker}
-                onTurnKey={turnByKey}
-              />
-            </TurningFace>
-            <TurningFace face="back" progress={flipProgress} takesTaps={isFlippedState}>
-              <BodyFace
-                face="back"
-                shapes={BACK_SHAPES}
-                levels={levels.current}
-                selected={selected}
-                onPressRegion={openPicker}
-                onTurnKey={turnByKey}
-              />
-            </TurningFace>
+          <View style={styles.swipeArea}>
+            <View style={figure} testID="body-figure">
+              <TurningFace face="front" progress={flipProgress} takesTaps={!isFlippedState}>
+                <BodyFace
+                  face="front"
+                  shapes={FRONT_SHAPES}
+                  levels={levels.current}
+                  selected={selected}
+                  onPressRegion={openPicker}
+                  onTurnKey={turnByKey}
+                />
+              </TurningFace>
+              <TurningFace face="back" progress={flipProgress} takesTaps={isFlippedState}>
+                <BodyFace
+                  face="back"
+                  shapes={BACK_SHAPES}
+                  levels={levels.current}
+                  selected={selected}
+                  onPressRegion={openPicker}
+                  onTurnKey={turnByKey}
+                />
+              </TurningFace>
+            </View>
           </View>
         </GestureDetector>
       </ScrollView>
@@ -205,7 +220,8 @@ function TurningFace({ face, progress, takesTaps, children }: TurningFaceProps) 
 
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background.paper },
-  content: { alignItems: 'center', paddingTop: 16, paddingBottom: 72 },
+  content: { paddingTop: FIGURE_TOP, paddingBottom: FIGURE_BOTTOM },
+  swipeArea: { width: '100%', alignItems: 'center' },
   face: { backfaceVisibility: 'hidden' },
   hint: {
     position: 'absolute',

@@ -11,6 +11,7 @@ import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import type { RowId } from '@/backend/records';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import type { StoredPrescription } from '@/store/types';
+import { contentColumn } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { showDialog } from '@/ui/dialog';
@@ -155,7 +156,7 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.background.default,
   },
   error: { color: colors.status.error, textAlign: 'center' },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { ...contentColumn, padding: 16, paddingBottom: 32 },
   header: { marginBottom: 16 },
   explainLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 10 },
   explain: { flex: 1, color: colors.text.secondary, fontSize: 13, lineHeight: 18 },

@@ -1,22 +1,37 @@
 /**
- * `PhysioExercises`, the physio's exercise library: every exercise the store holds, in its order
- * (by name), the physio's own ones with the public toggle and the editor behind them, the others
- * read-only, reloaded each time it comes back into focus. Only a spinner while the store loads,
- * a pull-to-refresh included.
+ * `PhysioExercises`, the physio's exercise library: the exercises the store holds, in its order
+ * (by name), narrowed by a search field and a type filter as in the picker; the physio's own ones
+ * with the public toggle and the editor behind them, the others read-only, reloaded each time it
+ * comes back into focus. The add button stands in the toolbar above the list, so it never covers a
+ * row. Only a spinner while the store loads, a pull-to-refresh included; the search and filter keep
+ * their values through a reload.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  View,
+} from 'react-native';
 import type { Exercise } from '@/backend/records';
 import { useGlobalData } from '@/store/GlobalDataProvider';
-import { Layout } from '@/theme';
+import { contentColumn, Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { FilterChip } from '@/ui/FilterChip';
 import { hitArea } from '@/ui/hitArea';
+import { TextField } from '@/ui/TextField';
 import { Thumbnail } from '@/ui/Thumbnail';
 import { useRefocusEffect } from '@/ui/useRefocusEffect';
 import { WebRefreshButton } from '@/ui/WebRefreshButton';
 import { isOwnExercise, isPublicExercise } from './exerciseForm';
+import { exerciseTypes, filterLibrary } from './libraryFilter';
 
 const CARD_PADDING = 12;
 const CARD_GAP = 12;
@@ -30,6 +45,17 @@ export function ExerciseLibraryScreen() {
   const { allExercises, loading, refreshData, toggleExercisePublic, userProfile } = useGlobalData();
   // An exercise saved, or made public by a colleague, while another screen was open.
   useRefocusEffect(refreshData);
+  const [searchText, setSearchText] = useState('');
+  const [typeFilter, setTypeFilter] = useState('all');
+  const types = useMemo(() => exerciseTypes(allExercises), [allExercises]);
+  const shown = useMemo(
+    () => filterLibrary(allExercises, { searchText, typeFilter }),
+    [allExercises, searchText, typeFilter],
+  );
+  const resetFilters = () => {
+    setSearchText('');
+    setTypeFilter('all');
+  };
 
   if (loading) {
     return (
@@ -41,12 +67,71 @@ export function ExerciseLibraryScreen() {
 
   return (
     <View style={styles.screen}>
+      <View style={styles.toolbar}>
+        <View style={styles.searchRow}>
+          <TextField
+            placeholder="Search exercises..."
+            value={searchText}
+            onChangeText={setSearchText}
+            accessibilityLabel="Search exercises"
+            autoCorrect={false}
+            style={styles.search}
+            testID="library-search"
+          />
+          <Pressable
+            onPress={() => router.push('/physio-exercise-form')}
+            accessibilityRole="button"
+            style={styles.add}
+            testID="exercise-add"
+          >
+            <Ionicons name="add" size={22} color={colors.text.light} />
+            <ThemedText style={styles.addText}>Add exercise</ThemedText>
+          </Pressable>
+        </View>
+        <View style={styles.typeRow}>
+          <ThemedText style={styles.typeLabel}>Type:</ThemedText>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.chipsScroller}
+            contentContainerStyle={styles.chips}
+            role="radiogroup"
+            aria-label="Type"
+          >
+            {['all', ...types].map((type) => (
+              <FilterChip
+                key={type}
+                kind="radio"
+                label={type === 'all' ? 'All' : type}
+                selected={typeFilter === type}
+                onPress={() => setTypeFilter(type)}
+                testID={`library-type-${type}`}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      </View>
       <FlatList
-        data={allExercises}
+        data={shown}
         keyExtractor={(exercise) => String(exercise.id)}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refreshData} />}
         ListHeaderComponent={<WebRefreshButton onPress={refreshData} testID="exercise-library-refresh" />}
+        ListEmptyComponent={
+          allExercises.length > 0 ? (
+            <View style={styles.empty}>
+              <ThemedText style={styles.emptyText}>No exercises match your search.</ThemedText>
+              <Pressable
+                accessibilityRole="button"
+                onPress={resetFilters}
+                style={styles.resetHit}
+                testID="library-reset"
+              >
+                <ThemedText style={styles.link}>Reset Filters</ThemedText>
+              </Pressable>
+            </View>
+          ) : null
+        }
         renderItem={({ item }) => (
           <ExerciseCard
             exercise={item}
@@ -62,15 +147,6 @@ export function ExerciseLibraryScreen() {
         )}
         testID="exercise-library-list"
       />
-      <Pressable
-        onPress={() => router.push('/physio-exercise-form')}
-        accessibilityRole="button"
-        accessibilityLabel="Add exercise"
-        style={styles.add}
-        testID="exercise-add"
-      >
-        <Ionicons name="add" size={30} color={colors.text.light} />
-      </Pressable>
     </View>
   );
 }
@@ -142,7 +218,30 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'center',
     backgroundColor: colors.background.default,
   },
-  list: { padding: 16, paddingBottom: 96 },
+  toolbar: { ...contentColumn, paddingHorizontal: 16, paddingTop: 16, gap: 10 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  search: { flex: 1, minWidth: 0 },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    backgroundColor: colors.primary,
+  },
+  addText: { color: colors.text.light, fontSize: 15, fontWeight: '600' },
+  typeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  typeLabel: { fontWeight: '600' },
+  // The chips' hit areas reach 6 above and below them: the row makes room for them, so its
+  // scroller does not cut them off, and takes the room back outside.
+  chipsScroller: { marginVertical: -6 },
+  chips: { gap: 8, paddingVertical: 6 },
+  list: { ...contentColumn, padding: 16, paddingBottom: 32 },
+  empty: { alignItems: 'center', gap: 8, paddingTop: 32 },
+  emptyText: { color: colors.text.secondary },
+  resetHit: hitArea(24),
+  link: { color: colors.text.link, fontSize: 16 },
   card: {
     backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
@@ -180,20 +279,4 @@ const useStyles = makeStyles((colors) => ({
   },
   // Drawn 32×32, pressable on 44×44.
   toggle: hitArea(TOGGLE_SIZE, TOGGLE_SIZE),
-  add: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 4,
-  },
 }));

@@ -10,9 +10,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { FilterChip } from '@/ui/FilterChip';
 import { hitArea } from '@/ui/hitArea';
-import { pressOnSpace } from '@/ui/pressOnSpace';
 import { TextField } from '@/ui/TextField';
+import { Thumbnail } from '@/ui/Thumbnail';
 import { type LibraryExercise, regionLabel } from './library';
 import { filterExercises, libraryRegions, libraryTypes, type MatchMode } from './pickerFilter';
 
@@ -83,7 +84,7 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
               aria-label="Type"
             >
               {['all', ...types].map((type) => (
-                <Chip
+                <FilterChip
                   key={type}
                   kind="radio"
                   label={type === 'all' ? 'All' : type}
@@ -97,14 +98,14 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
           <View style={styles.filterRow}>
             <ThemedText style={styles.filterLabel}>Body Parts:</ThemedText>
             <View style={styles.modes} role="radiogroup" aria-label="Body parts match">
-              <Chip
+              <FilterChip
                 kind="radio"
                 label="Any (OR)"
                 selected={matchMode === 'OR'}
                 onPress={() => setMatchMode('OR')}
                 testID="picker-mode-or"
               />
-              <Chip
+              <FilterChip
                 kind="radio"
                 label="All (AND)"
                 selected={matchMode === 'AND'}
@@ -115,7 +116,7 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
           </View>
           <View style={styles.regionChips} role="group" aria-label="Body parts">
             {regions.map((region) => (
-              <Chip
+              <FilterChip
                 key={region}
                 kind="checkbox"
                 label={regionLabel(region)}
@@ -164,37 +165,6 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
   );
 }
 
-/** A filter chip: one choice of a radio group, or a tick of its own (the body regions). */
-function Chip({
-  kind,
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  kind: 'radio' | 'checkbox';
-  label: string;
-  selected: boolean;
-  onPress(): void;
-  testID: string;
-}) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      role={kind}
-      aria-checked={selected}
-      onPress={onPress}
-      {...pressOnSpace(onPress)}
-      style={styles.chipHit}
-      testID={testID}
-    >
-      <View style={[styles.chip, selected && styles.chipSelected]}>
-        <ThemedText style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</ThemedText>
-      </View>
-    </Pressable>
-  );
-}
-
 const PickerRow = memo(function PickerRow({
   exercise,
   onAdd,
@@ -213,6 +183,7 @@ const PickerRow = memo(function PickerRow({
       style={styles.row}
       testID={`picker-exercise-${exercise.key}`}
     >
+      <Thumbnail uri={exercise.exercise_thumbnail_url} width={64} height={48} />
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>
           <ThemedText type="defaultSemiBold" style={styles.rowName}>
@@ -265,19 +236,6 @@ const useStyles = makeStyles((colors) => ({
   chips: { gap: 8, paddingVertical: 6 },
   modes: { flexDirection: 'row', gap: 8 },
   regionChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // A chip as drawn (32 units high with one line), pressable on 44 or more.
-  chipHit: hitArea(32),
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border.default,
-    backgroundColor: colors.background.paper,
-  },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontSize: 14 },
-  chipTextSelected: { color: colors.text.light },
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 8 },
   row: {
     flexDirection: 'row',

@@ -17,6 +17,8 @@ export interface LibraryExercise {
   exercise_code: string | null;
   default_dosage_per_set: string;
   default_dosage_number_of_sets: number | null;
+  /** The picture the picker's row shows; none when the exercise has none. */
+  exercise_thumbnail_url: string | null;
   /** `programKey` of the exercise, worked out once. */
   key: string;
 }
@@ -30,6 +32,7 @@ export interface LibraryRow {
   exercise_code?: string | null;
   default_dosage_per_set?: string | null;
   default_dosage_number_of_sets?: number | null;
+  exercise_thumbnail_url?: string | null;
 }
 
 /** One `exercices` row as the editor uses it. */
@@ -42,6 +45,7 @@ export function toLibraryExercise(row: LibraryRow): LibraryExercise {
     exercise_code: row.exercise_code ?? null,
     default_dosage_per_set: row.default_dosage_per_set ?? '',
     default_dosage_number_of_sets: row.default_dosage_number_of_sets ?? null,
+    exercise_thumbnail_url: row.exercise_thumbnail_url || null,
   };
   return { ...exercise, key: programKey(exercise) };
 }

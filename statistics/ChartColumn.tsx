@@ -1,7 +1,14 @@
-/** The scrolling column of charts under the filter, or the screen's empty state when it has none. */
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+/**
+ * The scrolling column of charts under the filter, with their legend and range choice above them,
+ * or the screen's empty state when it has none. The column takes the keyboard's focus, so the
+ * arrow keys reach the charts below the fold.
+ */
+import { type ReactNode, useState } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { ChartLegend } from './ChartLegend';
+import { type ChartRange, DEFAULT_RANGE } from './chartWindow';
 import { PainLevelChart } from './PainLevelChart';
+import { RangeChoice } from './RangeChoice';
 import { type AdherenceDay, type BodyPartSeries, type RegionSelection, visibleSeries } from './series';
 
 interface ChartColumnProps {
@@ -9,17 +16,42 @@ interface ChartColumnProps {
   adherence: readonly AdherenceDay[];
   selected: RegionSelection;
   empty: ReactNode;
+  /** Told the column's size as laid out (the room the filter's list may float over). */
+  onLayout?(event: LayoutChangeEvent): void;
 }
 
-export function ChartColumn({ series, adherence, selected, empty }: ChartColumnProps) {
+export function ChartColumn({ series, adherence, selected, empty, onLayout }: ChartColumnProps) {
+  const [range, setRange] = useState<ChartRange>(DEFAULT_RANGE);
   const shown = visibleSeries(series, selected);
   return (
-    <ScrollView style={styles.column} contentContainerStyle={styles.content} testID="stats-charts">
-      {shown.length
-        ? shown.map((s) => (
-            <PainLevelChart key={s.body_part} bodyPart={s.body_part} data={s.data} adherence={adherence} />
-          ))
-        : empty}
+    <ScrollView
+      style={styles.column}
+      contentContainerStyle={styles.content}
+      onLayout={onLayout}
+      focusable
+      role="region"
+      aria-label="Charts"
+      testID="stats-charts"
+    >
+      {shown.length ? (
+        <>
+          <View style={styles.controls}>
+            <ChartLegend />
+            <RangeChoice range={range} onChange={setRange} />
+          </View>
+          {shown.map((s) => (
+            <PainLevelChart
+              key={s.body_part}
+              bodyPart={s.body_part}
+              data={s.data}
+              adherence={adherence}
+              range={range}
+            />
+          ))}
+        </>
+      ) : (
+        empty
+      )}
     </ScrollView>
   );
 }
@@ -27,4 +59,5 @@ export function ChartColumn({ series, adherence, selected, empty }: ChartColumnP
 const styles = StyleSheet.create({
   column: { flex: 1 },
   content: { paddingBottom: 24 },
+  controls: { gap: 12, marginBottom: 16 },
 });

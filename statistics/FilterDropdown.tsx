@@ -1,6 +1,7 @@
 /**
  * The region filter: a box naming the selection, and a list that floats over the content below it
- * (it does not push it down). Its open state is its own; the selection belongs to the screen.
+ * (it does not push it down), never taller than the room the screen says there is under the box,
+ * so it never runs under the tab bar. Its open state is its own; the selection belongs to the screen.
  */
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -15,13 +16,22 @@ interface FilterDropdownProps {
   options: readonly string[];
   selected: RegionSelection;
   onSelect(selection: RegionSelection): void;
+  /** The height of the content under the filter, over which the list floats; unknown at first. */
+  roomBelow?: number;
 }
+
+/** The list's height when there is room for it, and the least it keeps (two rows) when there is not. */
+const LIST_MAX_HEIGHT = 200;
+const LIST_MIN_HEIGHT = 96;
+/** The list's gap to the box above it, and the space the wrapper leaves under the box. */
+const LIST_GAP = 4;
+const WRAPPER_MARGIN = 16;
 
 const ALL_LABEL = 'All Body Parts';
 const labelOf = (selection: RegionSelection) =>
   selection === 'all' ? ALL_LABEL : formatBodyPartName(selection);
 
-export function FilterDropdown({ options, selected, onSelect }: FilterDropdownProps) {
+export function FilterDropdown({ options, selected, onSelect, roomBelow }: FilterDropdownProps) {
   const styles = useStyles();
   const [open, setOpen] = useState(false);
   const choose = (selection: RegionSelection) => {
@@ -45,7 +55,12 @@ export function FilterDropdown({ options, selected, onSelect }: FilterDropdownPr
         </ThemedText>
       </Pressable>
       {open && (
-        <View style={styles.list} role="radiogroup" aria-label="Body part" testID="stats-filter-list">
+        <View
+          style={[styles.list, { maxHeight: listHeight(roomBelow) }]}
+          role="radiogroup"
+          aria-label="Body part"
+          testID="stats-filter-list"
+        >
           <ScrollView nestedScrollEnabled>
             {['all', ...options].map((option, i) => {
               const isSelected = option === selected;
@@ -72,9 +87,15 @@ export function FilterDropdown({ options, selected, onSelect }: FilterDropdownPr
   );
 }
 
+/** The list's height limit: its own, or the room under the box less a gap, whichever is less. */
+function listHeight(roomBelow: number | undefined): number {
+  if (roomBelow === undefined) return LIST_MAX_HEIGHT;
+  return Math.max(LIST_MIN_HEIGHT, Math.min(LIST_MAX_HEIGHT, roomBelow + WRAPPER_MARGIN - 2 * LIST_GAP));
+}
+
 const useStyles = makeStyles((colors) => ({
   // Above the charts that follow, so the open list covers them.
-  wrapper: { zIndex: 10, marginBottom: 16 },
+  wrapper: { zIndex: 10, marginBottom: WRAPPER_MARGIN },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -93,8 +114,7 @@ const useStyles = makeStyles((colors) => ({
     top: '100%',
     left: 0,
     right: 0,
-    marginTop: 4,
-    maxHeight: 200,
+    marginTop: LIST_GAP,
     backgroundColor: colors.background.paper,
     borderRadius: Layout.borderRadius,
     borderWidth: 1,

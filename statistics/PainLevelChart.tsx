@@ -1,12 +1,13 @@
 /**
  * One region's pain over time: the level as a line and dots over a gradient area, laid over bands
- * that mark the days with exercise activity. The chart opens on the last 30 days of its domain
- * and can be dragged sideways within it; its width is taken once, from the window.
+ * that mark the days with exercise activity. The chart opens on the last days of its domain that
+ * the range asks for (all of it for "all") and can be dragged sideways within it; it takes the
+ * width of its card, measured as laid out (the window's width until then).
  */
 import * as d3Scale from 'd3-scale';
 import * as d3Shape from 'd3-shape';
 import { useMemo, useState } from 'react';
-import { Dimensions, View } from 'react-native';
+import { Dimensions, type LayoutChangeEvent, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, {
   Circle,
@@ -24,22 +25,44 @@ import { formatBodyPartName } from '@/backend/bodyParts';
 import { Layout, Typography } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
-import { chartDomain, fitsWindow, initialWindow, panWindow, type TimeSpan, WINDOW_DAYS } from './chartWindow';
+import {
+  type ChartRange,
+  chartDomain,
+  fitsWindow,
+  initialWindow,
+  panWindow,
+  type TimeSpan,
+} from './chartWindow';
 import { type AdherenceDay, type PainPoint, toInstant } from './series';
 
 const HEIGHT = 220;
-const MARGIN = { top: 20, bottom: 40, left: 40, right: 20 };
+const MARGIN = { top: 20, bottom: 40, left: 40, right: 24 };
 const LEVEL_TICKS = [0, 2, 4, 6, 8, 10];
 const BAND_RADIUS = 4;
+/** The axis labels' size: readable at 100 % (12 px on web). */
+const LABEL_SIZE = 12;
+const ONE_DAY_MS = 86_400_000;
+/** Width given to each date under the plot, so the labels never run into each other. */
+const DATE_LABEL_ROOM = 64;
 
 interface PainLevelChartProps {
   bodyPart: string;
   data: readonly PainPoint[];
   adherence: readonly AdherenceDay[];
+  range: ChartRange;
 }
 
 const tickLabel = (instant: Date) =>
   instant.toLocaleDateString(undefined, { month: 'numeric', day: 'numeric' });
+
+/**
+ * The dates under the plot: as many as fit their room, never more than one a day (a short window
+ * would otherwise get half-day ticks, each labelled with its day twice).
+ */
+function dateTicks(x: d3Scale.ScaleTime<number, number>, plotWidth: number, days: number): Date[] {
+  const count = Math.max(2, Math.min(Math.floor(plotWidth / DATE_LABEL_ROOM), Math.floor(days)));
+  return x.ticks(count).filter((tick, i, all) => i === 0 || tickLabel(tick) !== tickLabel(all[i - 1]));
+}
 
 /** A bar from `top` to `bottom`, `width` wide, centred on `x`, with rounded top corners. */
 function bandPath(x: number, width: number, top: number, bottom: number): string {
@@ -47,21 +70,26 @@ function bandPath(x: number, width: number, top: number, bottom: number): string
   return `M${l} ${bottom}V${top + k}Q${l} ${top} ${l + k} ${top}H${r - k}Q${r} ${top} ${r} ${top + k}V${bottom}Z`;
 }
 
-export function PainLevelChart({ bodyPart, data, adherence }: PainLevelChartProps) {
+export function PainLevelChart({ bodyPart, data, adherence, range }: PainLevelChartProps) {
   const styles = useStyles();
-  const [width] = useState(() => Dimensions.get('window').width - 40);
+  const [width, setWidth] = useState(() => Dimensions.get('window').width - 40);
+  const measure = (event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.width);
+    if (measured > 0 && measured !== width) setWidth(measured);
+  };
   const domain = useMemo(() => (data.length ? chartDomain(data, adherence) : null), [data, adherence]);
-  const [kept, setKept] = useState<TimeSpan | null>(null);
-  if (domain && !kept) setKept(initialWindow(domain));
-  const window = domain && (fitsWindow(domain) || !kept ? domain : panWindow(kept, domain, 0));
+  // A new range opens the chart anew on the end of its domain.
+  const [kept, setKept] = useState<{ range: ChartRange; window: TimeSpan } | null>(null);
+  if (domain && kept?.range !== range) setKept({ range, window: initialWindow(domain, range) });
+  const window = domain && (fitsWindow(domain, range) || !kept ? domain : panWindow(kept.window, domain, 0));
 
   const [dragStart, setDragStart] = useState<TimeSpan | null>(null);
   const plotWidth = width - MARGIN.left - MARGIN.right;
   /** Keeps the window a drag has moved to. */
-  const handleZoomChange = (next: TimeSpan) => setKept(next);
+  const handleZoomChange = (next: TimeSpan) => setKept({ range, window: next });
   const pan = Gesture.Pan()
     .runOnJS(true)
-    .enabled(!!domain && !fitsWindow(domain))
+    .enabled(!!domain && !fitsWindow(domain, range))
     .activeOffsetX([-10, 10])
     .failOffsetY([-10, 10])
     .onStart(() => setDragStart(window))
@@ -73,7 +101,7 @@ export function PainLevelChart({ bodyPart, data, adherence }: PainLevelChartProp
     .onEnd(() => setDragStart(null));
 
   return (
-    <View style={styles.card} testID={`pain-chart-${bodyPart}`}>
+    <View style={styles.card} onLayout={measure} testID={`pain-chart-${bodyPart}`}>
       <ThemedText type="defaultSemiBold" style={styles.title}>
         {formatBodyPartName(bodyPart)}
       </ThemedText>
@@ -125,7 +153,8 @@ function ChartDrawing({ width, window, data, adherence, clipId }: ChartDrawingPr
     .y1((p) => y(p.level))
     .curve(d3Shape.curveMonotoneX);
   const highest = y(Math.max(...points.map((p) => p.level)));
-  const bandWidth = Math.max(8, ((width - 60) / 30) * 0.9);
+  const daysShown = Math.max(1, (window.end - window.start) / ONE_DAY_MS);
+  const bandWidth = Math.max(3, ((width - MARGIN.left - MARGIN.right) / daysShown) * 0.9);
   const plot = {
     left: MARGIN.left,
     right: width - MARGIN.right,
@@ -133,9 +162,8 @@ function ChartDrawing({ width, window, data, adherence, clipId }: ChartDrawingPr
     bottom: HEIGHT - MARGIN.bottom,
   };
   // Dots and bands outside the window are clipped away anyway; drawing only the ones a day or so
-  // around it keeps a chart of years as light as one of a month.
-  const margin = (window.end - window.start) / WINDOW_DAYS;
-  const inView = (t: number) => t >= window.start - margin && t <= window.end + margin;
+  // around it keeps a 30-day view of years as light as one of a month.
+  const inView = (t: number) => t >= window.start - ONE_DAY_MS && t <= window.end + ONE_DAY_MS;
   const bands = adherence
     .map((day) => ({ date: day.date, t: toInstant(day.date) }))
     .filter((d) => inView(d.t));
@@ -172,8 +200,8 @@ function ChartDrawing({ width, window, data, adherence, clipId }: ChartDrawingPr
           />
           <Text
             x={plot.left - 5}
-            y={y(level) + 3.5}
-            fontSize={10}
+            y={y(level) + 4}
+            fontSize={LABEL_SIZE}
             fontFamily={Typography.fontFamily.regular}
             fill={colors.text.secondary}
             textAnchor="end"
@@ -183,12 +211,12 @@ function ChartDrawing({ width, window, data, adherence, clipId }: ChartDrawingPr
         </G>
       ))}
       <Line x1={plot.left} x2={plot.right} y1={plot.bottom} y2={plot.bottom} stroke={colors.border.default} />
-      {x.ticks(5).map((tick) => (
+      {dateTicks(x, plot.right - plot.left, daysShown).map((tick) => (
         <Text
           key={tick.getTime()}
           x={x(tick)}
-          y={plot.bottom + 5 + 10}
-          fontSize={10}
+          y={plot.bottom + 6 + LABEL_SIZE}
+          fontSize={LABEL_SIZE}
           fontFamily={Typography.fontFamily.regular}
           fill={colors.text.secondary}
           textAnchor="middle"

@@ -27,6 +27,7 @@ export function PhysioStats({ patientId, patientName, bodyPart }: PhysioStatsPro
   const [stats, setStats] = useState<PatientStats>(NO_STATS);
   const [selected, setSelected] = useState<RegionSelection>(bodyPart || 'all');
   const [preselected, setPreselected] = useState(bodyPart);
+  const [roomBelow, setRoomBelow] = useState<number>();
   if (bodyPart !== preselected) {
     setPreselected(bodyPart);
     if (bodyPart) setSelected(bodyPart);
@@ -64,8 +65,14 @@ export function PhysioStats({ patientId, patientName, bodyPart }: PhysioStatsPro
         {patientName}
       </ThemedText>
       <ThemedText style={styles.subtitle}>Track discomfort levels over time</ThemedText>
-      <FilterDropdown options={stats.options} selected={selected} onSelect={setSelected} />
+      <FilterDropdown
+        options={stats.options}
+        selected={selected}
+        onSelect={setSelected}
+        roomBelow={roomBelow}
+      />
       <ChartColumn
+        onLayout={(event) => setRoomBelow(event.nativeEvent.layout.height)}
         series={stats.series}
         adherence={stats.adherence}
         selected={selected}

@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { formatBodyPartName } from '@/backend/bodyParts';
 import { useGlobalData } from '@/store/GlobalDataProvider';
+import { contentColumn } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ChartColumn } from './ChartColumn';
@@ -17,50 +18,60 @@ export function StatisticsScreen() {
   const colors = useColors();
   const { painHistory, completions, loading, error } = useGlobalData();
   const [selected, setSelected] = useState<RegionSelection>('all');
+  const [roomBelow, setRoomBelow] = useState<number>();
   // The store holds only ticked rows, so a day counts while one exercise stands ticked on it.
   const adherence = useMemo(() => countCompletionsPerDay(completions, (row) => row.date), [completions]);
   const { series, options } = useMemo(() => groupPainByBodyPart(painHistory), [painHistory]);
 
   return (
     <View style={styles.screen} testID="patient-statistics">
-      <ThemedText style={styles.header}>Track your pain levels over time</ThemedText>
-      {loading ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.primary}
-          style={styles.spinner}
-          testID="stats-loading"
-        />
-      ) : error ? (
-        <ThemedText style={styles.error}>{error}</ThemedText>
-      ) : (
-        <>
-          <FilterDropdown options={options} selected={selected} onSelect={setSelected} />
-          <ChartColumn
-            series={series}
-            adherence={adherence}
-            selected={selected}
-            empty={
-              selected === 'all' ? (
-                <View style={styles.empty}>
-                  <ThemedText type="defaultSemiBold">No qualifying pain data</ThemedText>
-                  <ThemedText style={styles.hint}>Log more pain levels to see trends.</ThemedText>
-                </View>
-              ) : (
-                <ThemedText style={[styles.empty, styles.hint]}>
-                  No data for {formatBodyPartName(selected)}
-                </ThemedText>
-              )
-            }
+      <View style={styles.column}>
+        <ThemedText style={styles.header}>Track your pain levels over time</ThemedText>
+        {loading ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            style={styles.spinner}
+            testID="stats-loading"
           />
-        </>
-      )}
+        ) : error ? (
+          <ThemedText style={styles.error}>{error}</ThemedText>
+        ) : (
+          <>
+            <FilterDropdown
+              options={options}
+              selected={selected}
+              onSelect={setSelected}
+              roomBelow={roomBelow}
+            />
+            <ChartColumn
+              onLayout={(event) => setRoomBelow(event.nativeEvent.layout.height)}
+              series={series}
+              adherence={adherence}
+              selected={selected}
+              empty={
+                selected === 'all' ? (
+                  <View style={styles.empty}>
+                    <ThemedText type="defaultSemiBold">No qualifying pain data</ThemedText>
+                    <ThemedText style={styles.hint}>Log more pain levels to see trends.</ThemedText>
+                  </View>
+                ) : (
+                  <ThemedText style={[styles.empty, styles.hint]}>
+                    No data for {formatBodyPartName(selected)}
+                  </ThemedText>
+                )
+              }
+            />
+          </>
+        )}
+      </View>
     </View>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background.default, paddingHorizontal: 20, paddingTop: 16 },
+  screen: { flex: 1, backgroundColor: colors.background.default },
+  column: { ...contentColumn, flex: 1, paddingHorizontal: 20, paddingTop: 16 },
   header: { fontSize: 15, color: colors.text.secondary, marginBottom: 12 },
   spinner: { marginTop: 40 },
   error: { color: colors.status.error, textAlign: 'center', marginTop: 40 },

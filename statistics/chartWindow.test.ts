@@ -1,4 +1,4 @@
-import { chartDomain, fitsWindow, initialWindow, panWindow } from './chartWindow';
+import { type ChartRange, chartDomain, fitsWindow, initialWindow, panWindow } from './chartWindow';
 import { shiftDays, toInstant } from './series';
 
 const day = (d: string) => toInstant(d);
@@ -47,5 +47,27 @@ describe('the window a chart opens on', () => {
     const domain = { start: 0, end: 100 };
     expect(panWindow({ start: 20, end: 50 }, domain, 10)).toEqual({ start: 30, end: 60 });
     expect(panWindow({ start: 20, end: 50 }, domain, 500)).toEqual({ start: 70, end: 100 });
+  });
+});
+
+describe('the range a chart is shown over', () => {
+  // A domain of 120 days: from the day before 2026-01-01 to the day after 2026-04-29.
+  const domain = chartDomain(points('2026-01-01', '2026-04-29'), [])!;
+  const end = day('2026-04-30');
+
+  it.each<[ChartRange, number, boolean]>([
+    [30, shiftDays(end, -30), false],
+    [90, shiftDays(end, -90), false],
+    ['all', domain.start, true],
+  ])('over %s opens on its last days up to the end of the domain', (range, start, fits) => {
+    expect(initialWindow(domain, range)).toEqual({ start, end });
+    expect(fitsWindow(domain, range)).toBe(fits);
+  });
+
+  it('over 90 days shows the whole of a shorter domain, which cannot be dragged', () => {
+    const short = chartDomain(points('2026-03-01', '2026-04-15'), [])!;
+    expect(initialWindow(short, 90)).toEqual(short);
+    expect(fitsWindow(short, 90)).toBe(true);
+    expect(fitsWindow(short, 30)).toBe(false);
   });
 });

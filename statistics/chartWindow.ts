@@ -6,8 +6,18 @@ export interface TimeSpan {
   end: number;
 }
 
-/** The days a chart opens on, counted back from the end of its domain. */
-export const WINDOW_DAYS = 30;
+/** How much of its domain a chart shows at once: the last 30 or 90 days, or all of it. */
+export type ChartRange = 30 | 90 | 'all';
+
+/** The range the charts open on. */
+export const DEFAULT_RANGE: ChartRange = 30;
+
+/** The choices of the range control, in the order shown. */
+export const CHART_RANGES: readonly { range: ChartRange; label: string }[] = [
+  { range: 30, label: '30 days' },
+  { range: 90, label: '90 days' },
+  { range: 'all', label: 'All' },
+];
 
 /** Every point and activity day, with one calendar day of margin on each side; none without data. */
 export function chartDomain(
@@ -22,9 +32,10 @@ export function chartDomain(
   return { start: shiftDays(Math.min(...instants), -1), end: shiftDays(Math.max(...instants), 1) };
 }
 
-/** The last 30 days of the domain, or the whole domain when it is shorter. */
-export function initialWindow(domain: TimeSpan): TimeSpan {
-  return { start: Math.max(domain.start, shiftDays(domain.end, -WINDOW_DAYS)), end: domain.end };
+/** The last days of the domain the range asks for, or the whole domain when it is shorter. */
+export function initialWindow(domain: TimeSpan, range: ChartRange = DEFAULT_RANGE): TimeSpan {
+  if (range === 'all') return domain;
+  return { start: Math.max(domain.start, shiftDays(domain.end, -range)), end: domain.end };
 }
 
 /** The window moved by `by` milliseconds, its width kept, never leaving the domain. */
@@ -34,7 +45,7 @@ export function panWindow(window: TimeSpan, domain: TimeSpan, by: number): TimeS
   return { start, end: start + width };
 }
 
-/** Whether the whole domain fits the opening window, so there is nothing to drag. */
-export function fitsWindow(domain: TimeSpan): boolean {
-  return shiftDays(domain.end, -WINDOW_DAYS) <= domain.start;
+/** Whether the whole domain fits the range's window, so there is nothing to drag. */
+export function fitsWindow(domain: TimeSpan, range: ChartRange = DEFAULT_RANGE): boolean {
+  return range === 'all' || shiftDays(domain.end, -range) <= domain.start;
 }

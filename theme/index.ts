@@ -72,6 +72,17 @@ export const Layout = {
   headerHeight: 90,
   /** Corner radius of cards. */
   borderRadius: 12,
+  /** Widest a patient screen's content grows: on a desktop window it sits in a centred column. */
+  columnMaxWidth: 720,
+  /** Widest an exercise page grows: room for the video with the instructions beside it. */
+  pagerMaxWidth: 1080,
+} as const;
+
+/** The centred column of a patient screen's content (a scroll view's content container, a view). */
+export const contentColumn = {
+  width: '100%',
+  maxWidth: Layout.columnMaxWidth,
+  alignSelf: 'center',
 } as const;
 
 export const Typography = {

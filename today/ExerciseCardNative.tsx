@@ -1,6 +1,7 @@
 /**
  * One page of the exercise pager: overview (name, thumbnail, dosage), the looping video with the
- * completion row, the short cue and the instructions, scrolling vertically.
+ * completion row, the short cue and the instructions, scrolling vertically. On a wide window the
+ * cue and instructions stand beside the video instead of under it, so they are in view with it.
  */
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
@@ -17,12 +18,14 @@ import { VideoSectionNative } from './VideoSectionNative';
 interface ExerciseCardProps {
   page: ExercisePage;
   width: number;
+  /** The pager's height, once measured. */
+  height?: number;
   isCurrent: boolean;
   completed: boolean;
   onTick(): void;
 }
 
-export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }: ExerciseCardProps) {
+export function ExerciseCardNative({ page, width, height, isCurrent, completed, onTick }: ExerciseCardProps) {
   const styles = useStyles();
   const { exercise } = page;
   const sets = exercise.default_dosage_number_of_sets;
@@ -32,82 +35,86 @@ export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }
   return (
     <View
       ref={pageView}
-      style={{ width }}
+      style={{ width, height }}
       // Pages beside the current one are out of the Tab order and hidden from screen readers.
       accessibilityElementsHidden={!isCurrent}
       importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
       testID={`exercise-page-${page.key}`}
     >
       <ScrollView style={styles.scroller} contentContainerStyle={styles.content}>
-        <View style={styles.card}>
-          <View style={styles.overviewLeft}>
-            {exercise.name ? (
-              <ThemedText type="defaultSemiBold" style={styles.name}>
-                {exercise.name}
-              </ThemedText>
-            ) : null}
-            {exercise.exercise_thumbnail_url ? (
-              <View style={styles.thumbnailBox}>
-                <Image
-                  source={{ uri: exercise.exercise_thumbnail_url }}
-                  style={styles.thumbnail}
-                  resizeMode="contain"
-                />
+        <View style={styles.main}>
+          <View style={styles.card}>
+            <View style={styles.overviewLeft}>
+              {exercise.name ? (
+                <ThemedText type="defaultSemiBold" style={styles.name}>
+                  {exercise.name}
+                </ThemedText>
+              ) : null}
+              {exercise.exercise_thumbnail_url ? (
+                <View style={styles.thumbnailBox}>
+                  <Image
+                    source={{ uri: exercise.exercise_thumbnail_url }}
+                    style={styles.thumbnail}
+                    resizeMode="contain"
+                  />
+                </View>
+              ) : null}
+            </View>
+            <View style={styles.overviewRight}>
+              {exercise.default_dosage_per_set ? (
+                <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText>
+              ) : null}
+              {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
+            </View>
+          </View>
+
+          {exercise.exercise_video_url ? (
+            <>
+              <VideoSectionNative url={exercise.exercise_video_url} isCurrent={isCurrent} />
+              <View style={styles.completionRow}>
+                <ThemedText style={styles.completionText}>
+                  {completed ? 'Finished for today' : 'Tap the checkmark when you finish this exercise'}
+                </ThemedText>
+                <Pressable
+                  onPress={onTick}
+                  {...pressOnSpace(onTick)}
+                  hitSlop={8}
+                  role="checkbox"
+                  aria-checked={completed}
+                  accessibilityLabel={completed ? 'Mark as not done' : 'Mark as done'}
+                  testID={`exercise-tick-${page.key}`}
+                >
+                  <AnimatedCheckmark completed={completed} />
+                </Pressable>
               </View>
-            ) : null}
-          </View>
-          <View style={styles.overviewRight}>
-            {exercise.default_dosage_per_set ? (
-              <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText>
-            ) : null}
-            {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
-          </View>
+            </>
+          ) : null}
         </View>
         <StartSessionButton label="Start" code={page.key} testID={`exercise-start-${page.key}`} />
 
-        {exercise.exercise_video_url ? (
-          <>
-            <VideoSectionNative url={exercise.exercise_video_url} isCurrent={isCurrent} />
-            <View style={styles.completionRow}>
-              <ThemedText style={styles.completionText}>
-                {completed ? 'Finished for today' : 'Tap the checkmark when you finish this exercise'}
-              </ThemedText>
-              <Pressable
-                onPress={onTick}
-                {...pressOnSpace(onTick)}
-                hitSlop={8}
-                role="checkbox"
-                aria-checked={completed}
-                accessibilityLabel={completed ? 'Mark as not done' : 'Mark as done'}
-                testID={`exercise-tick-${page.key}`}
-              >
-                <AnimatedCheckmark completed={completed} />
-              </Pressable>
-            </View>
-          </>
-        ) : null}
-
-        {exercise.short_cue ? (
-          <ThemedText type="defaultSemiBold" style={styles.cue}>
-            {exercise.short_cue}
-          </ThemedText>
-        ) : null}
-
-        {instructions.length > 0 ? (
-          <View style={styles.instructions}>
-            <ThemedText type="defaultSemiBold" style={styles.instructionsTitle}>
-              Instructions
+        <View style={styles.side}>
+          {exercise.short_cue ? (
+            <ThemedText type="defaultSemiBold" style={styles.cue}>
+              {exercise.short_cue}
             </ThemedText>
-            {instructions.map((instruction, i) => (
-              <View key={i} style={styles.instruction}>
-                {instruction.name !== undefined ? (
-                  <ThemedText type="defaultSemiBold">{instruction.name}:</ThemedText>
-                ) : null}
-                <ThemedText style={styles.bullet}>• {instruction.text}</ThemedText>
-              </View>
-            ))}
-          </View>
-        ) : null}
+          ) : null}
+
+          {instructions.length > 0 ? (
+            <View style={styles.instructions}>
+              <ThemedText type="defaultSemiBold" style={styles.instructionsTitle}>
+                Instructions
+              </ThemedText>
+              {instructions.map((instruction, i) => (
+                <View key={i} style={styles.instruction}>
+                  {instruction.name !== undefined ? (
+                    <ThemedText type="defaultSemiBold">{instruction.name}:</ThemedText>
+                  ) : null}
+                  <ThemedText style={styles.bullet}>• {instruction.text}</ThemedText>
+                </View>
+              ))}
+            </View>
+          ) : null}
+        </View>
         <View style={styles.endSpace} />
       </ScrollView>
     </View>
@@ -116,7 +123,19 @@ export function ExerciseCardNative({ page, width, isCurrent, completed, onTick }
 
 const useStyles = makeStyles((colors) => ({
   scroller: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 16 },
+  content: {
+    width: '100%',
+    maxWidth: Layout.pagerMaxWidth,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 20,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  // Side by side when both fit their basis, one under the other otherwise (a phone).
+  main: { flexGrow: 3, flexShrink: 1, flexBasis: 460, maxWidth: '100%' },
+  side: { flexGrow: 2, flexShrink: 1, flexBasis: 280, maxWidth: '100%' },
   // In a narrow window (a zoomed browser, large text) the dosage moves under the overview.
   card: {
     flexDirection: 'row',
@@ -168,5 +187,5 @@ const useStyles = makeStyles((colors) => ({
   instructionsTitle: { fontSize: 17, marginBottom: 8 },
   instruction: { marginTop: 4 },
   bullet: { fontSize: 15, lineHeight: 22, color: colors.text.primary },
-  endSpace: { height: 100 },
+  endSpace: { width: '100%', height: 100 },
 }));

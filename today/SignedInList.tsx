@@ -11,7 +11,7 @@ import { supabase } from '@/backend/client';
 import { dayKey } from '@/backend/dayKey';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { buildTodayExercises, hasActiveProgram, type TodayExercise } from '@/today/todayList';
-import { Layout } from '@/theme';
+import { contentColumn, Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { hitArea } from '@/ui/hitArea';
@@ -140,7 +140,7 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
 
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background.default },
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  content: { ...contentColumn, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   dateLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   date: { color: colors.text.secondary, fontSize: 14, fontWeight: '600' },
   signOutButton: { ...hitArea(SIGN_OUT_LINE), paddingHorizontal: 8, marginHorizontal: -8 },

@@ -1,7 +1,8 @@
 /**
- * An exercise page's looping video, 16:9 across the window less the page margins, fitted without
- * cropping. Only the current page plays: the player follows `isCurrent`. Memoised so that paging
- * redraws only the two pages whose flag changes and never recreates the other players.
+ * An exercise page's looping video, 16:9 across its column and at most 60 % of the window's
+ * height (so the tick stays in view on a wide window), fitted without cropping. Only the current
+ * page plays: the player follows `isCurrent`. Memoised so that paging redraws only the two pages
+ * whose flag changes and never recreates the other players.
  */
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { memo, useEffect, useRef } from 'react';
@@ -9,14 +10,17 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Layout } from '@/theme';
 import { playVideo } from './playVideo';
 
+const RATIO = 9 / 16;
+/** The share of the window's height the video may take. */
+const MAX_HEIGHT_SHARE = 0.6;
+
 interface VideoSectionProps {
   url: string;
   isCurrent: boolean;
 }
 
 export const VideoSectionNative = memo(function VideoSectionNative({ url, isCurrent }: VideoSectionProps) {
-  const { width } = useWindowDimensions();
-  const boxWidth = width - 32;
+  const { height } = useWindowDimensions();
   const box = useRef<View>(null);
   const player = useVideoPlayer(url, (created) => {
     created.loop = true;
@@ -29,7 +33,7 @@ export const VideoSectionNative = memo(function VideoSectionNative({ url, isCurr
   }, [isCurrent, player]);
 
   return (
-    <View ref={box} style={[styles.box, { width: boxWidth, height: boxWidth * 0.5625 }]}>
+    <View ref={box} style={[styles.box, { maxWidth: (height * MAX_HEIGHT_SHARE) / RATIO }]}>
       <VideoView
         player={player}
         style={styles.video}
@@ -42,6 +46,8 @@ export const VideoSectionNative = memo(function VideoSectionNative({ url, isCurr
 
 const styles = StyleSheet.create({
   box: {
+    width: '100%',
+    aspectRatio: 1 / RATIO,
     borderRadius: Layout.borderRadius,
     backgroundColor: '#000',
     overflow: 'hidden',
