@@ -39,7 +39,7 @@ const SWIPE_SLOP = 10;
 export function BodyMapScreen() {
   const styles = useStyles();
   const colors = useColors();
-  const { painLevels, updatePainLevel } = useGlobalData();
+  const { painLevels, savePainLevel: saveLevel } = useGlobalData();
   const { width: screenWidth } = useWindowDimensions();
   const [screenDay] = useState(() => new Date());
   const levels = useLevels(painLevels);
@@ -106,9 +106,7 @@ export function BodyMapScreen() {
     closePicker();
     if (region === null) return;
     levels.set(getCanonicalBodyPart(region), level);
-    void savePainLevel(region, level, screenDay, updatePainLevel).then(
-      (stored) => stored !== null && levels.set(stored, level),
-    );
+    void savePainLevel(region, level, screenDay, saveLevel);
   };
 
   const figureWidth = screenWidth - 32;
