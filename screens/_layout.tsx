@@ -13,6 +13,7 @@ import { ThemeProvider } from '@/theme/ThemeProvider';
 import { DialogHost } from '@/ui/dialog';
 import { headerBackOptions } from '@/ui/headerBack';
 import { PortalHost } from '@/ui/Portal';
+import { UpdateBanner } from '@/ui/UpdateBanner';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -32,6 +33,7 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <ThemeProvider>
         <GlobalDataProvider>
+          <UpdateBanner />
           <Stack
             screenOptions={(screen) => ({
               headerTitle: () => <BrandTitle />,
