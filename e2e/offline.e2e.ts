@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { createPatient, PASSWORD } from '../testing/accounts';
 import { eventually, type E2EContext, type E2ETest } from './harness';
-import { openSignIn, signIn } from './pages';
+import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
 
 /** Two exercises of the demo library that have videos. */
 const PROGRAM = ['KNEE-EXT-01', 'HAM-STR-01'];
@@ -143,6 +143,28 @@ export const tests: E2ETest[] = [
       await page.getByText('A change you made while offline could not be saved and was dropped:').waitFor();
       await eventually(async () => assert.deepEqual(await ticksOf(admin, patient.userId), [PROGRAM[1]]));
       assert.ok(refused);
+    },
+  },
+  {
+    name: 'offline: the physio is told that their screens need a connection, and the notice goes when it returns',
+    async run({ page, app, screenshot }) {
+      await openSignIn(page, app);
+      await signIn(page, 'physio@kinovia.demo', DEMO_PASSWORD);
+      await page.getByTestId('physio-sign-out').waitFor();
+      assert.equal(await page.getByTestId('offline-physio-notice').count(), 0);
+      await page.context().setOffline(true);
+      await page.getByText('You are offline. Your patients and programs need a connection.').waitFor();
+      await screenshot('offline-physio');
+      await page.context().setOffline(false);
+      await page.getByTestId('offline-physio-notice').waitFor({ state: 'detached' });
+
+      // Chromium finds nothing that keeps the app from being installed.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+      const cdp = await page.context().newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      assert.deepEqual(installabilityErrors, []);
     },
   },
 ];

@@ -12,6 +12,7 @@ import { firstFaces, laterFaces } from '@/theme/fontFaces';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { DialogHost } from '@/ui/dialog';
 import { headerBackOptions } from '@/ui/headerBack';
+import { OfflineNotice } from '@/ui/OfflineNotice';
 import { PortalHost } from '@/ui/Portal';
 import { UpdateBanner } from '@/ui/UpdateBanner';
 
@@ -34,6 +35,7 @@ export default function RootLayout() {
       <ThemeProvider>
         <GlobalDataProvider>
           <UpdateBanner />
+          <OfflineNotice />
           <Stack
             screenOptions={(screen) => ({
               headerTitle: () => <BrandTitle />,

@@ -23,6 +23,8 @@ export const HIDDEN_EXERCISES_KEY = 'hiddenExercises';
 export const NOT_SAVED_TITLE = 'Not saved';
 /** Followed by the backend's reason. */
 export const NOT_SAVED_OFFLINE = 'A change you made while offline could not be saved and was dropped:';
+/** How long the outbox waits before it is sent again while the backend cannot be reached. */
+const RESEND_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 const FAILURE_LABELS: Record<OutboxEntry['kind'], string> = {
   completion: 'Failed to sync completion to Supabase:',
   pain: 'Error saving pain level:',
@@ -85,6 +87,11 @@ export interface PatientData {
   load(userId: UserId, load: Load<GlobalState>): Promise<void>;
   /** Reads the device copy of the hidden exercises. */
   loadHiddenExercises(): Promise<void>;
+  /**
+   * While on, changes left in the outbox for want of a backend are sent again by themselves, a
+   * while later and less often each time. Each call ends the tries under way; off keeps it so.
+   */
+  resendWhileWaiting(on: boolean): void;
   operations: PatientOperations;
 }
 
@@ -128,6 +135,7 @@ export function createPatientData(
   async function load(userId: UserId, { apply }: Load<GlobalState>) {
     // What was changed without a connection goes first, so the reads below see it.
     await outbox.sendUnlessSending(userId);
+    await resendIfLeft(userId);
     // The device copy stands in while the backend cannot be reached, and the load runs again on
     // reconnect: the client's retries would only put off saying so.
     const once = { retry: false };
@@ -167,6 +175,30 @@ export function createPatientData(
     }
   }
 
+  // A connection can come back without an event, or the event before requests get through.
+  let resending = false;
+  let resendTimer: ReturnType<typeof setTimeout> | undefined;
+  let resends = 0;
+  function resendWhileWaiting(on: boolean) {
+    resending = on;
+    clearTimeout(resendTimer);
+    resendTimer = undefined;
+    resends = 0;
+  }
+  /** After a round of sends: tries again later while entries of the patient are left. */
+  async function resendIfLeft(userId: UserId) {
+    if ((await outbox.pending(userId)).length === 0) {
+      resends = 0;
+      return;
+    }
+    if (!resending || resendTimer !== undefined) return;
+    const delay = RESEND_DELAYS_MS[Math.min(resends++, RESEND_DELAYS_MS.length - 1)];
+    resendTimer = setTimeout(() => {
+      resendTimer = undefined;
+      void outbox.send(userId).then(() => resendIfLeft(userId));
+    }, delay);
+  }
+
   /**
    * Queues the write of a local change and sends the outbox; no load sets `keys` meanwhile. The
    * change stays in the store whatever the answer.
@@ -177,6 +209,7 @@ export function createPatientData(
       if (!userId) return;
       await outbox.add(entryOf(userId));
       await outbox.send(userId);
+      await resendIfLeft(userId);
     });
   }
 
@@ -272,5 +305,5 @@ export function createPatientData(
     },
   };
 
-  return { load, loadHiddenExercises, operations };
+  return { load, loadHiddenExercises, resendWhileWaiting, operations };
 }

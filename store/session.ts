@@ -66,6 +66,7 @@ export function createSession(
   }
 
   const copies = createCopyWriter(device);
+
   /** The patient whose data the store holds, as the last load found them. */
   let patientId: UserId | null = null;
 
@@ -126,6 +127,7 @@ export function createSession(
   }
 
   function start() {
+    data.patient.resendWhileWaiting(true);
     // The copy's load begins before the first load, so whatever that load reads wins over it.
     void restoreDeviceCopy();
     void fetchData();
@@ -143,11 +145,14 @@ export function createSession(
         }, 0);
       } else if (event === 'SIGNED_OUT') {
         patientId = null;
+        // Ends the tries for the user who left; the next user's changes get their own.
+        data.patient.resendWhileWaiting(true);
         state.reset(data.signedOut);
         void copies.remove();
       }
     });
     return () => {
+      data.patient.resendWhileWaiting(false);
       subscription.subscription.unsubscribe();
       unsubscribeState();
       stopListening?.();
