@@ -20,7 +20,7 @@ async function loadTimes(url: string, anonKey: string, email: string) {
   if (error) throw new Error(`Cannot sign in as ${email}: ${error.message}`);
   const store = createGlobalStore({
     client,
-    device: { getItem: async () => null, setItem: async () => undefined },
+    device: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
     alert: () => undefined,
   });
 

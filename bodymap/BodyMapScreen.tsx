@@ -43,7 +43,7 @@ const SWIPE_SLOP = 10;
 export function BodyMapScreen() {
   const styles = useStyles();
   const colors = useColors();
-  const { painLevels, updatePainLevel } = useGlobalData();
+  const { painLevels, savePainLevel: saveLevel } = useGlobalData();
   const windowSize = useWindowDimensions();
   const screenWidth = windowSize.width;
   const [area, setArea] = useState({
@@ -119,9 +119,7 @@ export function BodyMapScreen() {
     closePicker();
     if (region === null) return;
     levels.set(getCanonicalBodyPart(region), level);
-    void savePainLevel(region, level, screenDay, updatePainLevel).then(
-      (stored) => stored !== null && levels.set(stored, level),
-    );
+    void savePainLevel(region, level, screenDay, saveLevel);
   };
 
   const figure = figureSize(area.width, area.height);

@@ -12,7 +12,9 @@ import { firstFaces, laterFaces } from '@/theme/fontFaces';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 import { DialogHost } from '@/ui/dialog';
 import { headerBackOptions } from '@/ui/headerBack';
+import { OfflineNotice } from '@/ui/OfflineNotice';
 import { PortalHost } from '@/ui/Portal';
+import { UpdateBanner } from '@/ui/UpdateBanner';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -32,6 +34,8 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <ThemeProvider>
         <GlobalDataProvider>
+          <UpdateBanner />
+          <OfflineNotice />
           <Stack
             screenOptions={(screen) => ({
               headerTitle: () => <BrandTitle />,

@@ -7,12 +7,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 import { writeWebFonts } from './webFonts.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
 /**
- * Then adds the WOFF2 faces and the compressed copies of the text files.
+ * Then adds the WOFF2 faces, the service worker and the compressed copies of the text files.
  * `onProgress` (with `quiet`) is told the build's stage and the seconds since it started, every few seconds.
  *
  * @param {{ backendUrl: string, backendAnonKey: string, adminApiBaseUrl: string, outputDir: string, quiet?: boolean, onProgress?: (stage: string, seconds: number) => void }} options
@@ -34,6 +35,7 @@ export async function buildWeb({
     await exportWeb({ backendUrl, backendAnonKey, adminApiBaseUrl, outputDir, quiet });
     stage = 'fonts and compression';
     await writeWebFonts(outputDir);
+    await writeServiceWorker(outputDir);
     await precompress(outputDir);
   } finally {
     if (ticker) clearInterval(ticker);

@@ -12,6 +12,7 @@ import {
 import { supabase } from '@/backend/client';
 import { showDialog } from '@/ui/dialog';
 import { createGlobalStore, type GlobalStore } from './globalStore';
+import { onReconnect } from './reconnect';
 import type { GlobalOperations, GlobalState } from './types';
 
 const GlobalDataContext = createContext<GlobalStore | null>(null);
@@ -22,6 +23,7 @@ function createAppStore(): GlobalStore {
     client: supabase,
     device: AsyncStorage,
     alert: (title, message) => showDialog(title, message),
+    onReconnect,
   });
 }
 

@@ -7,9 +7,16 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<unknown>;
 }
 
+/** The device store the global store keeps its copies in. */
+export interface DeviceStore extends KeyValueStore {
+  removeItem(key: string): Promise<unknown>;
+}
+
 export interface StoreDependencies {
   client: BackendClient;
-  device: KeyValueStore;
+  device: DeviceStore;
   /** A message dialog with one "OK" button. */
   alert(title: string, message: string): void;
+  /** Calls `listener` each time the device gets a connection back; answers how to stop. */
+  onReconnect?(listener: () => void): () => void;
 }

@@ -4,7 +4,7 @@
  * operation changes the store at once, then writes; no load that may have read before the write
  * landed sets that data (see `./storeState`).
  */
-import { readTicks, upsertCompletion } from '@/backend/queries/completions';
+import { readTicks } from '@/backend/queries/completions';
 import { readLibraryById } from '@/backend/queries/exercises';
 import { readPainHistory } from '@/backend/queries/painLevels';
 import { readPatientProfile, upsertPatient } from '@/backend/queries/patients';
@@ -13,11 +13,22 @@ import { readExercise, readPrescription, readSex } from '@/backend/recordReaders
 import type { UserId } from '@/backend/records';
 import { expectRows } from '@/backend/results';
 import type { StoreDependencies } from './dependencies';
+import { createOutbox, type OutboxEntry } from './outbox';
 import type { Load, StoreState } from './storeState';
 import type { GlobalState, HiddenExerciseMap, PatientOperations, StoredPainRecord } from './types';
 import { NO_ROW_CHANGED, sameId } from './writes';
 
 export const HIDDEN_EXERCISES_KEY = 'hiddenExercises';
+
+export const NOT_SAVED_TITLE = 'Not saved';
+/** Followed by the backend's reason. */
+export const NOT_SAVED_OFFLINE = 'A change you made while offline could not be saved and was dropped:';
+/** How long the outbox waits before it is sent again while the backend cannot be reached. */
+const RESEND_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
+const FAILURE_LABELS: Record<OutboxEntry['kind'], string> = {
+  completion: 'Failed to sync completion to Supabase:',
+  pain: 'Error saving pain level:',
+};
 
 /** The patient's fields when nobody is signed in. The library is shared with the physio's load. */
 export const emptyPatientData: Pick<
@@ -35,11 +46,52 @@ export const emptyPatientData: Pick<
 /** The pain fields change together: the history and the latest level of each region. */
 const PAIN = ['painHistory', 'painLevels'];
 
+type TickedRows = GlobalState['completions'];
+type PainRows = GlobalState['painHistory'];
+
+/** The ticks with one tick or untick applied: at most one row per exercise and day. */
+export function withTick(
+  rows: TickedRows,
+  exercise_code: string,
+  completed: boolean,
+  date: string,
+): TickedRows {
+  const others = rows.filter((c) => !(c.exercise_code === exercise_code && c.date === date));
+  return completed ? [...others, { exercise_code, date, completed: true }] : others;
+}
+
+/** The pain history with a level set for a region on a day, newest first. */
+export function withPainLevel(rows: PainRows, body_part: string, pain_level: number, date: string): PainRows {
+  return [
+    { body_part, pain_level, date, updated_at: new Date().toISOString() },
+    ...rows.filter((r) => !(r.body_part === body_part && r.date === date)),
+  ];
+}
+
+/** What a load read, with the writes still waiting in the outbox laid over it, oldest first. */
+export function withPendingWrites(
+  loaded: { completions: TickedRows; painHistory: PainRows },
+  pending: readonly OutboxEntry[],
+): { completions: TickedRows; painHistory: PainRows } {
+  let { completions, painHistory } = loaded;
+  for (const entry of pending) {
+    if (entry.kind === 'completion')
+      completions = withTick(completions, entry.exercise_code, entry.completed, entry.date);
+    else painHistory = withPainLevel(painHistory, entry.body_part, entry.pain_level, entry.date);
+  }
+  return { completions, painHistory };
+}
+
 export interface PatientData {
   /** The patient's five reads, together; each field is set when its read succeeds. */
   load(userId: UserId, load: Load<GlobalState>): Promise<void>;
   /** Reads the device copy of the hidden exercises. */
   loadHiddenExercises(): Promise<void>;
+  /**
+   * While on, changes left in the outbox for want of a backend are sent again by themselves, a
+   * while later and less often each time. Each call ends the tries under way; off keeps it so.
+   */
+  resendWhileWaiting(on: boolean): void;
   operations: PatientOperations;
 }
 
@@ -64,9 +116,16 @@ export function readHiddenExerciseMap(text: string): HiddenExerciseMap {
 }
 
 export function createPatientData(
-  { client, device }: StoreDependencies,
+  { client, device, alert }: StoreDependencies,
   state: StoreState<GlobalState>,
 ): PatientData {
+  // Ticks and pain levels go through the outbox, so one made without a connection is written later.
+  const outbox = createOutbox(client, device, (entry, message, deferred) => {
+    // A change refused at once is logged, as it always was; one that waited for a connection is told.
+    if (deferred) alert(NOT_SAVED_TITLE, `${NOT_SAVED_OFFLINE} ${message}`.trim());
+    else console.error(FAILURE_LABELS[entry.kind], message);
+  });
+
   /** The signed-in user as the session names it; the access rules decide what a write may change. */
   async function currentUserId(): Promise<UserId | null> {
     const { data } = await client.auth.getSession();
@@ -74,12 +133,18 @@ export function createPatientData(
   }
 
   async function load(userId: UserId, { apply }: Load<GlobalState>) {
+    // What was changed without a connection goes first, so the reads below see it.
+    await outbox.sendUnlessSending(userId);
+    await resendIfLeft(userId);
+    // The device copy stands in while the backend cannot be reached, and the load runs again on
+    // reconnect: the client's retries would only put off saying so.
+    const once = { retry: false };
     const [profile, programs, exercises, completions, pain] = await Promise.all([
-      readPatientProfile(client, userId),
-      readProgramsOfPatient(client, userId),
-      readLibraryById(client),
-      readTicks(client, userId),
-      readPainHistory(client, userId),
+      readPatientProfile(client, userId, once),
+      readProgramsOfPatient(client, userId, once),
+      readLibraryById(client, once),
+      readTicks(client, userId, once),
+      readPainHistory(client, userId, once),
     ]);
     if (profile.error) console.error('Profile Error', profile.error);
     if (programs.error) console.error('Prescription Error', programs.error);
@@ -96,9 +161,56 @@ export function createPatientData(
       });
     if (!exercises.error && exercises.data)
       apply(['allExercises'], { allExercises: exercises.data.map(readExercise) });
-    if (!completions.error && completions.data) apply(['completions'], { completions: completions.data });
-    if (!pain.error && pain.data)
-      apply(PAIN, { painHistory: pain.data, painLevels: latestPainLevels(pain.data) });
+    // An answer with status 0 is none: the backend could not be reached, and the device copy stays.
+    apply(['offline'], { offline: profile.status === 0 });
+    const pending = await outbox.pending(userId);
+    if (!completions.error && completions.data)
+      apply(['completions'], {
+        completions: withPendingWrites({ completions: completions.data, painHistory: [] }, pending)
+          .completions,
+      });
+    if (!pain.error && pain.data) {
+      const { painHistory } = withPendingWrites({ completions: [], painHistory: pain.data }, pending);
+      apply(PAIN, { painHistory, painLevels: latestPainLevels(painHistory) });
+    }
+  }
+
+  // A connection can come back without an event, or the event before requests get through.
+  let resending = false;
+  let resendTimer: ReturnType<typeof setTimeout> | undefined;
+  let resends = 0;
+  function resendWhileWaiting(on: boolean) {
+    resending = on;
+    clearTimeout(resendTimer);
+    resendTimer = undefined;
+    resends = 0;
+  }
+  /** After a round of sends: tries again later while entries of the patient are left. */
+  async function resendIfLeft(userId: UserId) {
+    if ((await outbox.pending(userId)).length === 0) {
+      resends = 0;
+      return;
+    }
+    if (!resending || resendTimer !== undefined) return;
+    const delay = RESEND_DELAYS_MS[Math.min(resends++, RESEND_DELAYS_MS.length - 1)];
+    resendTimer = setTimeout(() => {
+      resendTimer = undefined;
+      void outbox.send(userId).then(() => resendIfLeft(userId));
+    }, delay);
+  }
+
+  /**
+   * Queues the write of a local change and sends the outbox; no load sets `keys` meanwhile. The
+   * change stays in the store whatever the answer.
+   */
+  async function writeThroughOutbox(keys: readonly string[], entryOf: (userId: UserId) => OutboxEntry) {
+    await state.writing(keys, async () => {
+      const userId = await currentUserId();
+      if (!userId) return;
+      await outbox.add(entryOf(userId));
+      await outbox.send(userId);
+      await resendIfLeft(userId);
+    });
   }
 
   async function loadHiddenExercises(): Promise<void> {
@@ -124,40 +236,35 @@ export function createPatientData(
     updatePainLevel(body_part, pain_level, date) {
       state.change(PAIN, (s) => ({
         painLevels: { ...s.painLevels, [body_part]: pain_level },
-        painHistory: [
-          { body_part, pain_level, date, updated_at: new Date().toISOString() },
-          ...s.painHistory.filter((r) => !(r.body_part === body_part && r.date === date)),
-        ],
+        painHistory: withPainLevel(s.painHistory, body_part, pain_level, date),
+      }));
+    },
+
+    async savePainLevel(body_part, pain_level, date) {
+      operations.updatePainLevel(body_part, pain_level, date);
+      await writeThroughOutbox(PAIN, (patient_id) => ({
+        kind: 'pain',
+        patient_id,
+        body_part,
+        pain_level,
+        date,
       }));
     },
 
     async updateCompletion(exercise_code, completed, date) {
       state.change(['completions'], (s) => {
         const exists = s.completions.some((c) => c.exercise_code === exercise_code && c.date === date);
-        if (exists && !completed) {
-          return {
-            completions: s.completions.filter((c) => !(c.exercise_code === exercise_code && c.date === date)),
-          };
-        }
-        if (!exists && completed)
-          return { completions: [...s.completions, { exercise_code, date, completed: true }] };
-        return {};
+        return exists === completed
+          ? {}
+          : { completions: withTick(s.completions, exercise_code, completed, date) };
       });
-      await state.writing(['completions'], async () => {
-        try {
-          const userId = await currentUserId();
-          if (!userId) return;
-          const { error } = await upsertCompletion(client, {
-            patient_id: userId,
-            exercise_code,
-            date,
-            completed,
-          });
-          if (error) console.error('Failed to sync completion to Supabase:', error);
-        } catch (failure) {
-          console.error('Failed to sync completion to Supabase:', failure);
-        }
-      });
+      await writeThroughOutbox(['completions'], (patient_id) => ({
+        kind: 'completion',
+        patient_id,
+        exercise_code,
+        date,
+        completed,
+      }));
     },
 
     async updateUserProfile(fields) {
@@ -198,5 +305,5 @@ export function createPatientData(
     },
   };
 
-  return { load, loadHiddenExercises, operations };
+  return { load, loadHiddenExercises, resendWhileWaiting, operations };
 }

@@ -9,16 +9,19 @@ import type { BackendClient } from '@/backend/createClient';
 import { readPhysioActivation } from '@/backend/queries/physios';
 import { readUserMetadata } from '@/backend/recordReaders';
 import type { StoreDependencies } from './dependencies';
+import { COPIED_FIELDS, copyOf, createCopyWriter, DEVICE_COPY_KEY, readDeviceCopy } from './deviceCopy';
 import type { PatientData } from './patientData';
 import type { PhysioData } from './physioData';
 import type { StoreState } from './storeState';
 import type { GlobalState } from './types';
+import type { UserId } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
 
 /** The session's fields when nobody is signed in. */
-export const signedOutSession: Pick<GlobalState, 'userProfile' | 'userRole'> = {
+export const signedOutSession: Pick<GlobalState, 'userProfile' | 'userRole' | 'offline'> = {
   userProfile: null,
   userRole: null,
+  offline: false,
 };
 
 export type AreaRoute = '/(physio)' | '/(tabs)';
@@ -53,13 +56,40 @@ export interface Session {
 }
 
 export function createSession(
-  { client }: StoreDependencies,
+  { client, device, onReconnect }: StoreDependencies,
   state: StoreState<GlobalState>,
   data: { patient: PatientData; physio: PhysioData; signedOut: Partial<GlobalState> },
 ): Session {
   async function signOutForRejectedToken(warning: string) {
     console.warn(warning);
     await client.auth.signOut();
+  }
+
+  const copies = createCopyWriter(device);
+
+  /** The patient whose data the store holds, as the last load found them. */
+  let patientId: UserId | null = null;
+
+  /** The patient's data as the device kept it, unless a load or a change is newer. */
+  async function restoreDeviceCopy() {
+    const { apply } = state.beginLoad();
+    try {
+      const copy = readDeviceCopy(await device.getItem(DEVICE_COPY_KEY));
+      const { data } = await client.auth.getSession();
+      if (!copy || copy.userId !== data.session?.user.id) return;
+      patientId = copy.userId;
+      // Field by field: the first load may already have set some (the role, at once), and those stay.
+      const restored = COPIED_FIELDS.filter((field) => apply([field], { [field]: copy.data[field] }));
+      if (restored.length > 0) state.set({ loading: false });
+    } catch (failure) {
+      console.error('Failed to read the data kept on the device', failure);
+    }
+  }
+
+  /** Keeps the patient's data on the device after each load and change. */
+  function keepDeviceCopy() {
+    const current = state.get();
+    if (patientId && current.userRole === 'patient') copies.keep(copyOf(patientId, current));
   }
 
   async function fetchData(): Promise<void> {
@@ -80,6 +110,7 @@ export function createSession(
         await data.physio.load(user.id, metadata, load);
       } else {
         load.apply(['userRole'], { userRole: 'patient' });
+        patientId = user.id;
         await data.patient.load(user.id, load);
       }
     } catch (failure) {
@@ -96,8 +127,13 @@ export function createSession(
   }
 
   function start() {
+    data.patient.resendWhileWaiting(true);
+    // The copy's load begins before the first load, so whatever that load reads wins over it.
+    void restoreDeviceCopy();
     void fetchData();
     void data.patient.loadHiddenExercises();
+    const unsubscribeState = state.subscribe(keepDeviceCopy);
+    const stopListening = onReconnect?.(() => void fetchData());
     const { data: subscription } = client.auth.onAuthStateChange((event) => {
       if (event === 'SIGNED_IN') {
         // Let the client finish the sign-in before it is asked for the user again. The device
@@ -108,10 +144,19 @@ export function createSession(
           void data.patient.loadHiddenExercises();
         }, 0);
       } else if (event === 'SIGNED_OUT') {
+        patientId = null;
+        // Ends the tries for the user who left; the next user's changes get their own.
+        data.patient.resendWhileWaiting(true);
         state.reset(data.signedOut);
+        void copies.remove();
       }
     });
-    return () => subscription.subscription.unsubscribe();
+    return () => {
+      data.patient.resendWhileWaiting(false);
+      subscription.subscription.unsubscribe();
+      unsubscribeState();
+      stopListening?.();
+    };
   }
 
   return { fetchData, start };

@@ -56,6 +56,8 @@ export interface GlobalState {
   patientLogs: Record<string, PatientLog[]>;
   loading: boolean;
   error: string | null;
+  /** The last load could not reach the backend: what shows is the device's copy. */
+  offline: boolean;
 }
 
 /** What the operations that report to their caller answer: success, or the service's error. */
@@ -75,7 +77,10 @@ export interface SessionOperations {
 
 /** What a patient's screens change: ticks, pain, the profile, program status, hidden entries. */
 export interface PatientOperations {
+  /** Sets the level in the store only. */
   updatePainLevel(body_part: string, pain_level: number, date: string): void;
+  /** Sets the level and writes it (through the outbox, so it is written once a connection returns). */
+  savePainLevel(body_part: string, pain_level: number, date: string): Promise<void>;
   updateCompletion(exercise_code: string, completed: boolean, date: string): Promise<void>;
   updateUserProfile(fields: Partial<Pick<PatientProfile, 'name' | 'sex' | 'age'>>): Promise<void>;
   updatePrescriptionStatus(programId: RowId, status: PrescriptionStatus): Promise<void>;

@@ -31,8 +31,15 @@ const SIGN_OUT_LINE = 20;
 export function SignedInList({ awaitingActivation = false }: { awaitingActivation?: boolean }) {
   const styles = useStyles();
   const router = useRouter();
-  const { prescriptions, allExercises, completions, hiddenExercises, userProfile, updateCompletion } =
-    useGlobalData();
+  const {
+    prescriptions,
+    allExercises,
+    completions,
+    hiddenExercises,
+    userProfile,
+    updateCompletion,
+    offline,
+  } = useGlobalData();
   const [quote, setQuote] = useState('');
   const confetti = useRef<ConfettiHandle>(null);
   const exerciseSound = useExerciseSound();
@@ -94,6 +101,12 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
             <ThemedText style={styles.signOut}>Sign out</ThemedText>
           </Pressable>
         </View>
+
+        {offline ? (
+          <ThemedText style={styles.notice} testID="offline-notice" accessibilityLiveRegion="polite">
+            Offline — showing your last saved program
+          </ThemedText>
+        ) : null}
 
         {awaitingActivation ? <ActivationNotice style={styles.notice} /> : null}
 

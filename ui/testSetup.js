@@ -15,3 +15,8 @@ jest.mock('expo-font', () => {
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
+
+// The phone's network state has no native module under Jest: the package's own stand-in.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

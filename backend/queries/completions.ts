@@ -2,16 +2,18 @@
 import type { BackendClient } from '../createClient';
 import { readAllRows } from '../readAllRows';
 import type { DayKey, UserId } from '../records';
+import type { ReadOptions } from './readOptions';
 
 /** A patient's ticked rows (the patient's load). */
-export const readTicks = (client: BackendClient, patientId: UserId) =>
+export const readTicks = (client: BackendClient, patientId: UserId, { retry = true }: ReadOptions = {}) =>
   readAllRows((count) =>
     client
       .from('exercise_completions')
       .select('exercise_code, date, completed', { count })
       .eq('patient_id', patientId)
       .eq('completed', true)
-      .order('id'),
+      .order('id')
+      .retry(retry),
   );
 
 /** Every completion row of a patient, oldest day first (the physio's statistics). */

@@ -5,10 +5,11 @@
 import type { BackendClient } from '../createClient';
 import { readAllRows } from '../readAllRows';
 import type { Insert, RowId, Update } from '../records';
+import type { ReadOptions } from './readOptions';
 
 /** The whole library, by id (the patient's load). */
-export const readLibraryById = (client: BackendClient) =>
-  readAllRows((count) => client.from('exercices').select('*', { count }).order('id'));
+export const readLibraryById = (client: BackendClient, { retry = true }: ReadOptions = {}) =>
+  readAllRows((count) => client.from('exercices').select('*', { count }).order('id').retry(retry));
 
 /** The whole library, by name (the physio's load). */
 export const readLibraryByName = (client: BackendClient) =>

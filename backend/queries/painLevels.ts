@@ -2,16 +2,22 @@
 import type { BackendClient } from '../createClient';
 import { readAllRows } from '../readAllRows';
 import type { DayKey, UserId } from '../records';
+import type { ReadOptions } from './readOptions';
 
 /** A patient's pain history, newest day first (the patient's load). */
-export const readPainHistory = (client: BackendClient, patientId: UserId) =>
+export const readPainHistory = (
+  client: BackendClient,
+  patientId: UserId,
+  { retry = true }: ReadOptions = {},
+) =>
   readAllRows((count) =>
     client
       .from('body_map_pain_levels')
       .select('body_part, pain_level, date, updated_at', { count })
       .eq('patient_id', patientId)
       .order('date', { ascending: false })
-      .order('id', { ascending: false }),
+      .order('id', { ascending: false })
+      .retry(retry),
   );
 
 /** A patient's pain records, oldest day first (the physio's statistics). */

@@ -2,16 +2,22 @@
 import type { BackendClient } from '../createClient';
 import { readAllRows } from '../readAllRows';
 import type { Insert, PrescriptionStatus, RowId, Update, UserId } from '../records';
+import type { ReadOptions } from './readOptions';
 
 /** A patient's programs as the patient's day reads them, newest start first. */
-export const readProgramsOfPatient = (client: BackendClient, patientId: UserId) =>
+export const readProgramsOfPatient = (
+  client: BackendClient,
+  patientId: UserId,
+  { retry = true }: ReadOptions = {},
+) =>
   readAllRows((count) =>
     client
       .from('prescriptions')
       .select('id, condition, prescribed_by, start_date, duration_days, status, exercises', { count })
       .eq('patient_id', patientId)
       .order('start_date', { ascending: false })
-      .order('id'),
+      .order('id')
+      .retry(retry),
   );
 
 /** A patient's programs as the physio's program list shows them, newest first. */

@@ -10,7 +10,8 @@ import { type Account, createAccount, createPatient, createPhysio, PASSWORD } fr
 import { memoryStorage } from '@/testing/clients';
 import { done, must } from '@/testing/results';
 import { createBackendClient } from '@/backend/createClient';
-import { createGlobalStore, type GlobalStore, type KeyValueStore } from '../globalStore';
+import type { DeviceStore } from '../dependencies';
+import { createGlobalStore, type GlobalStore } from '../globalStore';
 import type { GlobalState } from '../types';
 
 export { type Account, createAccount, createPatient, createPhysio, done, memoryStorage, must, PASSWORD };
@@ -19,7 +20,7 @@ export interface StoreUnderTest {
   store: GlobalStore;
   client: SupabaseClient;
   session: ReturnType<typeof memoryStorage>;
-  device: KeyValueStore & { entries: Map<string, string>; failWrites: boolean };
+  device: DeviceStore & { entries: Map<string, string>; failWrites: boolean };
   alerts: [string, string][];
   state(): GlobalState;
   /** Resolves once the state meets the condition (the store reacts to events asynchronously). */
@@ -30,17 +31,28 @@ export interface StoreUnderTest {
   stop(): Promise<void>;
 }
 
-/** A store on a client of its own; `fetch` is the client's transport (tests delay requests there). */
+/**
+ * A store on a client of its own; `fetch` is the client's transport (tests delay requests there).
+ * Handing in the `session` and `deviceEntries` of an earlier store opens the app again on the same
+ * device.
+ */
 export function storeFor(
   backend: RunningBackend,
-  { fetch }: { fetch?: typeof globalThis.fetch } = {},
+  {
+    fetch,
+    session = memoryStorage(),
+    deviceEntries = new Map<string, string>(),
+  }: {
+    fetch?: typeof globalThis.fetch;
+    session?: ReturnType<typeof memoryStorage>;
+    deviceEntries?: Map<string, string>;
+  } = {},
 ): StoreUnderTest {
-  const session = memoryStorage();
   const client = createBackendClient({ backendUrl: backend.url, backendAnonKey: backend.anonKey }, session, {
     fetch,
     realtimeTransport: ws,
   });
-  const entries = new Map<string, string>();
+  const entries = deviceEntries;
   const device = {
     entries,
     failWrites: false,
@@ -49,6 +61,7 @@ export function storeFor(
       if (device.failWrites) throw new Error('disk full');
       entries.set(key, value);
     },
+    removeItem: async (key: string) => void entries.delete(key),
   };
   const alerts: [string, string][] = [];
   const store = createGlobalStore({

@@ -162,6 +162,7 @@ describe('the session', () => {
       patientLogs: {},
       loading: false,
       error: null,
+      offline: false,
     });
   });
 

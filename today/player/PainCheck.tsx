@@ -1,19 +1,16 @@
 /**
  * The optional question after a session: the pain now, 0 to 10, for a region the patient picks
- * from a short list. A level writes the same row as the body map for that region and day (it
- * replaces the day's value) and tells the store; "Skip" writes nothing.
+ * from a short list. A level is saved as the body map saves one, for that region and day (it
+ * replaces the day's value); "Skip" writes nothing.
  */
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { supabase } from '@/backend/client';
 import { formatBodyPartName } from '@/backend/bodyParts';
 import { dayKey } from '@/backend/dayKey';
-import { savePainCheck } from '@/backend/queries/player';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
-import { showDialog } from '@/ui/dialog';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { painCheckRegions } from './painRegions';
 
@@ -21,7 +18,7 @@ const LEVELS = Array.from({ length: 11 }, (_, level) => level);
 
 export function PainCheck({ onDone }: { onDone(): void }) {
   const styles = useStyles();
-  const { painHistory, updatePainLevel } = useGlobalData();
+  const { painHistory, savePainLevel } = useGlobalData();
   const [regions] = useState(() => painCheckRegions(painHistory));
   const [region, setRegion] = useState(regions[0]);
   const [saving, setSaving] = useState(false);
@@ -29,22 +26,10 @@ export function PainCheck({ onDone }: { onDone(): void }) {
   async function answer(level: number) {
     if (saving) return;
     setSaving(true);
-    const date = dayKey();
-    try {
-      const failure = await savePainCheck(supabase, { body_part: region, pain_level: level, date });
-      if (failure) {
-        console.error('Error saving pain level:', failure);
-        showDialog('Error', 'Your answer could not be saved. Please try again.');
-        return;
-      }
-      updatePainLevel(region, level, date);
-      onDone();
-    } catch (failure) {
-      console.error('Error saving pain level:', failure);
-      showDialog('Error', 'Your answer could not be saved. Please try again.');
-    } finally {
-      setSaving(false);
-    }
+    // The body map's own write: shown at once, and written now or, offline, once a connection returns.
+    await savePainLevel(region, level, dayKey());
+    setSaving(false);
+    onDone();
   }
 
   return (

@@ -19,6 +19,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('@/store/GlobalDataProvider', () => ({
   GlobalDataProvider: ({ children }: { children: unknown }) => children,
+  useGlobalData: () => ({ userRole: null }),
 }));
 
 const hideAsync = SplashScreen.hideAsync as jest.Mock;

@@ -55,7 +55,11 @@ async function start(email: string | null) {
     const { createGlobalStore } = require('@/store/globalStore') as typeof import('@/store/globalStore');
     const store = createGlobalStore({
       client: app.client!,
-      device: { getItem: async () => null, setItem: async () => undefined },
+      device: {
+        getItem: async () => null,
+        setItem: async () => undefined,
+        removeItem: async () => undefined,
+      },
       alert: () => undefined,
     });
     const Root = () => (
