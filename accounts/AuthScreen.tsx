@@ -10,6 +10,9 @@ import { signUpPatient } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { DisplaySettingsButton } from '@/ui/DisplaySettings';
+import { FormError } from '@/ui/FormError';
+import { MIN_HIT_SIZE } from '@/ui/hitArea';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { LabelledField } from '@/ui/LabelledField';
@@ -28,6 +31,7 @@ export function AuthScreen() {
   const [sex, setSex] = useState<Sex>('');
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [alreadyRegistered, setAlreadyRegistered] = useState(false);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const ageField = useRef<TextInput>(null);
@@ -40,6 +44,7 @@ export function AuthScreen() {
   async function signIn() {
     setBusy(true);
     setErrorMessage(null);
+    setAlreadyRegistered(false);
     try {
       const { data, error } = await supabase.auth.signInWithPassword({ email, password });
       setBusy(false);
@@ -54,10 +59,14 @@ export function AuthScreen() {
   async function signUp() {
     setBusy(true);
     setErrorMessage(null);
+    setAlreadyRegistered(false);
     try {
       const outcome = await signUpPatient(supabase, { email, password, name, age, sex });
       if (outcome.welcome) setMode('welcome');
-      else if (outcome.message) setErrorMessage(outcome.message);
+      else if (outcome.message) {
+        setErrorMessage(outcome.message);
+        setAlreadyRegistered(!!outcome.alreadyRegistered);
+      }
     } catch (failure) {
       setErrorMessage(failureMessage(failure));
     } finally {
@@ -73,6 +82,7 @@ export function AuthScreen() {
   function switchMode(next: Mode) {
     setMode(next);
     setErrorMessage(null);
+    setAlreadyRegistered(false);
   }
 
   if (mode === 'welcome') {
@@ -109,6 +119,7 @@ export function AuthScreen() {
       <ScreenTitle
         title={signingUp ? 'Create Account' : 'Kinovia Login'}
         pageTitle={signingUp ? 'Create account' : 'Sign in'}
+        headerRight={() => <DisplaySettingsButton color={colors.header.text} />}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
@@ -208,10 +219,27 @@ export function AuthScreen() {
             </ThemedText>
           </Pressable>
 
+          {/* Above the links, so it is the first thing read and seen after the button. */}
+          <FormError
+            message={errorMessage}
+            testID="auth-error"
+            align="center"
+            action={
+              alreadyRegistered && signingUp
+                ? {
+                    label: 'Sign in instead',
+                    onPress: () => switchMode('signin'),
+                    testID: 'auth-error-sign-in',
+                  }
+                : undefined
+            }
+          />
+
           <Pressable
             accessibilityRole="link"
             testID="auth-mode-link"
             onPress={() => switchMode(signingUp ? 'signin' : 'signup')}
+            style={styles.link}
           >
             <ThemedText style={styles.modeLink}>
               {signingUp ? 'Already have an account? Sign In' : 'New here? Create account'}
@@ -221,15 +249,10 @@ export function AuthScreen() {
             accessibilityRole="link"
             testID="auth-physio-link"
             onPress={() => router.push('/physio-register')}
+            style={styles.link}
           >
             <ThemedText style={styles.physioLink}>Physio? Register here</ThemedText>
           </Pressable>
-
-          {errorMessage ? (
-            <ThemedText style={styles.error} testID="auth-error">
-              {errorMessage}
-            </ThemedText>
-          ) : null}
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -264,9 +287,9 @@ const useStyles = makeStyles((colors) => ({
   fullWidth: { alignSelf: 'stretch' },
   pressed: { opacity: 0.7 },
   buttonText: { color: colors.text.light, fontSize: 17, fontWeight: '600' },
-  modeLink: { textAlign: 'center', fontSize: 16, marginTop: 4, color: colors.primary },
+  link: { minHeight: MIN_HIT_SIZE, justifyContent: 'center' },
+  modeLink: { textAlign: 'center', fontSize: 16, color: colors.primary },
   physioLink: { textAlign: 'center', fontSize: 14, color: colors.text.secondary },
-  error: { color: colors.status.error, textAlign: 'center', marginTop: 4 },
   welcome: {
     flex: 1,
     alignItems: 'center',

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { uniqueEmail } from '../testing/accounts';
-import { assertAccessible, focusedTestId, hitBox, tabTo, waitForTitle } from './a11y';
+import { assertAccessible, cutElements, focusedTestId, hitBox, tabTo, waitForTitle } from './a11y';
 import { artifacts, type E2EContext, type E2ETest } from './harness';
 import { DEMO_PASSWORD, fillSignUp, openSignIn, signIn } from './pages';
 
@@ -42,31 +42,6 @@ async function patientWithProgram({ admin, anon }: E2EContext, name: string) {
   ])
     if (result.error) throw new Error(result.error.message);
   return { email, password: 'password123' };
-}
-
-/**
- * Elements whose content is cut: wider than the window, or text wider or taller than its box where
- * the box hides the overflow.
- */
-function cutElements(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const cut: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || el.closest('[inert], [aria-hidden="true"]')) continue;
-      const text = el.childNodes.length > 0 && Array.from(el.childNodes).every((n) => n.nodeType === 3);
-      const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 30)}"`;
-      // A pager's strip of pages is wider than the window by design; its current page is not.
-      const holdsOtherPages = el.querySelector('[inert]') !== null;
-      if (box.right > window.innerWidth + 1 && !holdsOtherPages) cut.push(`${name} sticks out of the window`);
-      const style = getComputedStyle(el);
-      if (text && style.overflow !== 'visible' && style.textOverflow !== 'ellipsis') {
-        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-          cut.push(`${name} is cut`);
-      }
-    }
-    return cut;
-  });
 }
 
 export const tests: E2ETest[] = [

@@ -13,6 +13,7 @@ import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
 import { showDialog } from '@/ui/dialog';
+import { focusField } from '@/ui/focusField';
 import { hitArea } from '@/ui/hitArea';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
@@ -22,6 +23,7 @@ import { EntryCard } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
 import { getExerciseDetails, type LibraryExercise, newEntry, toLibrary } from './library';
 import { toProgramForm } from './programRows';
+import { programFormProblem } from './programValidation';
 import { saveProgram } from './saveProgram';
 
 const STATUSES = ['active', 'completed', 'cancelled'] as const;
@@ -49,6 +51,8 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   const [customised, setCustomised] = useState<number | null>(null);
   // Taps that land before React has re-rendered with busy set must not start a second save.
   const saving = useRef(false);
+  const conditionField = useRef<TextInput>(null);
+  const addExerciseButton = useRef<View>(null);
   const startDateField = useRef<TextInput>(null);
   const durationField = useRef<TextInput>(null);
 
@@ -119,8 +123,11 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
 
   const handleSave = async () => {
     if (saving.current) return;
-    if (condition === '' || entries.length === 0) {
-      showDialog('Validation Error', 'Please enter a condition and select at least one exercise.');
+    const problem = programFormProblem(condition, entries.length);
+    if (problem) {
+      // OK takes the keyboard to what is missing.
+      const field = problem.field === 'condition' ? conditionField : addExerciseButton;
+      showDialog('Validation Error', problem.message, [{ text: 'OK', onPress: () => focusField(field) }]);
       return;
     }
     saving.current = true;
@@ -162,6 +169,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <ThemedText style={styles.label}>Condition / Name *</ThemedText>
         <TextField
+          ref={conditionField}
           placeholder="e.g. Lower Back Pain"
           accessibilityLabel="Condition / Name"
           aria-required
@@ -219,6 +227,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
         <View style={styles.exercisesHeader}>
           <ThemedText style={styles.label}>Exercises *</ThemedText>
           <Pressable
+            ref={addExerciseButton}
             accessibilityRole="button"
             onPress={() => setPickerOpen(true)}
             style={styles.addExercise}
