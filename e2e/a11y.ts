@@ -103,10 +103,19 @@ export function cutElements(page: Page): Promise<string[]> {
       document.scrollingElement.scrollHeight > document.scrollingElement.clientHeight + 1;
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const text = el.childNodes.length > 0 && Array.from(el.childNodes).every((n) => n.nodeType === 3);
       const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 30)}"`;
+      // A text squeezed to nothing by its row (a title beside a fixed-width picture).
+      if (box.width < 1 && text && (el.textContent ?? '').trim() !== '' && box.height > 0) {
+        cut.push(`${name} is squeezed to no width`);
+        continue;
+      }
+      if (box.width === 0) continue;
+      // A word wider than its box, spilling over what lies beside it.
+      if (text && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'visible')
+        cut.push(`${name} runs out of its box`);
       // A pager's strip of pages is wider than the window by design; its current page is not.
       const holdsOtherPages = el.querySelector('[inert]') !== null;
       if (box.right > window.innerWidth + 1 && !holdsOtherPages) {

@@ -118,8 +118,9 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.border.default,
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heading: { flex: 1, gap: 2 },
+  // With large text the buttons move under the title.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  heading: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   title: { flexShrink: 1 },
   badge: { backgroundColor: colors.status.info, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },

@@ -78,6 +78,7 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
   const filters = (
     <View style={styles.filters}>
       <TextField
+        ref={searchField}
         placeholder="Search exercises..."
         value={searchText}
         onChangeText={setSearchText}
@@ -107,7 +108,7 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
           ))}
         </ScrollView>
       </View>
-      <View style={styles.filterRow}>
+      <View style={[styles.filterRow, styles.wraps]}>
         <ThemedText style={styles.filterLabel}>Body Parts:</ThemedText>
         <View style={styles.modes} role="radiogroup" aria-label="Body parts match">
           <Chip
@@ -300,7 +301,9 @@ const useStyles = makeStyles((colors) => ({
   // scroller does not cut them off, and takes the room back outside.
   chipsScroller: { marginVertical: -6 },
   chips: { gap: 8, paddingVertical: 6 },
-  modes: { flexDirection: 'row', gap: 8 },
+  // With large text the match modes move under their label, and under each other.
+  wraps: { flexWrap: 'wrap' },
+  modes: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, maxWidth: '100%', gap: 8 },
   regionChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // A chip as drawn (32 units high with one line), pressable on 44 or more.
   chipHit: hitArea(32),

@@ -292,7 +292,13 @@ const useStyles = makeStyles((colors) => ({
   statusSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   statusText: { fontSize: 15 },
   statusTextSelected: { color: colors.text.light, fontWeight: '600' },
-  exercisesHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  exercisesHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 12,
+  },
   // The link's line (24 units) below its 8 units of space, pressable on 44 or more.
   addExercise: hitArea(32),
   link: { color: colors.text.link, fontSize: 16, marginTop: 8 },
