@@ -177,6 +177,11 @@ async function patientWithData(ctx: E2EContext) {
       .select('id')
       .single(),
   );
+  return { physio, patient, programId: program.id, noteId: note.id };
+}
+
+/** A private exercise of the physio's own, first in the library by name. */
+async function ownExercise({ admin }: E2EContext, physioId: string) {
   const own = await must(
     admin
       .from('exercices')
@@ -184,13 +189,13 @@ async function patientWithData(ctx: E2EContext) {
         name: `AAA Sweep Squat ${Date.now().toString(36)}`,
         type: 'Strengthening',
         body_regions: ['knee'],
-        created_by: physio.userId,
+        created_by: physioId,
         is_public: false,
       })
       .select('id')
       .single(),
   );
-  return { physio, patient, programId: program.id, noteId: note.id, ownExerciseId: own.id };
+  return own.id;
 }
 
 export const tests: E2ETest[] = [
@@ -284,6 +289,8 @@ export const tests: E2ETest[] = [
       const { app } = ctx;
       const c = await patientWithData(ctx);
       const browser = ctx.page.context().browser()!;
+      // The physio's own exercise goes afterwards: other tests count the library as the demo's.
+      const ownExerciseId = await ownExercise(ctx, c.physio.userId);
       try {
         await atEverySize(browser, 'physio', async (page, check) => {
           await openSignIn(page, app);
@@ -348,10 +355,10 @@ export const tests: E2ETest[] = [
 
           await page.goto(app);
           await page.getByRole('tab', { name: 'Exercises' }).click();
-          await page.getByTestId(`exercise-card-${c.ownExerciseId}`).waitFor();
+          await page.getByTestId(`exercise-card-${ownExerciseId}`).waitFor();
           await check('exercise library');
           // Near the card's corner: at 200 % its public toggle covers the middle.
-          await page.getByTestId(`exercise-card-${c.ownExerciseId}`).click({ position: { x: 8, y: 8 } });
+          await page.getByTestId(`exercise-card-${ownExerciseId}`).click({ position: { x: 8, y: 8 } });
           await page.getByTestId('exercise-form-name').waitFor();
           await page.waitForFunction(
             () =>

@@ -534,8 +534,10 @@ export const tests: E2ETest[] = [
       await measure("the editor's thumbnail method", byId('exercise-form-method-frame'));
       await measure('the "Public Exercise" switch', byId('exercise-form-public-area'));
       await page.goBack();
-      await measure('the display settings in the header', byId('display-settings'));
-      await byId('display-settings').click();
+      // Every tab visited keeps its header: the one shown.
+      const displaySettings = page.locator('[data-testid="display-settings"]:visible');
+      await measure('the display settings in the header', displaySettings);
+      await displaySettings.click();
       await measure('the "High contrast" switch', byId('high-contrast-switch-area'));
 
       console.log(measured.map((m) => `    ${m.control}: ${m.width}×${m.height}`).join('\n'));

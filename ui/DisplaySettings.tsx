@@ -15,7 +15,7 @@ import { HitAreaSwitch } from './HitAreaSwitch';
 // Text takes the size the system gives it; the sheet says where that is set.
 const TEXT_SIZE_NOTE =
   Platform.OS === 'web'
-    ? 'Text size: zoom the page (Ctrl or ⌘ with + and −); every screen works up to 200 %.'
+    ? 'Text size: zoom the page (Ctrl or ⌘ with + and −).'
     : "Text size follows your phone's text size setting.";
 
 export function DisplaySettingsButton({ color }: { color: string }) {
