@@ -8,7 +8,8 @@ export interface ProgramFormProblem {
 export function programFormProblem(condition: string, entryCount: number): ProgramFormProblem | null {
   if (condition === '' && entryCount === 0)
     return { field: 'condition', message: 'Please enter a condition and select at least one exercise.' };
-  if (condition === '') return { field: 'condition', message: 'Please enter a condition (Condition / Name).' };
+  if (condition === '')
+    return { field: 'condition', message: 'Please enter a condition (Condition / Name).' };
   if (entryCount === 0)
     return { field: 'exercises', message: 'Please select at least one exercise with "+ Add Exercise".' };
   return null;
