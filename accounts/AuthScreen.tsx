@@ -16,6 +16,9 @@ import { signUpPatient } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { DisplaySettingsButton } from '@/ui/DisplaySettings';
+import { FormError } from '@/ui/FormError';
+import { MIN_HIT_SIZE } from '@/ui/hitArea';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { LabelledField } from '@/ui/LabelledField';
@@ -35,6 +38,7 @@ export function AuthScreen() {
   const [sex, setSex] = useState<Sex>('');
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [alreadyRegistered, setAlreadyRegistered] = useState(false);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const ageField = useRef<TextInput>(null);
@@ -47,6 +51,7 @@ export function AuthScreen() {
   async function signIn() {
     setBusy(true);
     setErrorMessage(null);
+    setAlreadyRegistered(false);
     try {
       const { data, error } = await supabase.auth.signInWithPassword({ email, password });
       setBusy(false);
@@ -61,6 +66,7 @@ export function AuthScreen() {
   async function signUp() {
     setBusy(true);
     setErrorMessage(null);
+    setAlreadyRegistered(false);
     try {
       const outcome = await signUpPatient(supabase, {
         email,
@@ -72,7 +78,10 @@ export function AuthScreen() {
       });
       if (outcome.welcome) setMode('welcome');
       else if ('checkEmail' in outcome) setMode('check-email');
-      else if (outcome.message) setErrorMessage(outcome.message);
+      else if (outcome.message) {
+        setErrorMessage(outcome.message);
+        setAlreadyRegistered(!!outcome.alreadyRegistered);
+      }
     } catch (failure) {
       setErrorMessage(failureMessage(failure));
     } finally {
@@ -102,6 +111,7 @@ export function AuthScreen() {
   function switchMode(next: Mode) {
     setMode(next);
     setErrorMessage(null);
+    setAlreadyRegistered(false);
   }
 
   if (mode === 'welcome') {
@@ -177,6 +187,7 @@ export function AuthScreen() {
                 </Pressable>
               </>
             )}
+            <FormError message={errorMessage} testID="auth-error" align="center" />
             <Pressable
               accessibilityRole="link"
               testID="auth-back-to-signin"
@@ -184,11 +195,6 @@ export function AuthScreen() {
             >
               <ThemedText style={styles.modeLink}>Back to sign in</ThemedText>
             </Pressable>
-            {errorMessage ? (
-              <ThemedText style={styles.error} testID="auth-error">
-                {errorMessage}
-              </ThemedText>
-            ) : null}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -204,6 +210,7 @@ export function AuthScreen() {
       <ScreenTitle
         title={signingUp ? 'Create Account' : 'Kinovia Login'}
         pageTitle={signingUp ? 'Create account' : 'Sign in'}
+        headerRight={() => <DisplaySettingsButton color={colors.header.text} />}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
@@ -303,6 +310,22 @@ export function AuthScreen() {
             </ThemedText>
           </Pressable>
 
+          {/* Above the links, so it is the first thing read and seen after the button. */}
+          <FormError
+            message={errorMessage}
+            testID="auth-error"
+            align="center"
+            action={
+              alreadyRegistered && signingUp
+                ? {
+                    label: 'Sign in instead',
+                    onPress: () => switchMode('signin'),
+                    testID: 'auth-error-sign-in',
+                  }
+                : undefined
+            }
+          />
+
           {!signingUp && (
             <Pressable
               accessibilityRole="link"
@@ -316,6 +339,7 @@ export function AuthScreen() {
             accessibilityRole="link"
             testID="auth-mode-link"
             onPress={() => switchMode(signingUp ? 'signin' : 'signup')}
+            style={styles.link}
           >
             <ThemedText style={styles.modeLink}>
               {signingUp ? 'Already have an account? Sign In' : 'New here? Create account'}
@@ -325,15 +349,10 @@ export function AuthScreen() {
             accessibilityRole="link"
             testID="auth-physio-link"
             onPress={() => router.push('/physio-register')}
+            style={styles.link}
           >
             <ThemedText style={styles.physioLink}>Physio? Register here</ThemedText>
           </Pressable>
-
-          {errorMessage ? (
-            <ThemedText style={styles.error} testID="auth-error">
-              {errorMessage}
-            </ThemedText>
-          ) : null}
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -368,9 +387,9 @@ const useStyles = makeStyles((colors) => ({
   fullWidth: { alignSelf: 'stretch' },
   pressed: { opacity: 0.7 },
   buttonText: { color: colors.text.light, fontSize: 17, fontWeight: '600' },
-  modeLink: { textAlign: 'center', fontSize: 16, marginTop: 4, color: colors.primary },
+  link: { minHeight: MIN_HIT_SIZE, justifyContent: 'center' },
+  modeLink: { textAlign: 'center', fontSize: 16, color: colors.primary },
   physioLink: { textAlign: 'center', fontSize: 14, color: colors.text.secondary },
-  error: { color: colors.status.error, textAlign: 'center', marginTop: 4 },
   welcome: {
     flex: 1,
     alignItems: 'center',

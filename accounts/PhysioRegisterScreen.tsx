@@ -5,12 +5,15 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'rea
 import type { TextInput } from 'react-native';
 import { supabase } from '@/backend/client';
 import { failureMessage } from '@/backend/results';
-import { MISSING_REGISTRATION_FIELDS, registerPhysio, registrationComplete } from '@/store/accounts';
+import { missingRegistrationFields, registerPhysio, type RequiredRegistrationField } from '@/store/accounts';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { showDialog } from '@/ui/dialog';
+import { fillInMessage, focusField } from '@/ui/focusField';
+import { FormError } from '@/ui/FormError';
+import { MIN_HIT_SIZE } from '@/ui/hitArea';
 import { LabelledField } from '@/ui/LabelledField';
 
 export function PhysioRegisterScreen() {
@@ -24,18 +27,30 @@ export function PhysioRegisterScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [alreadyRegistered, setAlreadyRegistered] = useState(false);
+  const nameField = useRef<TextInput>(null);
   const emailField = useRef<TextInput>(null);
   const phoneField = useRef<TextInput>(null);
   const codeField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
   const backToSignIn = () => (router.canGoBack() ? router.back() : router.replace('/auth'));
+  // The required fields by the labels they show, for a message that names them.
+  const required: Record<RequiredRegistrationField, { label: string; ref: typeof nameField }> = {
+    name: { label: 'Full Name', ref: nameField },
+    email: { label: 'Email Address', ref: emailField },
+    connectCode: { label: 'Connect Code', ref: codeField },
+    password: { label: 'Password', ref: passwordField },
+  };
 
   async function handleRegister() {
     if (busy) return;
     const form = { name, email, phone, connectCode, password };
-    if (!registrationComplete(form)) {
-      setErrorMessage(MISSING_REGISTRATION_FIELDS);
+    const missing = missingRegistrationFields(form);
+    setAlreadyRegistered(false);
+    if (missing.length > 0) {
+      setErrorMessage(fillInMessage(missing.map((field) => required[field].label)));
+      focusField(required[missing[0]].ref);
       return;
     }
     setBusy(true);
@@ -46,7 +61,10 @@ export function PhysioRegisterScreen() {
         showDialog('Registration Successful', 'Your physiotherapist account has been created.', [
           { text: 'OK', onPress: backToSignIn },
         ]);
-      } else setErrorMessage(outcome.message);
+      } else {
+        setErrorMessage(outcome.message);
+        setAlreadyRegistered(!!outcome.alreadyRegistered);
+      }
     } catch (failure) {
       setErrorMessage(`An unexpected error occurred: ${failureMessage(failure)}`);
     } finally {
@@ -63,6 +81,7 @@ export function PhysioRegisterScreen() {
           <ThemedText style={styles.subheading}>Join Kinovia to manage your patients.</ThemedText>
 
           <LabelledField
+            inputRef={nameField}
             label="Full Name"
             required
             placeholder="Dr. Jane Smith"
@@ -125,11 +144,15 @@ export function PhysioRegisterScreen() {
             onSubmitEditing={() => void handleRegister()}
           />
 
-          {errorMessage ? (
-            <ThemedText style={styles.error} testID="register-error">
-              {errorMessage}
-            </ThemedText>
-          ) : null}
+          <FormError
+            message={errorMessage}
+            testID="register-error"
+            action={
+              alreadyRegistered
+                ? { label: 'Sign in instead', onPress: backToSignIn, testID: 'register-error-sign-in' }
+                : undefined
+            }
+          />
 
           <BusyButton
             label="Register as Physio"
@@ -140,7 +163,12 @@ export function PhysioRegisterScreen() {
             testID="register-submit"
           />
 
-          <Pressable accessibilityRole="link" onPress={backToSignIn} testID="register-back">
+          <Pressable
+            accessibilityRole="link"
+            onPress={backToSignIn}
+            testID="register-back"
+            style={styles.link}
+          >
             <ThemedText style={styles.backLink}>Already have an account? Log in</ThemedText>
           </Pressable>
         </View>
@@ -155,7 +183,7 @@ const useStyles = makeStyles((colors) => ({
   form: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
   heading: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', color: colors.text.primary, marginTop: 8 },
   subheading: { fontSize: 16, color: colors.text.secondary, marginTop: -8, marginBottom: 8 },
-  error: { color: colors.status.error },
   button: { marginTop: 8 },
+  link: { minHeight: MIN_HIT_SIZE, justifyContent: 'center' },
   backLink: { color: colors.primary, textAlign: 'center', fontSize: 16 },
 }));

@@ -11,6 +11,7 @@ import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { hitArea } from '@/ui/hitArea';
+import { ScrollsWhenTall } from '@/ui/ScrollsWhenTall';
 import { painColors } from './painColors';
 
 interface LevelPickerProps {
@@ -39,51 +40,53 @@ export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
         accessible={false}
         testID="pain-picker-backdrop"
       >
-        <Pressable
-          style={styles.card}
-          onPress={onClose}
-          tabIndex={-1}
-          accessible={false}
-          testID="pain-picker"
-        >
-          <View style={styles.header}>
-            <ThemedText type="defaultSemiBold" style={styles.title}>
-              Discomfort Level (0-10)
-            </ThemedText>
-            <Pressable
-              onPress={onClose}
-              style={styles.close}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              testID="pain-picker-close"
-            >
-              <Ionicons name="close" size={24} color={colors.text.secondary} />
-            </Pressable>
-          </View>
-          <View style={styles.levels}>
-            {LEVELS.map((level) => (
+        <ScrollsWhenTall>
+          <Pressable
+            style={styles.card}
+            onPress={onClose}
+            tabIndex={-1}
+            accessible={false}
+            testID="pain-picker"
+          >
+            <View style={styles.header}>
+              <ThemedText type="defaultSemiBold" style={styles.title}>
+                Discomfort Level (0-10)
+              </ThemedText>
               <Pressable
-                key={level}
-                onPress={() => onPick(level)}
+                onPress={onClose}
+                style={styles.close}
                 accessibilityRole="button"
-                accessibilityLabel={`Level ${level}`}
-                style={({ pressed }) => [
-                  styles.level,
-                  { backgroundColor: painColors[level] },
-                  pressed && styles.pressed,
-                ]}
-                testID={`pain-level-${level}`}
+                accessibilityLabel="Close"
+                testID="pain-picker-close"
               >
-                <ThemedText
-                  type="defaultSemiBold"
-                  style={level >= 8 ? styles.strongPainNumber : styles.number}
-                >
-                  {level}
-                </ThemedText>
+                <Ionicons name="close" size={24} color={colors.text.secondary} />
               </Pressable>
-            ))}
-          </View>
-        </Pressable>
+            </View>
+            <View style={styles.levels}>
+              {LEVELS.map((level) => (
+                <Pressable
+                  key={level}
+                  onPress={() => onPick(level)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Level ${level}`}
+                  style={({ pressed }) => [
+                    styles.level,
+                    { backgroundColor: painColors[level] },
+                    pressed && styles.pressed,
+                  ]}
+                  testID={`pain-level-${level}`}
+                >
+                  <ThemedText
+                    type="defaultSemiBold"
+                    style={level >= 8 ? styles.strongPainNumber : styles.number}
+                  >
+                    {level}
+                  </ThemedText>
+                </Pressable>
+              ))}
+            </View>
+          </Pressable>
+        </ScrollsWhenTall>
       </Pressable>
     </Modal>
   );

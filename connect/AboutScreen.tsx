@@ -158,10 +158,18 @@ const useStyles = makeStyles((colors) => ({
   error: { color: colors.status.error, textAlign: 'center' },
   content: { ...contentColumn, padding: 16, paddingBottom: 32 },
   header: { marginBottom: 16 },
-  explainLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 10 },
-  explain: { flex: 1, color: colors.text.secondary, fontSize: 13, lineHeight: 18 },
+  // With large text the link moves under the explanation, and wraps itself when it must.
+  explainLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12, marginTop: 10 },
+  explain: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 180,
+    color: colors.text.secondary,
+    fontSize: 13,
+    lineHeight: 18,
+  },
   // The link's 24-unit line, pressable on 44 units of height.
-  linkButton: hitArea(24),
+  linkButton: { ...hitArea(24), flexShrink: 1, maxWidth: '100%', alignItems: 'flex-start' },
   link: { color: colors.text.link, fontSize: 13, fontWeight: '600' },
   empty: { color: colors.text.secondary, textAlign: 'center', marginTop: 24 },
 }));

@@ -64,8 +64,10 @@ export function ConnectCard({ code, onChangeCode, busy, onSubmit, onScan }: Conn
 }
 
 const useStyles = makeStyles((colors) => ({
+  // With large text the Add button moves under the field rather than squeezing it.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
     backgroundColor: colors.card.default,
@@ -81,11 +83,13 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'center',
   },
   field: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 100,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 48,
+    minHeight: 48,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.border.default,
@@ -95,13 +99,14 @@ const useStyles = makeStyles((colors) => ({
   input: {
     flex: 1,
     minWidth: 0,
-    height: '100%',
+    alignSelf: 'stretch',
     fontSize: 16,
     fontFamily: Typography.fontFamily.regular,
     color: colors.text.primary,
   },
   addButton: {
-    height: 48,
+    marginLeft: 'auto',
+    minHeight: 48,
     minWidth: 64,
     paddingHorizontal: 14,
     borderRadius: 10,

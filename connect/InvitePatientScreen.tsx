@@ -5,8 +5,8 @@
  * the account, with the same pending link. The store is not reloaded; the roster shows the link at its next reload.
  */
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { invitePatientByEmail } from '@/backend/queries/invitations';
 import { failureMessage } from '@/backend/results';
@@ -16,6 +16,7 @@ import { makeStyles, useColors } from '@/theme/useTheme';
 import { BackButton } from '@/ui/BackButton';
 import { BusyButton } from '@/ui/BusyButton';
 import { showDialog } from '@/ui/dialog';
+import { focusField } from '@/ui/focusField';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
 import { inviteByEmail } from './emailInvitation';
@@ -27,13 +28,16 @@ export function InvitePatientScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
+  const emailField = useRef<TextInput>(null);
   // Opened by its address (a reload, a link), the screen has nothing to go back to: the roster then.
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/(physio)/patients'));
 
   async function handleInvite() {
     const address = email.trim();
     if (!address) {
-      showDialog('Error', 'Please enter a valid email address');
+      showDialog('Error', 'Please enter a valid email address', [
+        { text: 'OK', onPress: () => focusField(emailField) },
+      ]);
       return;
     }
     setBusy(true);
@@ -68,6 +72,7 @@ export function InvitePatientScreen() {
         </ThemedText>
         <ThemedText style={styles.label}>Patient Email</ThemedText>
         <TextField
+          ref={emailField}
           value={email}
           onChangeText={setEmail}
           placeholder="patient@example.com"

@@ -11,7 +11,8 @@ import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors, useTheme } from '@/theme/useTheme';
 import { type ExerciseIndex, formatStartDate, type ProgramEntryRow, programEntryRows } from './programCard';
-import { HitAreaSwitch } from './HitAreaSwitch';
+import { MIN_HIT_SIZE } from '@/ui/hitArea';
+import { HitAreaSwitch } from '@/ui/HitAreaSwitch';
 import { Row } from './Row';
 
 interface ProgramCardProps {
@@ -144,14 +145,34 @@ const useStyles = makeStyles((colors) => ({
     padding: 16,
     marginBottom: 16,
   },
-  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text.primary, marginRight: 8 },
+  titleLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 6,
+  },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text.primary,
+  },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
   activeBadge: { backgroundColor: colors.status.successBackground },
   hiddenBadge: { backgroundColor: colors.background.default },
   badgeText: { fontSize: 12, fontWeight: '600' },
-  switchLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 12 },
-  switchLabel: { fontSize: 15, fontWeight: '500', color: colors.text.primary },
+  switchLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingTop: 12,
+  },
+  switchLabel: { flexShrink: 1, fontSize: 15, fontWeight: '500', color: colors.text.primary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border.default, marginVertical: 12 },
   caption: {
     fontSize: 12,
@@ -162,9 +183,16 @@ const useStyles = makeStyles((colors) => ({
   },
   empty: { color: colors.text.secondary, fontSize: 14 },
   rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border.default },
-  exercise: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  exercise: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0 },
   hiddenExercise: { opacity: 0.6 },
-  exerciseText: { flex: 1, marginRight: 12 },
+  // The title's line and the row's padding around it, all pressable: 44 units or more.
+  exerciseText: {
+    flex: 1,
+    marginRight: 12,
+    minHeight: MIN_HIT_SIZE,
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
   exerciseTitleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   exerciseTitle: { fontSize: 15, color: colors.text.primary, flexShrink: 1 },
   struckTitle: { textDecorationLine: 'line-through', color: colors.text.secondary },

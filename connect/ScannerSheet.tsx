@@ -15,6 +15,7 @@ import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { DialogHost, showDialog } from '@/ui/dialog';
 import { hitArea } from '@/ui/hitArea';
+import { ScrollsWhenTall } from '@/ui/ScrollsWhenTall';
 import { type FoundPhysio, linkToPhysio, lookupPhysio, scannerLinkError } from './physioConnection';
 import './zxingSetup';
 
@@ -129,54 +130,56 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
       <View style={styles.sheet}>
         {found ? (
           <View style={styles.backdrop}>
-            <View style={styles.card} testID="scanner-found">
-              <View style={styles.personIcon}>
-                <Ionicons name="person" size={36} color={colors.primary} />
-              </View>
-              <ThemedText style={styles.foundTitle}>Physiotherapist Found</ThemedText>
-              <ThemedText style={styles.foundName}>{found.name}</ThemedText>
-              <ThemedText style={styles.foundCode}>Code: {found.connect_code}</ThemedText>
-              {status === 'error' ? (
-                <ThemedText style={styles.connectError} testID="scanner-connect-error">
-                  {connectError}
-                </ThemedText>
-              ) : null}
-              {status === 'success' ? (
-                <View style={styles.success} testID="scanner-connected">
-                  <View style={styles.successCircle}>
-                    <Ionicons name="checkmark" size={32} color={colors.text.light} />
+            <ScrollsWhenTall>
+              <View style={styles.card} testID="scanner-found">
+                <View style={styles.personIcon}>
+                  <Ionicons name="person" size={36} color={colors.primary} />
+                </View>
+                <ThemedText style={styles.foundTitle}>Physiotherapist Found</ThemedText>
+                <ThemedText style={styles.foundName}>{found.name}</ThemedText>
+                <ThemedText style={styles.foundCode}>Code: {found.connect_code}</ThemedText>
+                {status === 'error' ? (
+                  <ThemedText style={styles.connectError} testID="scanner-connect-error">
+                    {connectError}
+                  </ThemedText>
+                ) : null}
+                {status === 'success' ? (
+                  <View style={styles.success} testID="scanner-connected">
+                    <View style={styles.successCircle}>
+                      <Ionicons name="checkmark" size={32} color={colors.text.light} />
+                    </View>
+                    <ThemedText style={styles.successText}>Connected!</ThemedText>
                   </View>
-                  <ThemedText style={styles.successText}>Connected!</ThemedText>
-                </View>
-              ) : (
-                <View style={styles.actions}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: busy, busy }}
-                    disabled={busy}
-                    onPress={connect}
-                    style={[styles.button, styles.connectButton, busy && styles.dimmed]}
-                    testID="scanner-connect"
-                  >
-                    {busy ? (
-                      <ActivityIndicator color={colors.text.light} />
-                    ) : (
-                      <ThemedText style={styles.connectLabel}>Connect</ThemedText>
-                    )}
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: busy }}
-                    disabled={busy}
-                    onPress={scanAgain}
-                    style={[styles.button, styles.againButton, busy && styles.dimmed]}
-                    testID="scanner-scan-again"
-                  >
-                    <ThemedText style={styles.againLabel}>Scan Again</ThemedText>
-                  </Pressable>
-                </View>
-              )}
-            </View>
+                ) : (
+                  <View style={styles.actions}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityState={{ disabled: busy, busy }}
+                      disabled={busy}
+                      onPress={connect}
+                      style={[styles.button, styles.connectButton, busy && styles.dimmed]}
+                      testID="scanner-connect"
+                    >
+                      {busy ? (
+                        <ActivityIndicator color={colors.text.light} />
+                      ) : (
+                        <ThemedText style={styles.connectLabel}>Connect</ThemedText>
+                      )}
+                    </Pressable>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityState={{ disabled: busy }}
+                      disabled={busy}
+                      onPress={scanAgain}
+                      style={[styles.button, styles.againButton, busy && styles.dimmed]}
+                      testID="scanner-scan-again"
+                    >
+                      <ThemedText style={styles.againLabel}>Scan Again</ThemedText>
+                    </Pressable>
+                  </View>
+                )}
+              </View>
+            </ScrollsWhenTall>
           </View>
         ) : (
           <>

@@ -88,3 +88,62 @@ export async function hitBox(control: Locator) {
   if (!box) throw new Error('the control is not shown');
   return { width: Math.round(box.width), height: Math.round(box.height) };
 }
+
+/**
+ * Elements whose content is cut: wider than the window, text wider or taller than its box where
+ * the box hides the overflow, or text and controls outside the window that no scrolling brings
+ * into it (a dialog taller than the window that does not scroll).
+ */
+export function cutElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    // (No helper functions in here: the page gets this code as text, without the bundler's helpers.)
+    const pageScrolls =
+      !!document.scrollingElement &&
+      document.scrollingElement.scrollHeight > document.scrollingElement.clientHeight + 1;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const box = el.getBoundingClientRect();
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const text = el.childNodes.length > 0 && Array.from(el.childNodes).every((n) => n.nodeType === 3);
+      const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 30)}"`;
+      // A text squeezed to nothing by its row (a title beside a fixed-width picture).
+      if (box.width < 1 && text && (el.textContent ?? '').trim() !== '' && box.height > 0) {
+        cut.push(`${name} is squeezed to no width`);
+        continue;
+      }
+      if (box.width === 0) continue;
+      // A word wider than its box, spilling over what lies beside it.
+      if (text && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow === 'visible')
+        cut.push(`${name} runs out of its box`);
+      // A pager's strip of pages is wider than the window by design; its current page is not.
+      const holdsOtherPages = el.querySelector('[inert]') !== null;
+      if (box.right > window.innerWidth + 1 && !holdsOtherPages) {
+        // A row that scrolls sideways by design (the picker's type chips) brings its items in.
+        let inSidewaysRow = false;
+        for (let up = el.parentElement; up && !inSidewaysRow; up = up.parentElement) {
+          const { overflowX, overflowY } = getComputedStyle(up);
+          inSidewaysRow = (overflowX === 'auto' || overflowX === 'scroll') && overflowY === 'hidden';
+        }
+        if (!inSidewaysRow) cut.push(`${name} sticks out of the window`);
+      }
+      const style = getComputedStyle(el);
+      if (text && style.overflow !== 'visible' && style.textOverflow !== 'ellipsis') {
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          cut.push(`${name} is cut`);
+      }
+      const control = el.matches('[role="button"], [role="link"], a, button, input, textarea');
+      const outside = box.top < -1 || box.bottom > window.innerHeight + 1;
+      if ((text || control) && outside) {
+        let reachable = pageScrolls;
+        for (let up = el.parentElement; up && !reachable; up = up.parentElement) {
+          const { overflowY } = getComputedStyle(up);
+          reachable =
+            (overflowY === 'auto' || overflowY === 'scroll') && up.scrollHeight > up.clientHeight + 1;
+        }
+        if (!reachable) cut.push(`${name} is out of the window, and nothing scrolls to it`);
+      }
+    }
+    return cut;
+  });
+}

@@ -460,6 +460,7 @@ export const tests: E2ETest[] = [
         "an exercise's switch",
         page.getByTestId(`program-exercise-switch-${programId}-HAM-STR-01-area`),
       );
+      await measure("an exercise's title", page.getByTestId(`program-exercise-open-${programId}-HAM-STR-01`));
 
       await page.getByTestId('program-my-physios').click();
       await page.getByTestId(`my-physios-accept-${invitation}`).waitFor();

@@ -507,6 +507,8 @@ export const tests: E2ETest[] = [
       await measure('"+ Add Exercise"', byId('program-add-exercise'));
       await measure("an entry's Customize", byId('entry-0-customize'));
       await measure("an entry's remove", byId('entry-0-remove'));
+      await measure("an entry's Dosage", byId('entry-0-dosage'));
+      await measure("an entry's Sets", byId('entry-0-sets'));
       await byId('entry-0-customize').click();
       await measure("the customiser's close", byId('customizer-close'));
       await byId('customizer-close').click();
@@ -531,6 +533,13 @@ export const tests: E2ETest[] = [
       await measure("the editor's type chip", byId('exercise-form-type-Mobility'));
       await measure("the editor's body-region chip", byId('exercise-form-region-knee'));
       await measure("the editor's thumbnail method", byId('exercise-form-method-frame'));
+      await measure('the "Public Exercise" switch', byId('exercise-form-public-area'));
+      await page.goBack();
+      // Every tab visited keeps its header: the one shown.
+      const displaySettings = page.locator('[data-testid="display-settings"]:visible');
+      await measure('the display settings in the header', displaySettings);
+      await displaySettings.click();
+      await measure('the "High contrast" switch', byId('high-contrast-switch-area'));
 
       console.log(measured.map((m) => `    ${m.control}: ${m.width}×${m.height}`).join('\n'));
       assert.deepEqual(

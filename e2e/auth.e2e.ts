@@ -86,7 +86,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'registration without a connect code asks for the four required fields',
+    name: 'registration without a connect code asks for it and takes the focus there',
     async run({ page, app }) {
       await openSignIn(page, app);
       await page.getByTestId('auth-physio-link').click();
@@ -94,9 +94,9 @@ export const tests: E2ETest[] = [
       await page.getByTestId('register-email').fill(uniqueEmail('no.code'));
       await page.getByTestId('register-password').fill('password123');
       await page.getByTestId('register-submit').click();
-      assert.equal(
-        await page.getByTestId('register-error').textContent(),
-        'Please fill in Name, Email, Password and Connect Code.',
+      assert.equal(await page.getByTestId('register-error').textContent(), 'Please fill in Connect Code.');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'register-code',
       );
     },
   },

@@ -219,7 +219,13 @@ describe('creating an exercise', () => {
   it('refuses an empty name and saves nothing', async () => {
     await openEditor();
     press('exercise-form-save');
-    expect(mockDialogs).toEqual([{ title: 'Error', message: 'Name is required', buttons: undefined }]);
+    expect(mockDialogs).toEqual([
+      {
+        title: 'Error',
+        message: 'Name is required',
+        buttons: [{ text: 'OK', onPress: expect.any(Function) }],
+      },
+    ]);
     expect(screen.getByTestId('exercise-form-save')).toBeTruthy();
   });
 

@@ -6,7 +6,7 @@
  */
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Switch, type TextInput, View } from 'react-native';
+import { Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { BODY_REGIONS, EXERCISE_TYPES } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
@@ -15,7 +15,9 @@ import { ThemedText } from '@/theme/ThemedText';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { showDialog } from '@/ui/dialog';
+import { focusField } from '@/ui/focusField';
 import { hitArea } from '@/ui/hitArea';
+import { HitAreaSwitch } from '@/ui/HitAreaSwitch';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { TextField } from '@/ui/TextField';
@@ -58,6 +60,7 @@ export function ExerciseFormScreen() {
   const title = params.mode === 'edit' ? 'Edit Exercise' : 'New Exercise';
   // Enter in a one-line field moves to the next text field; the multi-line ones keep Enter for
   // their new lines.
+  const nameField = useRef<TextInput>(null);
   const dosageField = useRef<TextInput>(null);
   const setsField = useRef<TextInput>(null);
   const shortCueField = useRef<TextInput>(null);
@@ -106,7 +109,7 @@ export function ExerciseFormScreen() {
 
   async function handleSave() {
     if (values.name === '') {
-      showDialog('Error', 'Name is required');
+      showDialog('Error', 'Name is required', [{ text: 'OK', onPress: () => focusField(nameField) }]);
       return;
     }
     setBusy(true);
@@ -152,6 +155,7 @@ export function ExerciseFormScreen() {
 
       <Label text="Name" />
       <TextField
+        ref={nameField}
         value={values.name}
         onChangeText={(text) => set('name', text)}
         placeholder="Exercise Name"
@@ -169,7 +173,7 @@ export function ExerciseFormScreen() {
             Visible to all physios
           </ThemedText>
         </View>
-        <Switch
+        <HitAreaSwitch
           value={values.isPublic}
           onValueChange={(on) => set('isPublic', on)}
           accessibilityLabel="Public Exercise"

@@ -10,7 +10,7 @@ import type { PrescribedExercise } from '@/backend/records';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
-import { hitArea } from '@/ui/hitArea';
+import { hitArea, MIN_HIT_SIZE } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
 import { entryTitle, isCustomized, type LibraryExercise } from './library';
 import { parseSets } from './numbers';
@@ -118,8 +118,9 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.border.default,
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heading: { flex: 1, gap: 2 },
+  // With large text the buttons move under the title.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  heading: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   title: { flexShrink: 1 },
   badge: { backgroundColor: colors.status.info, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
@@ -137,9 +138,11 @@ const useStyles = makeStyles((colors) => ({
   // The 24-unit icon as drawn, pressable on 44×44.
   remove: hitArea(24, 24),
   customizeText: { color: colors.primary, fontSize: 14 },
-  fields: { flexDirection: 'row', gap: 12 },
-  dosage: { flex: 2, gap: 4 },
-  sets: { flex: 1, gap: 4 },
+  // With large text Sets moves under Dosage.
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  dosage: { flexGrow: 2, flexShrink: 1, flexBasis: 140, gap: 4 },
+  sets: { flexGrow: 1, flexShrink: 1, flexBasis: 70, gap: 4 },
   label: { fontSize: 13, color: colors.text.secondary },
-  input: { paddingVertical: 8 },
+  // A compact field that still offers a finger 44 units of height.
+  input: { paddingVertical: 8, minHeight: MIN_HIT_SIZE },
 }));

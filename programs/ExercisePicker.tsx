@@ -4,13 +4,14 @@
  * while the sheet is closed.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { FilterChip } from '@/ui/FilterChip';
+import { focusField } from '@/ui/focusField';
 import { hitArea } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
 import { Thumbnail } from '@/ui/Thumbnail';
@@ -40,6 +41,30 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
     [library, searchText, typeFilter, selectedBodyParts, matchMode, takenKeys],
   );
 
+  // After an add, the row that takes its place (or the one before, or the search field) gets the
+  // focus, so the keyboard stays in the list instead of falling back to the page.
+  const searchField = useRef<TextInput>(null);
+  const rows = useRef(new Map<string, View>());
+  const focusAfterAdd = useRef<number | null>(null);
+  const add = useCallback(
+    (exercise: LibraryExercise, index: number) => {
+      focusAfterAdd.current = index;
+      onAdd(exercise);
+    },
+    [onAdd],
+  );
+  useEffect(() => {
+    const index = focusAfterAdd.current;
+    if (index === null) return;
+    focusAfterAdd.current = null;
+    const next = offered[Math.min(index, offered.length - 1)];
+    focusField(next ? { current: rows.current.get(next.key) ?? null } : searchField);
+  }, [offered]);
+  const rowRef = useCallback((key: string, row: View | null) => {
+    if (row) rows.current.set(key, row);
+    else rows.current.delete(key);
+  }, []);
+
   const toggleRegion = (region: string) =>
     setSelectedBodyParts((selected) =>
       selected.includes(region) ? selected.filter((r) => r !== region) : [...selected, region],
@@ -49,6 +74,87 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
     setTypeFilter('all');
     setSelectedBodyParts([]);
   };
+
+  // The filters scroll with the list, so a large text size never leaves the list no room.
+  const filters = (
+    <View style={styles.filters}>
+      <TextField
+        ref={searchField}
+        placeholder="Search exercises..."
+        value={searchText}
+        onChangeText={setSearchText}
+        accessibilityLabel="Search exercises"
+        autoCorrect={false}
+        testID="picker-search"
+      />
+      <View style={styles.filterRow}>
+        <ThemedText style={styles.filterLabel}>Type:</ThemedText>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipsScroller}
+          contentContainerStyle={styles.chips}
+          role="radiogroup"
+          aria-label="Type"
+        >
+          {['all', ...types].map((type) => (
+            <FilterChip
+              key={type}
+              kind="radio"
+              label={type === 'all' ? 'All' : type}
+              selected={typeFilter === type}
+              onPress={() => setTypeFilter(type)}
+              testID={`picker-type-${type}`}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={[styles.filterRow, styles.wraps]}>
+        <ThemedText style={styles.filterLabel}>Body Parts:</ThemedText>
+        <View style={styles.modes} role="radiogroup" aria-label="Body parts match">
+          <FilterChip
+            kind="radio"
+            label="Any (OR)"
+            selected={matchMode === 'OR'}
+            onPress={() => setMatchMode('OR')}
+            testID="picker-mode-or"
+          />
+          <FilterChip
+            kind="radio"
+            label="All (AND)"
+            selected={matchMode === 'AND'}
+            onPress={() => setMatchMode('AND')}
+            testID="picker-mode-and"
+          />
+        </View>
+      </View>
+      <View style={styles.regionChips} role="group" aria-label="Body parts">
+        {regions.map((region) => (
+          <FilterChip
+            key={region}
+            kind="checkbox"
+            label={regionLabel(region)}
+            selected={selectedBodyParts.includes(region)}
+            onPress={() => toggleRegion(region)}
+            testID={`picker-region-${region}`}
+          />
+        ))}
+      </View>
+      {selectedBodyParts.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setSelectedBodyParts([])}
+          style={[styles.linkHit, styles.start]}
+          testID="picker-clear-regions"
+        >
+          <ThemedText style={styles.link}>Clear body parts</ThemedText>
+        </Pressable>
+      ) : null}
+      <ThemedText type="defaultSemiBold" testID="picker-count">
+        Available Exercises ({offered.length})
+      </ThemedText>
+    </View>
+  );
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="Select Exercise">
@@ -64,88 +170,15 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
             <ThemedText style={styles.link}>Close</ThemedText>
           </Pressable>
         </View>
-        <View style={styles.filters}>
-          <TextField
-            placeholder="Search exercises..."
-            value={searchText}
-            onChangeText={setSearchText}
-            accessibilityLabel="Search exercises"
-            autoCorrect={false}
-            testID="picker-search"
-          />
-          <View style={styles.filterRow}>
-            <ThemedText style={styles.filterLabel}>Type:</ThemedText>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={styles.chipsScroller}
-              contentContainerStyle={styles.chips}
-              role="radiogroup"
-              aria-label="Type"
-            >
-              {['all', ...types].map((type) => (
-                <FilterChip
-                  key={type}
-                  kind="radio"
-                  label={type === 'all' ? 'All' : type}
-                  selected={typeFilter === type}
-                  onPress={() => setTypeFilter(type)}
-                  testID={`picker-type-${type}`}
-                />
-              ))}
-            </ScrollView>
-          </View>
-          <View style={styles.filterRow}>
-            <ThemedText style={styles.filterLabel}>Body Parts:</ThemedText>
-            <View style={styles.modes} role="radiogroup" aria-label="Body parts match">
-              <FilterChip
-                kind="radio"
-                label="Any (OR)"
-                selected={matchMode === 'OR'}
-                onPress={() => setMatchMode('OR')}
-                testID="picker-mode-or"
-              />
-              <FilterChip
-                kind="radio"
-                label="All (AND)"
-                selected={matchMode === 'AND'}
-                onPress={() => setMatchMode('AND')}
-                testID="picker-mode-and"
-              />
-            </View>
-          </View>
-          <View style={styles.regionChips} role="group" aria-label="Body parts">
-            {regions.map((region) => (
-              <FilterChip
-                key={region}
-                kind="checkbox"
-                label={regionLabel(region)}
-                selected={selectedBodyParts.includes(region)}
-                onPress={() => toggleRegion(region)}
-                testID={`picker-region-${region}`}
-              />
-            ))}
-          </View>
-          {selectedBodyParts.length > 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setSelectedBodyParts([])}
-              style={[styles.linkHit, styles.start]}
-              testID="picker-clear-regions"
-            >
-              <ThemedText style={styles.link}>Clear body parts</ThemedText>
-            </Pressable>
-          ) : null}
-          <ThemedText type="defaultSemiBold" testID="picker-count">
-            Available Exercises ({offered.length})
-          </ThemedText>
-        </View>
         <FlatList
           data={offered}
           keyExtractor={(exercise) => String(exercise.id)}
           keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={filters}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <PickerRow exercise={item} onAdd={onAdd} />}
+          renderItem={({ item, index }) => (
+            <PickerRow exercise={item} index={index} onAdd={add} rowRef={rowRef} />
+          )}
           ListEmptyComponent={
             <View style={styles.empty}>
               <ThemedText style={styles.emptyText}>No exercises match your filters.</ThemedText>
@@ -167,10 +200,14 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
 
 const PickerRow = memo(function PickerRow({
   exercise,
+  index,
   onAdd,
+  rowRef,
 }: {
   exercise: LibraryExercise;
-  onAdd(exercise: LibraryExercise): void;
+  index: number;
+  onAdd(exercise: LibraryExercise, index: number): void;
+  rowRef(key: string, row: View | null): void;
 }) {
   const styles = useStyles();
   const colors = useColors();
@@ -178,8 +215,9 @@ const PickerRow = memo(function PickerRow({
   const more = exercise.body_regions.length - shown.length;
   return (
     <Pressable
+      ref={(row) => rowRef(exercise.key, row)}
       accessibilityRole="button"
-      onPress={() => onAdd(exercise)}
+      onPress={() => onAdd(exercise, index)}
       style={styles.row}
       testID={`picker-exercise-${exercise.key}`}
     >
@@ -227,14 +265,16 @@ const useStyles = makeStyles((colors) => ({
   linkHit: hitArea(24),
   start: { alignSelf: 'flex-start' },
   link: { color: colors.text.link, fontSize: 16 },
-  filters: { padding: 16, gap: 10 },
+  filters: { paddingVertical: 16, gap: 10 },
   filterRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   filterLabel: { fontWeight: '600' },
   // The chips' hit areas reach 6 above and below them: the row makes room for them, so its
   // scroller does not cut them off, and takes the room back outside.
   chipsScroller: { marginVertical: -6 },
   chips: { gap: 8, paddingVertical: 6 },
-  modes: { flexDirection: 'row', gap: 8 },
+  // With large text the match modes move under their label, and under each other.
+  wraps: { flexWrap: 'wrap' },
+  modes: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, maxWidth: '100%', gap: 8 },
   regionChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 8 },
   row: {

@@ -17,6 +17,7 @@ import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BusyButton } from '@/ui/BusyButton';
 import { showDialog } from '@/ui/dialog';
+import { focusField } from '@/ui/focusField';
 import { hitArea } from '@/ui/hitArea';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { ScreenTitle } from '@/ui/ScreenTitle';
@@ -36,6 +37,7 @@ import {
   type ProgramForm,
   toProgramForm,
 } from './programRows';
+import { programFormProblem } from './programValidation';
 import { saveProgram } from './saveProgram';
 
 export const INVALID_START_DATE = 'Please enter a valid start date as YYYY-MM-DD, such as 2026-03-14.';
@@ -82,6 +84,8 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   const [prescribers, setPrescribers] = useState<Map<string, string> | null>(null);
   // Taps that land before React has re-rendered with busy set must not start a second save.
   const saving = useRef(false);
+  const conditionField = useRef<TextInput>(null);
+  const addExerciseButton = useRef<View>(null);
   const startDateField = useRef<DateFieldHandle>(null);
   const durationField = useRef<TextInput>(null);
 
@@ -173,12 +177,17 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
 
   const handleSave = async () => {
     if (saving.current) return;
-    if (condition === '' || entries.length === 0) {
-      showDialog('Validation Error', 'Please enter a condition and select at least one exercise.');
+    const problem = programFormProblem(condition, entries.length);
+    if (problem) {
+      // OK takes the keyboard to what is missing.
+      const field = problem.field === 'condition' ? conditionField : addExerciseButton;
+      showDialog('Validation Error', problem.message, [{ text: 'OK', onPress: () => focusField(field) }]);
       return;
     }
     if (!isCalendarDay(startDate)) {
-      showDialog('Validation Error', INVALID_START_DATE);
+      showDialog('Validation Error', INVALID_START_DATE, [
+        { text: 'OK', onPress: () => startDateField.current?.focus() },
+      ]);
       return;
     }
     saving.current = true;
@@ -238,6 +247,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <ThemedText style={styles.label}>Condition / Name *</ThemedText>
         <TextField
+          ref={conditionField}
           placeholder="e.g. Lower Back Pain"
           accessibilityLabel="Condition / Name"
           aria-required
@@ -290,6 +300,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
         <View style={styles.exercisesHeader}>
           <ThemedText style={styles.label}>Exercises *</ThemedText>
           <Pressable
+            ref={addExerciseButton}
             accessibilityRole="button"
             onPress={() => setPickerOpen(true)}
             style={styles.addExercise}
@@ -355,7 +366,13 @@ const useStyles = makeStyles((colors) => ({
   statusSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   statusText: { fontSize: 15 },
   statusTextSelected: { color: colors.text.light, fontWeight: '600' },
-  exercisesHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  exercisesHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 12,
+  },
   // The link's line (24 units) below its 8 units of space, pressable on 44 or more.
   addExercise: hitArea(32),
   link: { color: colors.text.link, fontSize: 16, marginTop: 8 },

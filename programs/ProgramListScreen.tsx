@@ -216,15 +216,17 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'center',
     backgroundColor: colors.background.default,
   },
+  // With large text the button moves under the title.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  title: { flex: 1 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   // The button as drawn (42 units high with one line of label), pressable on 44 or more.
   newHit: hitArea(42),
   newButton: {

@@ -1,4 +1,4 @@
-import { patientRowFields, registrationComplete, signUpName } from './accounts';
+import { missingRegistrationFields, patientRowFields, signUpName } from './accounts';
 
 describe('signUpName', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('patientRowFields', () => {
   });
 });
 
-describe('registrationComplete', () => {
+describe('missingRegistrationFields', () => {
   const full = {
     name: 'Dr. A',
     email: 'a@example.com',
@@ -38,13 +38,18 @@ describe('registrationComplete', () => {
     password: 'secret1',
   };
   it.each([
-    ['complete without a phone', full, true],
-    ['missing the connect code', { ...full, connectCode: '' }, false],
-    ['missing the name', { ...full, name: '' }, false],
-    ['missing the e-mail', { ...full, email: '' }, false],
-    ['missing the password', { ...full, password: '' }, false],
-    ['with a connect code of blanks, which counts as filled', { ...full, connectCode: '  ' }, true],
-  ])('a form %s is %s', (_case, form, expected) => {
-    expect(registrationComplete(form)).toBe(expected);
+    ['complete without a phone', full, []],
+    ['missing the connect code', { ...full, connectCode: '' }, ['connectCode']],
+    ['missing the name', { ...full, name: '' }, ['name']],
+    ['missing the e-mail', { ...full, email: '' }, ['email']],
+    ['missing the password', { ...full, password: '' }, ['password']],
+    [
+      'missing all, listed in the order of the form',
+      { name: '', email: '', phone: '1', connectCode: '', password: '' },
+      ['name', 'email', 'connectCode', 'password'],
+    ],
+    ['with a connect code of blanks, which counts as filled', { ...full, connectCode: '  ' }, []],
+  ])('a form %s misses %j', (_case, form, expected) => {
+    expect(missingRegistrationFields(form)).toEqual(expected);
   });
 });

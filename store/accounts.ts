@@ -53,7 +53,13 @@ export interface PatientSignUp {
  * answered neither an error nor a user.
  */
 export type SignUpOutcome =
-  { welcome: true } | { welcome: false; message: string | null } | { welcome: false; checkEmail: true };
+  | { welcome: true }
+  | { welcome: false; message: string | null; alreadyRegistered?: true }
+  | { welcome: false; checkEmail: true };
+
+/** The service's answer to a sign-up for an address that has an account: the screen offers a sign-in. */
+const alreadyRegistered = (error: { code?: string }) =>
+  error.code === 'user_already_exists' ? { alreadyRegistered: true as const } : {};
 
 export async function signUpPatient(client: BackendClient, form: PatientSignUp): Promise<SignUpOutcome> {
   const { data, error } = await client.auth.signUp({
@@ -64,7 +70,7 @@ export async function signUpPatient(client: BackendClient, form: PatientSignUp):
       emailRedirectTo: form.emailRedirectTo,
     },
   });
-  if (error) return { welcome: false, message: error.message };
+  if (error) return { welcome: false, message: error.message, ...alreadyRegistered(error) };
   if (!data.user) return { welcome: false, message: null };
   const hadSession = !!data.session;
   await ensurePatientRow(client, data.user.id, patientRowFields(form.name, form.sex, form.age));
@@ -81,13 +87,17 @@ export interface PhysioSignUp {
   password: string;
 }
 
-export type RegistrationOutcome = { registered: true } | { registered: false; message: string };
+export type RegistrationOutcome =
+  { registered: true } | { registered: false; message: string; alreadyRegistered?: true };
 
-export const MISSING_REGISTRATION_FIELDS = 'Please fill in Name, Email, Password and Connect Code.';
+export type RequiredRegistrationField = 'name' | 'email' | 'connectCode' | 'password';
 
-/** Whether the four required fields are filled; the phone is optional, and blanks count as filled. */
-export function registrationComplete(form: PhysioSignUp): boolean {
-  return !!form.name && !!form.email && !!form.password && !!form.connectCode;
+/**
+ * The required fields left empty, in the form's order; the phone is optional, and blanks count as
+ * filled.
+ */
+export function missingRegistrationFields(form: PhysioSignUp): RequiredRegistrationField[] {
+  return (['name', 'email', 'connectCode', 'password'] as const).filter((field) => form[field] === '');
 }
 
 /** Signs a physio up with every field as typed; the service makes the `physios` row from the metadata. */
@@ -100,7 +110,7 @@ export async function registerPhysio(
     password: form.password,
     options: { data: { role: 'physio', name: form.name, phone: form.phone, connect_code: form.connectCode } },
   });
-  if (error) return { registered: false, message: error.message };
+  if (error) return { registered: false, message: error.message, ...alreadyRegistered(error) };
   if (data.user) return { registered: true };
   return { registered: false, message: 'Please check your email for a confirmation link.' };
 }

@@ -1,14 +1,22 @@
 /**
- * The header button that opens the display settings: a small sheet with the high-contrast switch.
- * The switch starts as the look in use (the system's setting until the patient chooses).
+ * The header button that opens the display settings: a small sheet with the high-contrast switch
+ * and where the text size is set. The switch starts as the look in use (the system's setting until
+ * the user chooses). The patient's, the physio's and the sign-in header all carry it.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, Switch, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, View } from 'react-native';
 import { Layout } from '@/theme';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { hitArea } from './hitArea';
+import { HitAreaSwitch } from './HitAreaSwitch';
+
+// Text takes the size the system gives it; the sheet says where that is set.
+const TEXT_SIZE_NOTE =
+  Platform.OS === 'web'
+    ? 'Text size: zoom the page (Ctrl or ⌘ with + and −).'
+    : "Text size follows your phone's text size setting.";
 
 export function DisplaySettingsButton({ color }: { color: string }) {
   const styles = useStyles();
@@ -25,17 +33,28 @@ export function DisplaySettingsButton({ color }: { color: string }) {
       >
         <Ionicons name="contrast-outline" size={24} color={color} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label="Display settings"
+      >
         <View style={styles.backdrop}>
-          <View style={styles.sheet} role="dialog" aria-modal aria-label="Display settings">
-            <ThemedText type="subtitle" style={styles.title}>
+          {/* Scrolls when the text is large enough to make it taller than the window. */}
+          <ScrollView
+            style={styles.sheet}
+            contentContainerStyle={styles.sheetContent}
+            testID="display-settings-sheet"
+          >
+            <ThemedText type="subtitle" style={styles.title} accessibilityRole="header">
               Display
             </ThemedText>
             <View style={styles.row}>
               <ThemedText style={styles.label} nativeID="high-contrast-label">
                 High contrast
               </ThemedText>
-              <Switch
+              <HitAreaSwitch
                 value={highContrast}
                 onValueChange={setHighContrast}
                 aria-labelledby="high-contrast-label"
@@ -44,6 +63,9 @@ export function DisplaySettingsButton({ color }: { color: string }) {
                 testID="high-contrast-switch"
               />
             </View>
+            <ThemedText style={styles.note} testID="text-size-note">
+              {TEXT_SIZE_NOTE}
+            </ThemedText>
             <Pressable
               onPress={() => setOpen(false)}
               accessibilityRole="button"
@@ -52,7 +74,7 @@ export function DisplaySettingsButton({ color }: { color: string }) {
             >
               <ThemedText style={styles.doneText}>Done</ThemedText>
             </Pressable>
-          </View>
+          </ScrollView>
         </View>
       </Modal>
     </>
@@ -68,13 +90,14 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'flex-end',
   },
   sheet: {
+    flexGrow: 0,
+    maxHeight: '100%',
     backgroundColor: colors.background.paper,
     borderTopLeftRadius: Layout.borderRadius,
     borderTopRightRadius: Layout.borderRadius,
-    padding: 20,
-    paddingBottom: 32,
-    gap: 16,
   },
+  sheetContent: { padding: 20, paddingBottom: 32, gap: 16 },
+  note: { fontSize: 15, lineHeight: 21, color: colors.text.secondary },
   title: { color: colors.text.primary },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   label: { fontSize: 17, color: colors.text.primary },

@@ -2,7 +2,8 @@
  * A dialog drawn by the app itself, for the browser, where the platform alert does nothing:
  * `DialogHost` (mounted once by the root layout) shows the dialogs that `showDialog` queues,
  * one at a time. As a modal dialog should, it takes the keyboard focus when it opens (its cancel
- * button, else its first), keeps Tab among its buttons and gives the focus back when it closes.
+ * button, else its first), keeps Tab among its buttons and gives the focus back when it closes
+ * (unless the pressed button moved it on).
  * Escape presses the cancel button, or the only button of a one-button dialog.
  */
 import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
@@ -11,6 +12,7 @@ import { Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import type { DialogButton } from './dialogTypes';
+import { ScrollsWhenTall } from './ScrollsWhenTall';
 
 interface Dialog {
   title: string;
@@ -73,7 +75,10 @@ function useModalKeyboard(dialog: Dialog | undefined, card: RefObject<View | nul
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
-      if (opener?.isConnected) opener.focus();
+      // A button that moved the focus on (to the field its message names) keeps it there.
+      const active = document.activeElement;
+      const movedOn = active instanceof HTMLElement && active !== document.body && !node?.contains(active);
+      if (opener?.isConnected && !movedOn) opener.focus();
     };
   }, [dialog, card]);
 }
@@ -103,44 +108,46 @@ export function DialogHost() {
   const id = idOf(dialog);
   return (
     <View style={styles.backdrop} testID="dialog">
-      <View
-        ref={card}
-        style={styles.card}
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={`${id}-title`}
-        aria-describedby={dialog.message ? `${id}-message` : undefined}
-        accessibilityViewIsModal
-      >
-        <ThemedText style={styles.title} nativeID={`${id}-title`}>
-          {dialog.title}
-        </ThemedText>
-        {dialog.message ? (
-          <ThemedText style={styles.message} nativeID={`${id}-message`}>
-            {dialog.message}
+      <ScrollsWhenTall>
+        <View
+          ref={card}
+          style={styles.card}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={`${id}-title`}
+          aria-describedby={dialog.message ? `${id}-message` : undefined}
+          accessibilityViewIsModal
+        >
+          <ThemedText style={styles.title} nativeID={`${id}-title`}>
+            {dialog.title}
           </ThemedText>
-        ) : null}
-        <View style={styles.buttons}>
-          {dialog.buttons.map((button) => (
-            <Pressable
-              key={button.text}
-              accessibilityRole="button"
-              onPress={() => close(dialog, button)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <ThemedText
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
-                ]}
+          {dialog.message ? (
+            <ThemedText style={styles.message} nativeID={`${id}-message`}>
+              {dialog.message}
+            </ThemedText>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                onPress={() => close(dialog, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                {button.text}
-              </ThemedText>
-            </Pressable>
-          ))}
+                <ThemedText
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </ThemedText>
+              </Pressable>
+            ))}
+          </View>
         </View>
-      </View>
+      </ScrollsWhenTall>
     </View>
   );
 }

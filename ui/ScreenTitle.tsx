@@ -4,17 +4,26 @@
  * is sometimes a heading rather than a name, as "Kinovia Login"), else the title.
  */
 import { Stack } from 'expo-router';
+import type { ReactNode } from 'react';
 import { usePageTitle } from './usePageTitle';
 
 interface ScreenTitleProps {
   title: string;
   backTitle?: string;
   pageTitle?: string;
+  /** A control at the header's right end. */
+  headerRight?: () => ReactNode;
 }
 
-export function ScreenTitle({ title, backTitle, pageTitle }: ScreenTitleProps) {
+export function ScreenTitle({ title, backTitle, pageTitle, headerRight }: ScreenTitleProps) {
   usePageTitle(pageTitle ?? title);
   return (
-    <Stack.Screen options={backTitle === undefined ? { title } : { title, headerBackTitle: backTitle }} />
+    <Stack.Screen
+      options={{
+        title,
+        ...(backTitle === undefined ? {} : { headerBackTitle: backTitle }),
+        ...(headerRight ? { headerRight } : {}),
+      }}
+    />
   );
 }

@@ -1,9 +1,12 @@
 /** The roster's QR dialog: the physio's connect code as a QR code (the bare code) and as text. */
-import { ActivityIndicator, Modal, Pressable, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { ScrollsWhenTall } from '@/ui/ScrollsWhenTall';
+
+const QR_SIZE = 200;
 
 interface ConnectCodeDialogProps {
   visible: boolean;
@@ -14,6 +17,9 @@ interface ConnectCodeDialogProps {
 export function ConnectCodeDialog({ visible, code, onClose }: ConnectCodeDialogProps) {
   const styles = useStyles();
   const colors = useColors();
+  // 200 units where the window has room; less in a narrow (or zoomed) one: the backdrop's and
+  // the card's padding and the QR's own margin around it.
+  const qrSize = Math.min(QR_SIZE, useWindowDimensions().width - 2 * 24 - 2 * 24 - 16);
   return (
     <Modal
       visible={visible}
@@ -23,35 +29,37 @@ export function ConnectCodeDialog({ visible, code, onClose }: ConnectCodeDialogP
       aria-label="Scan to Connect"
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} testID="connect-code-dialog">
-          <ThemedText type="subtitle" style={styles.title}>
-            Scan to Connect
-          </ThemedText>
-          <ThemedText style={styles.hint}>User can scan this code in their app</ThemedText>
-          <View
-            style={styles.qr}
-            role="img"
-            aria-label={code === null ? 'Loading the connect code' : `QR code of the connect code ${code}`}
-            testID="connect-code-qr"
-          >
-            {code === null ? (
-              <ActivityIndicator color={colors.primary} testID="connect-code-loading" />
-            ) : (
-              <QRCode value={code} size={200} />
-            )}
+        <ScrollsWhenTall>
+          <View style={styles.card} testID="connect-code-dialog">
+            <ThemedText type="subtitle" style={styles.title}>
+              Scan to Connect
+            </ThemedText>
+            <ThemedText style={styles.hint}>User can scan this code in their app</ThemedText>
+            <View
+              style={[styles.qr, { width: qrSize + 16, height: qrSize + 16 }]}
+              role="img"
+              aria-label={code === null ? 'Loading the connect code' : `QR code of the connect code ${code}`}
+              testID="connect-code-qr"
+            >
+              {code === null ? (
+                <ActivityIndicator color={colors.primary} testID="connect-code-loading" />
+              ) : (
+                <QRCode value={code} size={qrSize} />
+              )}
+            </View>
+            <ThemedText style={styles.code} testID="connect-code-text">
+              {code ?? ''}
+            </ThemedText>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+              testID="connect-code-close"
+            >
+              <ThemedText style={styles.closeText}>Close</ThemedText>
+            </Pressable>
           </View>
-          <ThemedText style={styles.code} testID="connect-code-text">
-            {code ?? ''}
-          </ThemedText>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-            testID="connect-code-close"
-          >
-            <ThemedText style={styles.closeText}>Close</ThemedText>
-          </Pressable>
-        </View>
+        </ScrollsWhenTall>
       </View>
     </Modal>
   );
@@ -76,8 +84,6 @@ const useStyles = makeStyles((colors) => ({
   title: { color: colors.text.primary },
   hint: { color: colors.text.secondary, marginTop: 6, textAlign: 'center' },
   qr: {
-    width: 216,
-    height: 216,
     marginTop: 20,
     alignItems: 'center',
     justifyContent: 'center',

@@ -7,7 +7,7 @@ import { greetingName } from './greeting';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { physiosAwaitingActivation } from '@/backend/queries/activations';
 import { useGlobalData } from '@/store/GlobalDataProvider';
@@ -38,7 +38,6 @@ export function PhysioHome() {
   const [updates, setUpdates] = useState<ActivityItem[]>([]);
   // Physios waiting for this administrator's answer (always none for other physios).
   const [waitingPhysios, setWaitingPhysios] = useState(0);
-  const [cardWidth] = useState(() => (Dimensions.get('window').width - 40 - 12) / 2);
   // A load that ends after the screen has gone sets nothing.
   const shown = useRef(true);
   useEffect(() => {
@@ -126,11 +125,7 @@ export function PhysioHome() {
 
       <View style={styles.cards}>
         {CARDS.map((card) => (
-          <View
-            key={card.key}
-            style={[styles.card, { width: cardWidth }]}
-            testID={`dashboard-card-${card.key}`}
-          >
+          <View key={card.key} style={styles.card} testID={`dashboard-card-${card.key}`}>
             <View style={styles.cardHead}>
               <Ionicons name={card.icon} size={20} color={colors.primary} />
               <ThemedText style={styles.cardLabel}>{card.label}</ThemedText>
@@ -205,13 +200,16 @@ const useStyles = makeStyles((colors) => ({
   greeting: { color: colors.text.primary },
   date: { color: colors.text.secondary, marginTop: 4 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 20 },
+  // Two to a row on a phone; one when large text leaves no room for two.
   card: {
+    flexGrow: 1,
+    flexBasis: 140,
     backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     padding: 14,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cardLabel: { color: colors.text.secondary, fontSize: 13, fontWeight: '500' },
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  cardLabel: { flexShrink: 1, color: colors.text.secondary, fontSize: 13, fontWeight: '500' },
   cardValue: { fontSize: 28, lineHeight: 34, fontWeight: '700', color: colors.text.primary, marginTop: 8 },
   cardNote: { color: colors.text.secondary, fontSize: 12 },
   section: { marginTop: 28, marginBottom: 12, color: colors.text.primary },

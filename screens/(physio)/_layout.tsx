@@ -1,10 +1,11 @@
-/** The physio's tab group: Home, Users, Exercises, with the sign-out button in the header. */
+/** The physio's tab group: Home, Users, Exercises, with the display settings and sign-out in the header. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
+import { DisplaySettingsButton } from '@/ui/DisplaySettings';
 import { hitArea } from '@/ui/hitArea';
 import { tabIcon } from '@/ui/tabIcon';
 import { tabSceneStyle, tabScreenOptions } from '@/ui/tabScreenOptions';
@@ -17,8 +18,12 @@ const PAGE_TITLES: Record<string, string> = {
   exercises: 'Exercises',
 };
 
-// The 24-unit icon 15 units from the edge, pressable on 44×44.
-const signOutStyle = { ...hitArea(24, 24), marginRight: 15 - 10 };
+const styles = StyleSheet.create({
+  // The button's 15 units from the edge, as the sign-out's on the right.
+  headerLeft: { marginLeft: 15 },
+  // The 24-unit icon 15 units from the edge, pressable on 44×44.
+  signOut: { ...hitArea(24, 24), marginRight: 15 - 10 },
+});
 
 export default function PhysioLayout() {
   const router = useRouter();
@@ -34,13 +39,20 @@ export default function PhysioLayout() {
         screenOptions={({ navigation }) => ({
           ...tabScreenOptions(12, colors),
           sceneStyle: tabSceneStyle(navigation.isFocused()),
+          // The display settings at the left, which a tab's header leaves free, so a narrow window
+          // still has room for the title between the two buttons.
+          headerLeft: () => (
+            <View style={styles.headerLeft}>
+              <DisplaySettingsButton color={colors.header.text} />
+            </View>
+          ),
           headerRight: () => (
             <Pressable
               onPress={signOut}
               accessibilityRole="button"
               accessibilityLabel="Sign out"
               testID="physio-sign-out"
-              style={signOutStyle}
+              style={styles.signOut}
             >
               <Ionicons name="log-out-outline" size={24} color={colors.header.text} />
             </Pressable>

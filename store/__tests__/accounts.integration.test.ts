@@ -69,7 +69,7 @@ describe('signUpPatient', () => {
     expect(await row(data.user!.id)).toEqual({ name: 'Aged', age: expected, sex: '' });
   });
 
-  it("shows the service's message for an address that is already registered", async () => {
+  it("shows the service's message for an address that is already registered, and offers a sign-in", async () => {
     const existing = await createPatient(backend, admin);
     const outcome = await signUpPatient(appClient(), {
       email: existing.email,
@@ -78,7 +78,11 @@ describe('signUpPatient', () => {
       age: '',
       sex: '',
     });
-    expect(outcome).toEqual({ welcome: false, message: expect.stringMatching(/already/i) });
+    expect(outcome).toEqual({
+      welcome: false,
+      message: expect.stringMatching(/already/i),
+      alreadyRegistered: true,
+    });
   });
 
   it('asks to check the e-mail when the service confirms sign-ups first and the follow-up sign-in fails', async () => {
@@ -178,5 +182,21 @@ describe('registerPhysio', () => {
     });
     expect(outcome).toEqual({ registered: false, message: expect.any(String) });
     expect((outcome as { message: string }).message).not.toMatch(/Database error/);
+  });
+
+  it('offers a sign-in for an address that already has an account', async () => {
+    const existing = await createPatient(backend, admin);
+    const outcome = await registerPhysio(appClient(), {
+      name: 'Dr. Again',
+      email: existing.email,
+      phone: '',
+      connectCode: `AGAIN-${Date.now().toString(36)}`,
+      password: PASSWORD,
+    });
+    expect(outcome).toEqual({
+      registered: false,
+      message: 'User already registered',
+      alreadyRegistered: true,
+    });
   });
 });

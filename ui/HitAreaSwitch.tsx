@@ -4,7 +4,7 @@
  * layout, and is hidden from the keyboard and screen readers, which use the switch itself.
  */
 import { Pressable, Switch, type SwitchProps, View } from 'react-native';
-import { MIN_HIT_SIZE } from '@/ui/hitArea';
+import { MIN_HIT_SIZE } from './hitArea';
 
 interface HitAreaSwitchProps extends SwitchProps {
   value: boolean;
