@@ -58,22 +58,6 @@ async function settled(page: Page) {
   await nextFrames(page);
 }
 
-/**
- * Screens whose large-text layout the pager, statistics and library work mends (the pager page
- * that cannot scroll to its instructions, the charts' scrolling column that the keyboard cannot
- * reach, the library's cards whose title the picture squeezes to nothing, the desktop pager whose
- * instructions lie under the video): at 200 % and 1440×900 their faults are listed, not failed,
- * until that work lands; then this list goes. At 100 % on a phone they count like every other
- * screen.
- */
-const MENDED_BY_THE_LAYOUT_WORK = new Set([
-  'the pager',
-  'statistics',
-  'statistics with the filter open',
-  'physio statistics',
-  'exercise library',
-]);
-
 /** The check of one screen at one size: nothing cut, axe in both looks, screenshots. */
 function checker(page: Page, side: string, size: Size) {
   return async (screen: string) => {
@@ -89,14 +73,6 @@ function checker(page: Page, side: string, size: Size) {
       await settled(page);
     }
     const cut = await cutElements(page);
-    if (size !== PHONE_100 && MENDED_BY_THE_LAYOUT_WORK.has(screen)) {
-      const axe = await assertAccessible(page, where).then(
-        () => [],
-        (failure: Error) => [failure.message.split('\n')[0]],
-      );
-      for (const line of [...cut, ...axe]) console.log(`    ${where}, left to the layout work: ${line}`);
-      return;
-    }
     assert.deepEqual(cut, [], `${where}: cut or out of reach`);
     await assertAccessible(page, where);
   };
@@ -151,6 +127,7 @@ async function patientWithData(ctx: E2EContext) {
         duration_days: 30,
         status: 'active',
         prescribed_by: physio.email,
+        prescriber_id: physio.userId,
         exercises: [
           { exerciseId: DEMO_EXERCISES[0], dosageOverride: '2 x 12' },
           { exerciseId: DEMO_EXERCISES[1] },

@@ -28,6 +28,7 @@ import { FilterChip } from '@/ui/FilterChip';
 import { hitArea } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
 import { Thumbnail } from '@/ui/Thumbnail';
+import { useRoomForThumbnails } from '@/ui/useRoomForThumbnails';
 import { useRefocusEffect } from '@/ui/useRefocusEffect';
 import { WebRefreshButton } from '@/ui/WebRefreshButton';
 import { isOwnExercise, isPublicExercise } from './exerciseForm';
@@ -163,6 +164,7 @@ function ExerciseCard({ exercise, owned, onOpen, onTogglePublic }: ExerciseCardP
   const colors = useColors();
   const id = String(exercise.id);
   const isPublic = isPublicExercise(exercise);
+  const showThumbnail = useRoomForThumbnails();
   return (
     <View style={styles.card}>
       <Pressable
@@ -173,7 +175,7 @@ function ExerciseCard({ exercise, owned, onOpen, onTogglePublic }: ExerciseCardP
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`exercise-card-${id}`}
       >
-        <Thumbnail uri={exercise.exercise_thumbnail_url} width={80} height={60} />
+        {showThumbnail ? <Thumbnail uri={exercise.exercise_thumbnail_url} width={80} height={60} /> : null}
         <View style={styles.text}>
           <ThemedText type="defaultSemiBold" numberOfLines={2}>
             {exercise.name || 'Unnamed Exercise'}
@@ -219,8 +221,9 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.background.default,
   },
   toolbar: { ...contentColumn, paddingHorizontal: 16, paddingTop: 16, gap: 10 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  search: { flex: 1, minWidth: 0 },
+  // At a large text size the add button goes under the search field rather than past the edge.
+  searchRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  search: { flexGrow: 1, flexBasis: 160, minWidth: 0 },
   add: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,6 +15,7 @@ import { focusField } from '@/ui/focusField';
 import { hitArea } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
 import { Thumbnail } from '@/ui/Thumbnail';
+import { useRoomForThumbnails } from '@/ui/useRoomForThumbnails';
 import { type LibraryExercise, regionLabel } from './library';
 import { filterExercises, libraryRegions, libraryTypes, type MatchMode } from './pickerFilter';
 
@@ -211,6 +212,7 @@ const PickerRow = memo(function PickerRow({
 }) {
   const styles = useStyles();
   const colors = useColors();
+  const showThumbnail = useRoomForThumbnails();
   const shown = exercise.body_regions.slice(0, 3);
   const more = exercise.body_regions.length - shown.length;
   return (
@@ -221,7 +223,7 @@ const PickerRow = memo(function PickerRow({
       style={styles.row}
       testID={`picker-exercise-${exercise.key}`}
     >
-      <Thumbnail uri={exercise.exercise_thumbnail_url} width={64} height={48} />
+      {showThumbnail ? <Thumbnail uri={exercise.exercise_thumbnail_url} width={64} height={48} /> : null}
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>
           <ThemedText type="defaultSemiBold" style={styles.rowName}>
@@ -285,7 +287,7 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: Layout.borderRadius,
     backgroundColor: colors.card.default,
   },
-  rowBody: { flex: 1, gap: 6 },
+  rowBody: { flex: 1, minWidth: 0, gap: 6 },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   rowName: { flexShrink: 1 },
   typeBadge: {

@@ -21,7 +21,8 @@ export function ChartLegend() {
 
 const useStyles = makeStyles((colors) => ({
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 20, rowGap: 6 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // At a large text size an entry wraps its text rather than leave the window.
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, maxWidth: '100%' },
   line: { width: 22, height: 3, borderRadius: 2, backgroundColor: colors.primary },
   // The chart's band with its rounded top, a little stronger than on the chart so the small swatch reads.
   band: {
@@ -32,5 +33,5 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.status.success,
     opacity: 0.35,
   },
-  text: { fontSize: 14, lineHeight: 20, color: colors.text.primary },
+  text: { fontSize: 14, lineHeight: 20, color: colors.text.primary, flexShrink: 1 },
 }));
