@@ -427,7 +427,7 @@ export const tests: E2ETest[] = [
 
       await page.getByRole('tab', { name: /Statistics/ }).click();
       await page.getByTestId('pain-chart-lower_back').waitFor();
-      await tabTo(page, 'stats-filter');
+      await tabTo(page, 'stats-filter', 40);
       await page.keyboard.press('Enter');
       await tabTo(page, 'stats-filter-option-lower_back');
       assert.equal(await page.getByRole('radio', { name: 'All Body Parts', checked: true }).count(), 1);

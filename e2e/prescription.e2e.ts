@@ -35,6 +35,7 @@ async function patientWithProgram({ admin, anon }: E2EContext) {
         start_date: new Date().toISOString().slice(0, 10),
         duration_days: 30,
         prescribed_by: 'physio@kinovia.demo',
+        prescriber_id: DEMO_PHYSIO_ID,
         exercises: [{ exerciseId: 'KNEE-EXT-01', dosagePerSet: '10 reps', numberOfSets: 3 }],
       })
       .select('id'),

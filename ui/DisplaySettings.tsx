@@ -3,9 +3,9 @@
  * and where the text size is set. The switch starts as the look in use (the system's setting until
  * the user chooses). The patient's, the physio's and the sign-in header all carry it.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
 import { Layout } from '@/theme';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -17,6 +17,19 @@ const TEXT_SIZE_NOTE =
   Platform.OS === 'web'
     ? 'Text size: zoom the page (Ctrl or ⌘ with + and −).'
     : "Text size follows your phone's text size setting.";
+
+/**
+ * A circle half filled: drawn, not taken from the icon font, so the sign-in screen, which carries
+ * the button, shows before the icon font has loaded.
+ */
+function ContrastIcon({ color }: { color: string }) {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
+      <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
+      <Path d="M12 3 A9 9 0 0 0 12 21 Z" fill={color} />
+    </Svg>
+  );
+}
 
 export function DisplaySettingsButton({ color }: { color: string }) {
   const styles = useStyles();
@@ -31,7 +44,7 @@ export function DisplaySettingsButton({ color }: { color: string }) {
         testID="display-settings"
         style={styles.headerButton}
       >
-        <Ionicons name="contrast-outline" size={24} color={color} />
+        <ContrastIcon color={color} />
       </Pressable>
       <Modal
         visible={open}
