@@ -9,22 +9,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import type { Exercise } from '@/backend/records';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { contentColumn, Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
-import { FilterChip } from '@/ui/FilterChip';
+import { TypeFilter } from '@/ui/TypeFilter';
 import { hitArea } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
 import { Thumbnail } from '@/ui/Thumbnail';
@@ -89,28 +80,12 @@ export function ExerciseLibraryScreen() {
             <ThemedText style={styles.addText}>Add exercise</ThemedText>
           </Pressable>
         </View>
-        <View style={styles.typeRow}>
-          <ThemedText style={styles.typeLabel}>Type:</ThemedText>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.chipsScroller}
-            contentContainerStyle={styles.chips}
-            role="radiogroup"
-            aria-label="Type"
-          >
-            {['all', ...types].map((type) => (
-              <FilterChip
-                key={type}
-                kind="radio"
-                label={type === 'all' ? 'All' : type}
-                selected={typeFilter === type}
-                onPress={() => setTypeFilter(type)}
-                testID={`library-type-${type}`}
-              />
-            ))}
-          </ScrollView>
-        </View>
+        <TypeFilter
+          types={types}
+          selected={typeFilter}
+          onSelect={setTypeFilter}
+          testIDPrefix="library-type-"
+        />
       </View>
       <FlatList
         data={shown}
@@ -234,12 +209,6 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.primary,
   },
   addText: { color: colors.text.light, fontSize: 15, fontWeight: '600' },
-  typeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  typeLabel: { fontWeight: '600' },
-  // The chips' hit areas reach 6 above and below them: the row makes room for them, so its
-  // scroller does not cut them off, and takes the room back outside.
-  chipsScroller: { marginVertical: -6 },
-  chips: { gap: 8, paddingVertical: 6 },
   list: { ...contentColumn, padding: 16, paddingBottom: 32 },
   empty: { alignItems: 'center', gap: 8, paddingTop: 32 },
   emptyText: { color: colors.text.secondary },

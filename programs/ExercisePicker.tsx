@@ -5,12 +5,13 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { FilterChip } from '@/ui/FilterChip';
+import { TypeFilter } from '@/ui/TypeFilter';
 import { focusField } from '@/ui/focusField';
 import { hitArea } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
@@ -88,28 +89,7 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
         autoCorrect={false}
         testID="picker-search"
       />
-      <View style={styles.filterRow}>
-        <ThemedText style={styles.filterLabel}>Type:</ThemedText>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chipsScroller}
-          contentContainerStyle={styles.chips}
-          role="radiogroup"
-          aria-label="Type"
-        >
-          {['all', ...types].map((type) => (
-            <FilterChip
-              key={type}
-              kind="radio"
-              label={type === 'all' ? 'All' : type}
-              selected={typeFilter === type}
-              onPress={() => setTypeFilter(type)}
-              testID={`picker-type-${type}`}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <TypeFilter types={types} selected={typeFilter} onSelect={setTypeFilter} testIDPrefix="picker-type-" />
       <View style={[styles.filterRow, styles.wraps]}>
         <ThemedText style={styles.filterLabel}>Body Parts:</ThemedText>
         <View style={styles.modes} role="radiogroup" aria-label="Body parts match">
@@ -270,10 +250,6 @@ const useStyles = makeStyles((colors) => ({
   filters: { paddingVertical: 16, gap: 10 },
   filterRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   filterLabel: { fontWeight: '600' },
-  // The chips' hit areas reach 6 above and below them: the row makes room for them, so its
-  // scroller does not cut them off, and takes the room back outside.
-  chipsScroller: { marginVertical: -6 },
-  chips: { gap: 8, paddingVertical: 6 },
   // With large text the match modes move under their label, and under each other.
   wraps: { flexWrap: 'wrap' },
   modes: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, maxWidth: '100%', gap: 8 },

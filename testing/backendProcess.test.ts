@@ -42,7 +42,8 @@ describe('a backend process', () => {
       try {
         const backend = await startBackendProcess([], { env: { DATABASE_URL: database.url } });
         try {
-          expect(backend.output()).toContain('(PostgreSQL (DATABASE_URL))');
+          // The start line names the database, then how many worker processes serve it when more than one.
+          expect(backend.output()).toMatch(/\(PostgreSQL \(DATABASE_URL\)(, \d+ workers)?\)/);
           const { error } = await backend.admin.storage
             .from('exercise')
             .upload('thumbnail/PG.png', Buffer.from('png'), { contentType: 'image/png' });
