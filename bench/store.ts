@@ -2,7 +2,7 @@
  * The store's load (`fetchData`) behind a network delay: every request to the local backend
  * waits L ms in a proxy first, so the load time divided by L counts the round trips that run
  * one after another. The session names the user, so no request asks for it first. Goal: a patient
- * ≤ 1.3 L (one parallel batch), a physio ≤ 2.3 L (the profile, then one parallel batch). The same load without
+ * ≤ 1.3 L, a physio ≤ 2.3 L (each one parallel batch). The same load without
  * the proxy is measured too: what it costs is the backend's own work, so (load − load without
  * delay) / L is the number of round trips the store waits for.
  */

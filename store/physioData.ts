@@ -26,7 +26,7 @@ export const emptyPhysioData: Pick<GlobalState, 'physioPatients' | 'patientLogs'
 const notesOf = (patientId: UserId) => `patientLogs:${patientId}`;
 
 export interface PhysioData {
-  /** The profile read, then the links and the library together; failed reads leave their field. */
+  /** The profile, the links and the library, read together; failed reads leave their field. */
   load(userId: UserId, metadata: UserMetadata, load: Load<GlobalState>): Promise<void>;
   operations: PhysioOperations;
 }
@@ -38,17 +38,17 @@ export function createPhysioData(
   reload: () => Promise<void>,
 ): PhysioData {
   async function load(userId: UserId, metadata: UserMetadata, { apply }: Load<GlobalState>) {
-    const { data: physio } = await readPhysioName(client, userId);
+    const [{ data: physio }, links, exercises] = await Promise.all([
+      readPhysioName(client, userId),
+      readLinksOfPhysio(client, userId),
+      readLibraryByName(client),
+    ]);
     const fallbackName = metadata.name || 'Physio';
     const profile: UserProfile = physio
       ? { id: physio.id, name: physio.name || fallbackName, sex: null, age: null }
       : { id: userId, name: fallbackName, sex: null, age: null };
     apply(['userProfile'], { userProfile: profile });
 
-    const [links, exercises] = await Promise.all([
-      readLinksOfPhysio(client, userId),
-      readLibraryByName(client),
-    ]);
     if (!links.error && links.data) {
       const physioPatients = links.data.flatMap(({ id, status, patients }): PhysioPatient[] => {
         const linkStatus = readConnectionStatus(status);
