@@ -151,20 +151,20 @@ export const tests: E2ETest[] = [
       await openSignIn(page, app);
       await signIn(page, 'physio@kinovia.demo', DEMO_PASSWORD);
       await page.getByTestId('physio-sign-out').waitFor();
-      assert.equal(await page.getByTestId('offline-physio-notice').count(), 0);
-      await page.context().setOffline(true);
-      await page.getByText('You are offline. Your patients and programs need a connection.').waitFor();
-      await screenshot('offline-physio');
-      await page.context().setOffline(false);
-      await page.getByTestId('offline-physio-notice').waitFor({ state: 'detached' });
-
-      // Chromium finds nothing that keeps the app from being installed.
+      // Once the worker keeps the app (its install needs the connection), Chromium finds nothing
+      // that keeps the app from being installed.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
         timeout: 30_000,
       });
       const cdp = await page.context().newCDPSession(page);
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
       assert.deepEqual(installabilityErrors, []);
+      assert.equal(await page.getByTestId('offline-physio-notice').count(), 0);
+      await page.context().setOffline(true);
+      await page.getByText('You are offline. Your patients and programs need a connection.').waitFor();
+      await screenshot('offline-physio');
+      await page.context().setOffline(false);
+      await page.getByTestId('offline-physio-notice').waitFor({ state: 'detached' });
     },
   },
 ];
