@@ -3,39 +3,19 @@
  * identity past the ids already taken, so the next rows the service numbers do not collide with
  * them, and never moves one back.
  */
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Database } from '../../server/db/database';
-import { MIGRATIONS_DIR, migrate } from '../../server/db/migrate';
-import { openPglite } from '../../server/db/pglite';
-import { openPostgres } from '../../server/db/postgres';
-import { type TestDatabase, testEngines } from '../../testing/databases';
+import { migrate } from '../../server/db/migrate';
+import { testEngines } from '../../testing/databases';
+import { olderProject } from './migrationsBefore';
 
 /** The first migration under which only the service writes ids. */
 const SERVICE_IDS = '20261226010000';
 
 describe.each(testEngines('claimed_ids'))('migrating a project with claimed ids on %s', (_engine, open) => {
-  let database: TestDatabase;
-  let db: Database;
-  let before: string;
-
-  beforeAll(async () => {
-    database = await open();
-    db = database.url ? await openPostgres(database.url) : await openPglite();
-    before = mkdtempSync(path.join(tmpdir(), 'kinovia-migrations-'));
-    for (const file of readdirSync(MIGRATIONS_DIR).filter((f) => f < SERVICE_IDS))
-      cpSync(path.join(MIGRATIONS_DIR, file), path.join(before, file));
-  });
-  afterAll(async () => {
-    await db?.close();
-    await database?.drop();
-    rmSync(before, { recursive: true, force: true });
-  });
+  const project = olderProject(open, SERVICE_IDS);
 
   it('numbers the next rows after the claimed ids, and keeps an identity that was ahead', async () => {
-    await migrate(db, before);
-    const user = await db.transaction(async (tx) => {
+    await migrate(project.db, project.before);
+    const user = await project.db.transaction(async (tx) => {
       const id = (
         await tx.query<{ id: string }>("insert into auth.users (email) values ('p@x.test') returning id")
       ).rows[0].id;
@@ -54,8 +34,8 @@ describe.each(testEngines('claimed_ids'))('migrating a project with claimed ids 
       return id;
     });
 
-    await migrate(db);
-    const ids = await db.transaction(async (tx) => {
+    await migrate(project.db);
+    const ids = await project.db.transaction(async (tx) => {
       const id = async (text: string) =>
         (await tx.query<{ id: number }>(`${text} returning id::int`, [user])).rows[0].id;
       return {

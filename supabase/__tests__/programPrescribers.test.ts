@@ -3,39 +3,19 @@
  * the physio whose address a program holds, else the patient's only physio, and leaves the rest
  * without a prescriber (read-only to physios) rather than guess.
  */
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Database } from '../../server/db/database';
-import { MIGRATIONS_DIR, migrate } from '../../server/db/migrate';
-import { openPglite } from '../../server/db/pglite';
-import { openPostgres } from '../../server/db/postgres';
-import { type TestDatabase, testEngines } from '../../testing/databases';
+import { migrate } from '../../server/db/migrate';
+import { testEngines } from '../../testing/databases';
+import { olderProject } from './migrationsBefore';
 
 /** The migration that records prescribers. */
 const PRESCRIBERS = '20261226030200';
 
 describe.each(testEngines('prescribers'))('migrating programs without prescribers on %s', (_engine, open) => {
-  let database: TestDatabase;
-  let db: Database;
-  let before: string;
-
-  beforeAll(async () => {
-    database = await open();
-    db = database.url ? await openPostgres(database.url) : await openPglite();
-    before = mkdtempSync(path.join(tmpdir(), 'kinovia-migrations-'));
-    for (const file of readdirSync(MIGRATIONS_DIR).filter((f) => f < PRESCRIBERS))
-      cpSync(path.join(MIGRATIONS_DIR, file), path.join(before, file));
-  });
-  afterAll(async () => {
-    await db?.close();
-    await database?.drop();
-    rmSync(before, { recursive: true, force: true });
-  });
+  const project = olderProject(open, PRESCRIBERS);
 
   it('names the prescriber by address, else the only physio, else nobody', async () => {
-    await migrate(db, before);
-    const people = await db.transaction(async (tx) => {
+    await migrate(project.db, project.before);
+    const people = await project.db.transaction(async (tx) => {
       const user = async (email: string, role: string) =>
         (
           await tx.query<{ id: string }>(
@@ -69,8 +49,8 @@ describe.each(testEngines('prescribers'))('migrating programs without prescriber
       return { jane, omar };
     });
 
-    await migrate(db);
-    const rows = await db.transaction(
+    await migrate(project.db);
+    const rows = await project.db.transaction(
       async (tx) =>
         (
           await tx.query<{ condition: string; prescriber_id: string | null }>(
