@@ -10,4 +10,4 @@ exports.features = [
   'statistics',
 ];
 /** What the features share. */
-exports.shared = ['store', 'ui', 'theme'];
+exports.shared = ['store', 'ui', 'theme', 'i18n'];

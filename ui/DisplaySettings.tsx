@@ -1,22 +1,26 @@
 /**
  * The header button that opens the display settings: a small sheet with the high-contrast switch
  * and where the text size is set. The switch starts as the look in use (the system's setting until
- * the user chooses). The patient's, the physio's and the sign-in header all carry it.
+ * the user chooses). The patient's, the physio's and the sign-in header all carry it; a header may
+ * add its own sections below (the route composes them), which can close the sheet through
+ * `useCloseSettings`.
  */
-import { useState } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles, useTheme } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { hitArea } from './hitArea';
 import { HitAreaSwitch } from './HitAreaSwitch';
 
-// Text takes the size the system gives it; the sheet says where that is set.
-const TEXT_SIZE_NOTE =
-  Platform.OS === 'web'
-    ? 'Text size: zoom the page (Ctrl or ⌘ with + and −).'
-    : "Text size follows your phone's text size setting.";
+const CloseSettings = createContext<() => void>(() => undefined);
+
+/** Closes the settings sheet, for a section whose action leads elsewhere. */
+export function useCloseSettings(): () => void {
+  return useContext(CloseSettings);
+}
 
 /**
  * A circle half filled: drawn, not taken from the icon font, so the sign-in screen, which carries
@@ -31,8 +35,9 @@ function ContrastIcon({ color }: { color: string }) {
   );
 }
 
-export function DisplaySettingsButton({ color }: { color: string }) {
+export function DisplaySettingsButton({ color, sections }: { color: string; sections?: ReactNode }) {
   const styles = useStyles();
+  const { t } = useTranslation(['settings', 'common']);
   const { colors, highContrast, setHighContrast } = useTheme();
   const [open, setOpen] = useState(false);
   return (
@@ -40,7 +45,7 @@ export function DisplaySettingsButton({ color }: { color: string }) {
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel="Display settings"
+        accessibilityLabel={t('open')}
         testID="display-settings"
         style={styles.headerButton}
       >
@@ -51,7 +56,7 @@ export function DisplaySettingsButton({ color }: { color: string }) {
         transparent
         animationType="fade"
         onRequestClose={() => setOpen(false)}
-        aria-label="Display settings"
+        aria-label={t('open')}
       >
         <View style={styles.backdrop}>
           {/* Scrolls when the text is large enough to make it taller than the window. */}
@@ -61,31 +66,33 @@ export function DisplaySettingsButton({ color }: { color: string }) {
             testID="display-settings-sheet"
           >
             <ThemedText type="subtitle" style={styles.title} accessibilityRole="header">
-              Display
+              {t('title')}
             </ThemedText>
             <View style={styles.row}>
               <ThemedText style={styles.label} nativeID="high-contrast-label">
-                High contrast
+                {t('highContrast')}
               </ThemedText>
               <HitAreaSwitch
                 value={highContrast}
                 onValueChange={setHighContrast}
                 aria-labelledby="high-contrast-label"
-                accessibilityLabel="High contrast"
+                accessibilityLabel={t('highContrast')}
                 trackColor={{ true: colors.primary, false: colors.border.default }}
                 testID="high-contrast-switch"
               />
             </View>
             <ThemedText style={styles.note} testID="text-size-note">
-              {TEXT_SIZE_NOTE}
+              {/* Text takes the size the system gives it; the sheet says where that is set. */}
+              {Platform.OS === 'web' ? t('textSizeWeb') : t('textSizePhone')}
             </ThemedText>
+            <CloseSettings.Provider value={() => setOpen(false)}>{sections}</CloseSettings.Provider>
             <Pressable
               onPress={() => setOpen(false)}
               accessibilityRole="button"
               testID="display-settings-done"
               style={styles.done}
             >
-              <ThemedText style={styles.doneText}>Done</ThemedText>
+              <ThemedText style={styles.doneText}>{t('common:done')}</ThemedText>
             </Pressable>
           </ScrollView>
         </View>

@@ -1,0 +1,5 @@
+/** Texts used across features. */
+export const common = {
+  done: 'Done',
+  cancel: 'Cancel',
+};

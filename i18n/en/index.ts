@@ -1,0 +1,5 @@
+/** The English catalog: the system's texts, one namespace per feature. */
+import { common } from './common';
+import { settings } from './settings';
+
+export const en = { common, settings };
