@@ -5,6 +5,8 @@ describe('deviceLanguage', () => {
     [['en-GB'], 'en'],
     [['EN'], 'en'],
     [['xx-YY', 'en-US'], 'en'],
+    [['de-AT', 'en'], 'de'],
+    [['es-419'], 'es'],
     [['xx'], 'en'],
     [[], 'en'],
   ])('%j speaks %s', (preferred, expected) => {

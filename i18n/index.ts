@@ -6,10 +6,12 @@
 import { createInstance } from 'i18next';
 import { getLocales } from 'expo-localization';
 import { initReactI18next } from 'react-i18next';
+import { de } from './de';
 import { en } from './en';
+import { es } from './es';
 
 /** The languages the app has catalogs for; the first is the fallback. */
-export const LANGUAGES = ['en'] as const;
+export const LANGUAGES = ['en', 'de', 'es'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 /** The first of the device's preferred languages that the app speaks, else English. */
@@ -33,7 +35,7 @@ function preferredLanguages(): string[] {
 
 export const i18n = createInstance();
 i18n.use(initReactI18next).init({
-  resources: { en },
+  resources: { en, de, es },
   lng: deviceLanguage(preferredLanguages()),
   fallbackLng: 'en',
   defaultNS: 'common',

@@ -8,6 +8,8 @@ exports.features = [
   'library',
   'bodymap',
   'statistics',
+  'reminders',
+  'privacy',
 ];
 /** What the features share. */
 exports.shared = ['store', 'ui', 'theme', 'i18n'];

@@ -1,0 +1,4 @@
+export const common = {
+  done: 'Listo',
+  cancel: 'Cancelar',
+};

@@ -1,0 +1,7 @@
+/** El catálogo español: las mismas claves que el inglés. */
+import type { en } from '../en';
+import type { Catalog } from '../catalog';
+import { common } from './common';
+import { settings } from './settings';
+
+export const es: Catalog<typeof en> = { common, settings };
