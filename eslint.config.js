@@ -3,6 +3,7 @@
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
+const i18next = require('eslint-plugin-i18next');
 
 // The layering of the README's Layout: screens → features → store | ui | theme → backend.
 const { features, shared } = require('./scripts/appFolders.cjs');
@@ -10,6 +11,12 @@ const app = ['screens', ...features, ...shared, 'backend'];
 /** Node-side programs and the tooling: none of them ships in the app. */
 const outsideApp = ['server', 'admin', 'supabase', 'testing', 'scripts', 'bench', 'e2e'];
 const tests = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
+
+/**
+ * Files whose texts all come from the catalogs (`i18n/`). A folder joins once its texts have
+ * moved; in the end every screen and feature is here.
+ */
+const TRANSLATED = ['ui/DisplaySettings.tsx'];
 
 const TEST_KIT_ONLY = 'Only tests, browser tests and benchmarks use the test kit.';
 const here = (folders) => folders.map((folder) => `./${folder}`);
@@ -96,6 +103,23 @@ module.exports = tseslint.config(
         {
           selector: BACKEND_CALL,
           message: 'Tables, procedures and storage are reached through backend/queries/ only.',
+        },
+      ],
+    },
+  },
+  {
+    // A text a user sees or hears comes from a catalog, so no screen forgets a language.
+    files: TRANSLATED.map((path) => (path.endsWith('.tsx') ? path : `${path}/**/*.tsx`)),
+    ignores: tests,
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-attributes': {
+            include: ['accessibilityLabel', 'accessibilityHint', 'aria-label', 'placeholder', 'title'],
+          },
         },
       ],
     },
