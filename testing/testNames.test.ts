@@ -3,7 +3,7 @@
  * `*.integration.test.*` exactly when it starts a backend, so the name says what a run needs and
  * `.integration.test.ts` files go to Jest's store project (Node's own fetch).
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
@@ -19,7 +19,8 @@ function appTestFiles(): string[] {
       else if (/\.test\.tsx?$/.test(entry.name)) found.push(relative);
     }
   };
-  for (const folder of [...shared, ...features]) walk(folder);
+  // A feature listed before its first file has no folder yet.
+  for (const folder of [...shared, ...features]) if (existsSync(path.join(root, folder))) walk(folder);
   return found.sort();
 }
 
