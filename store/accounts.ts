@@ -3,6 +3,7 @@ import type { BackendClient } from '@/backend/createClient';
 import { upsertPatient } from '@/backend/queries/patients';
 import type { Sex } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
+import { t } from '@/i18n';
 
 /** The metadata name of a new patient: the typed name, or the e-mail's part before its first "@". */
 export function signUpName(typedName: string, email: string): string {
@@ -112,5 +113,5 @@ export async function registerPhysio(
   });
   if (error) return { registered: false, message: error.message, ...alreadyRegistered(error) };
   if (data.user) return { registered: true };
-  return { registered: false, message: 'Please check your email for a confirmation link.' };
+  return { registered: false, message: t('store:confirmEmail') };
 }
