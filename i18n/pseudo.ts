@@ -65,18 +65,19 @@ const PLACEHOLDER = /({{[^}]*}}|\$t\([^)]*\))/;
 export const PSEUDO_GROWTH = 0.4;
 const PADDING = '·ẋẏžŵ';
 
+/** A text with its letters accented, nothing added: what a part of a pseudo text shows. */
+export const accented = (text: string) => [...text].map((c) => ACCENTED[c] ?? c).join('');
+
 /** One English text in the pseudo-locale. */
 export function pseudoText(text: string): string {
   const parts = text.split(PLACEHOLDER);
-  const accented = parts
-    .map((part, i) => (i % 2 === 1 ? part : [...part].map((c) => ACCENTED[c] ?? c).join('')))
-    .join('');
+  const shown = parts.map((part, i) => (i % 2 === 1 ? part : accented(part))).join('');
   const letters = parts.filter((_part, i) => i % 2 === 0).join('').length;
   const extra = Math.ceil(letters * PSEUDO_GROWTH);
-  if (extra === 0) return accented;
+  if (extra === 0) return shown;
   const padding = PADDING.repeat(Math.ceil(extra / PADDING.length)).slice(0, extra);
   // Bracketed, so a test (and the eye) sees where a text begins and ends.
-  return `⟦${accented}${padding.slice(2)}⟧`;
+  return `⟦${shown}${padding.slice(2)}⟧`;
 }
 
 /** A whole catalog in the pseudo-locale, key for key. */
