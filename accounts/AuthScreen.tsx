@@ -13,7 +13,7 @@ import type { Sex } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
 import { requestPasswordReset } from '@/backend/queries/accounts';
 import { useTranslation } from '@/i18n';
-import { signUpPatient } from '@/store/accounts';
+import { authMessage, signUpPatient } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -60,7 +60,7 @@ export function AuthScreen() {
     try {
       const { data, error } = await supabase.auth.signInWithPassword({ email, password });
       setBusy(false);
-      if (error) setErrorMessage(error.message);
+      if (error) setErrorMessage(authMessage(error));
       else await checkRoleAndRedirect(data.session?.user);
     } catch (failure) {
       setBusy(false);

@@ -47,16 +47,31 @@ function intlNames(): string[] {
 
 /** Texts the user or the data wrote: names, the library, e-mail addresses, the product's name. */
 async function dataTexts({ admin }: E2EContext, fixture: string[]): Promise<string[]> {
-  const library = await must(admin.from('exercices').select('name, type, description'));
+  const library = await must(
+    admin
+      .from('exercices')
+      .select('name, type, short_cue, long_description, default_dosage_per_set, exercise_code'),
+  );
   const people = await must(admin.from('patients').select('name'));
   const physios = await must(admin.from('physios').select('name, email, connect_code'));
   return [
     'Kinovia',
     'Ki',
     'novia',
+    // The settings sheet names each language in its own.
+    'English',
+    'Deutsch',
+    'Español',
     ...intlNames(),
     ...fixture,
-    ...library.flatMap((e) => [e.name, e.type, e.description]),
+    ...library.flatMap((e) => [
+      e.name,
+      e.type,
+      e.short_cue,
+      e.long_description,
+      e.default_dosage_per_set,
+      e.exercise_code,
+    ]),
     ...people.map((p) => p.name),
     ...physios.flatMap((p) => [p.name, p.email, p.connect_code]),
   ].filter((text): text is string => !!text && text.trim() !== '');

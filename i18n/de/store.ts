@@ -12,4 +12,8 @@ export const store = {
   droppedOffline:
     'Eine Änderung, die Sie offline gemacht haben, konnte nicht gespeichert werden und wurde verworfen:',
   noRowChanged: 'Nichts wurde geändert: Der Eintrag existiert nicht oder Sie dürfen ihn nicht ändern.',
+  invalidCredentials: 'E-Mail-Adresse oder Passwort ist falsch',
+  userAlreadyRegistered: 'Für diese E-Mail-Adresse gibt es schon ein Konto',
+  emailExists: 'Für diese E-Mail-Adresse gibt es schon ein Konto',
+  emailNotConfirmed: 'Ihre E-Mail-Adresse ist noch nicht bestätigt',
 };

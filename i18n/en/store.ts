@@ -12,4 +12,8 @@ export const store = {
   notSaved: 'Not saved',
   droppedOffline: 'A change you made while offline could not be saved and was dropped:',
   noRowChanged: 'Nothing was changed: the row does not exist or you may not change it.',
+  invalidCredentials: 'Invalid login credentials',
+  userAlreadyRegistered: 'User already registered',
+  emailExists: 'A user with this email address has already been registered',
+  emailNotConfirmed: 'Email not confirmed',
 };

@@ -11,4 +11,8 @@ export const store = {
   notSaved: 'No guardado',
   droppedOffline: 'Un cambio que hizo sin conexión no se ha podido guardar y se ha descartado:',
   noRowChanged: 'No ha cambiado nada: el registro no existe o no puede cambiarlo.',
+  invalidCredentials: 'El correo o la contraseña no son correctos',
+  userAlreadyRegistered: 'Ya existe una cuenta con este correo',
+  emailExists: 'Ya existe una cuenta con este correo',
+  emailNotConfirmed: 'Su correo aún no está confirmado',
 };
