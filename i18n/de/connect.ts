@@ -31,7 +31,7 @@ export const connect = {
   somethingWrong: 'Etwas ist schiefgegangen: {{reason}}',
   scan: 'QR-Code eines Physiotherapeuten scannen',
   physioCode: 'Code des Physiotherapeuten',
-  codePlaceholder: 'Code eingeben',
+  codePlaceholder: 'Physio-Code',
   add: 'Hinzufügen',
   pendingInvitations: 'Offene Einladungen',
   myPhysios: 'Meine Physiotherapeuten',
