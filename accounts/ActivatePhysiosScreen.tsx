@@ -13,12 +13,15 @@ import {
   type WaitingPhysio,
 } from '@/backend/queries/activations';
 import { failureMessage } from '@/backend/results';
+import { useTranslation } from '@/i18n';
+import { formatDate } from '@/i18n/format';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 
 export function ActivatePhysiosScreen() {
   const styles = useStyles();
+  const { t } = useTranslation('accounts');
   const colors = useColors();
   const [waiting, setWaiting] = useState<WaitingPhysio[] | null>(null);
   const [answering, setAnswering] = useState<string | null>(null);
@@ -50,14 +53,11 @@ export function ActivatePhysiosScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="activations">
-      <ScreenTitle title="Activate physios" />
+      <ScreenTitle title={t('activateTitle')} />
       <ThemedText type="subtitle" role="heading">
-        Activate physios
+        {t('activateTitle')}
       </ThemedText>
-      <ThemedText style={styles.intro}>
-        Physiotherapists who registered wait here until you activate their account. Declined registrations
-        keep the patient side only.
-      </ThemedText>
+      <ThemedText style={styles.intro}>{t('activateIntro')}</ThemedText>
       {error ? (
         <ThemedText style={styles.error} testID="activations-error">
           {error}
@@ -67,7 +67,7 @@ export function ActivatePhysiosScreen() {
         <ActivityIndicator size="large" color={colors.primary} />
       ) : waiting.length === 0 ? (
         <ThemedText style={styles.intro} testID="activations-empty">
-          Nobody is waiting for activation.
+          {t('nobodyWaiting')}
         </ThemedText>
       ) : (
         waiting.map((physio) => (
@@ -77,7 +77,13 @@ export function ActivatePhysiosScreen() {
               {[physio.email, physio.phone].filter(Boolean).join(' · ')}
             </ThemedText>
             <ThemedText style={styles.detail}>
-              {`Registered ${new Date(physio.created_at).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' })}`}
+              {t('registered', {
+                date: formatDate(new Date(physio.created_at), {
+                  month: 'long',
+                  day: 'numeric',
+                  year: 'numeric',
+                }),
+              })}
             </ThemedText>
             <View style={styles.actions}>
               {([true, false] as const).map((activate) => (
@@ -94,7 +100,7 @@ export function ActivatePhysiosScreen() {
                     (pressed || answering === physio.id) && styles.pressed,
                   ]}
                 >
-                  <ThemedText style={styles.buttonText}>{activate ? 'Activate' : 'Decline'}</ThemedText>
+                  <ThemedText style={styles.buttonText}>{activate ? t('activate') : t('decline')}</ThemedText>
                 </Pressable>
               ))}
             </View>

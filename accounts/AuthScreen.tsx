@@ -12,7 +12,8 @@ import { emailLinkTarget } from '@/backend/emailLinks';
 import type { Sex } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
 import { requestPasswordReset } from '@/backend/queries/accounts';
-import { signUpPatient } from '@/store/accounts';
+import { useTranslation } from '@/i18n';
+import { authMessage, signUpPatient } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -24,11 +25,15 @@ import { ScreenTitle } from '@/ui/ScreenTitle';
 import { LabelledField } from '@/ui/LabelledField';
 import { CheckEmailNotice } from './CheckEmailNotice';
 
+/** The stored values of the sex choice, in the order shown. */
+const SEXES = ['Male', 'Female'] as const;
+
 type Mode = 'signin' | 'signup' | 'welcome' | 'check-email' | 'forgot' | 'reset-sent';
 
 export function AuthScreen() {
   const colors = useColors();
   const styles = useStyles();
+  const { t } = useTranslation('accounts');
   const router = useRouter();
   const [mode, setMode] = useState<Mode>('signin');
   const [email, setEmail] = useState('');
@@ -55,11 +60,11 @@ export function AuthScreen() {
     try {
       const { data, error } = await supabase.auth.signInWithPassword({ email, password });
       setBusy(false);
-      if (error) setErrorMessage(error.message);
+      if (error) setErrorMessage(authMessage(error));
       else await checkRoleAndRedirect(data.session?.user);
     } catch (failure) {
       setBusy(false);
-      setErrorMessage(failureMessage(failure) || 'An unexpected error occurred');
+      setErrorMessage(failureMessage(failure) || t('unexpectedError'));
     }
   }
 
@@ -117,11 +122,11 @@ export function AuthScreen() {
   if (mode === 'welcome') {
     return (
       <View style={styles.welcome} testID="auth-welcome">
-        <ScreenTitle title="Create Account" pageTitle="Welcome" />
+        <ScreenTitle title={t('createAccountTitle')} pageTitle={t('welcomePage')} />
         <ThemedText type="title" style={styles.welcomeTitle}>
-          Welcome!
+          {t('welcome')}
         </ThemedText>
-        <ThemedText style={styles.welcomeText}>Your account has been created successfully.</ThemedText>
+        <ThemedText style={styles.welcomeText}>{t('created')}</ThemedText>
         <Pressable
           accessibilityRole="button"
           testID="auth-get-started"
@@ -133,7 +138,7 @@ export function AuthScreen() {
             pressed && styles.pressed,
           ]}
         >
-          <ThemedText style={styles.buttonText}>Get Started</ThemedText>
+          <ThemedText style={styles.buttonText}>{t('getStarted')}</ThemedText>
         </Pressable>
       </View>
     );
@@ -145,21 +150,19 @@ export function AuthScreen() {
     const sent = mode === 'reset-sent';
     return (
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScreenTitle title="Forgot password" />
+        <ScreenTitle title={t('forgotTitle')} />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.form}>
-            <ThemedText style={styles.heading}>Forgot password?</ThemedText>
+            <ThemedText style={styles.heading}>{t('forgotHeading')}</ThemedText>
             {sent ? (
               <ThemedText style={styles.welcomeText} testID="auth-reset-sent">
-                {`If an account exists for ${email.trim()}, we sent it a link to set a new password. The link works for one hour.`}
+                {t('resetSent', { email: email.trim() })}
               </ThemedText>
             ) : (
               <>
-                <ThemedText style={styles.welcomeText}>
-                  Enter your e-mail address and we will send you a link to set a new password.
-                </ThemedText>
+                <ThemedText style={styles.welcomeText}>{t('resetExplain')}</ThemedText>
                 <LabelledField
-                  label="Email"
+                  label={t('email')}
                   labelShown="as placeholder"
                   value={email}
                   onChangeText={setEmail}
@@ -183,7 +186,7 @@ export function AuthScreen() {
                     (pressed || busy) && styles.pressed,
                   ]}
                 >
-                  <ThemedText style={styles.buttonText}>{busy ? 'Sending...' : 'Send reset link'}</ThemedText>
+                  <ThemedText style={styles.buttonText}>{busy ? t('sending') : t('sendReset')}</ThemedText>
                 </Pressable>
               </>
             )}
@@ -193,7 +196,7 @@ export function AuthScreen() {
               testID="auth-back-to-signin"
               onPress={() => switchMode('signin')}
             >
-              <ThemedText style={styles.modeLink}>Back to sign in</ThemedText>
+              <ThemedText style={styles.modeLink}>{t('backToSignIn')}</ThemedText>
             </Pressable>
           </View>
         </ScrollView>
@@ -208,17 +211,17 @@ export function AuthScreen() {
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScreenTitle
-        title={signingUp ? 'Create Account' : 'Kinovia Login'}
-        pageTitle={signingUp ? 'Create account' : 'Sign in'}
+        title={signingUp ? t('createAccountTitle') : t('loginTitle')}
+        pageTitle={signingUp ? t('createAccountPage') : t('signInPage')}
         headerRight={() => <DisplaySettingsButton color={colors.header.text} />}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
-          <ThemedText style={styles.heading}>{signingUp ? 'Create Account' : 'Sign In'}</ThemedText>
+          <ThemedText style={styles.heading}>{signingUp ? t('createAccountTitle') : t('signIn')}</ThemedText>
 
           {signingUp && (
             <LabelledField
-              label="Full Name"
+              label={t('fullName')}
               labelShown="as placeholder"
               value={name}
               onChangeText={setName}
@@ -230,7 +233,7 @@ export function AuthScreen() {
           )}
           <LabelledField
             inputRef={emailField}
-            label="Email"
+            label={t('email')}
             labelShown="as placeholder"
             value={email}
             onChangeText={setEmail}
@@ -243,7 +246,7 @@ export function AuthScreen() {
           />
           <LabelledField
             inputRef={passwordField}
-            label="Password"
+            label={t('password')}
             labelShown="as placeholder"
             value={password}
             onChangeText={setPassword}
@@ -258,7 +261,7 @@ export function AuthScreen() {
             <>
               <LabelledField
                 inputRef={ageField}
-                label="Age"
+                label={t('age')}
                 labelShown="as placeholder"
                 value={age}
                 onChangeText={setAge}
@@ -268,8 +271,8 @@ export function AuthScreen() {
                 submitBehavior="blurAndSubmit"
                 onSubmitEditing={submit}
               />
-              <View style={styles.sexRow} role="radiogroup" aria-label="Sex">
-                {(['Male', 'Female'] as const).map((option) => {
+              <View style={styles.sexRow} role="radiogroup" aria-label={t('sex')}>
+                {SEXES.map((option) => {
                   const chosen = sex === option;
                   return (
                     <Pressable
@@ -284,7 +287,7 @@ export function AuthScreen() {
                       <ThemedText
                         style={[styles.sexText, { color: chosen ? colors.text.light : colors.text.primary }]}
                       >
-                        {option}
+                        {option === 'Male' ? t('male') : t('female')}
                       </ThemedText>
                     </Pressable>
                   );
@@ -306,7 +309,7 @@ export function AuthScreen() {
             ]}
           >
             <ThemedText style={styles.buttonText}>
-              {signingUp ? (busy ? 'Creating...' : 'Create account') : busy ? 'Signing in...' : 'Sign In'}
+              {signingUp ? t(busy ? 'creating' : 'createAccount') : t(busy ? 'signingIn' : 'signIn')}
             </ThemedText>
           </Pressable>
 
@@ -318,7 +321,7 @@ export function AuthScreen() {
             action={
               alreadyRegistered && signingUp
                 ? {
-                    label: 'Sign in instead',
+                    label: t('signInInstead'),
                     onPress: () => switchMode('signin'),
                     testID: 'auth-error-sign-in',
                   }
@@ -332,7 +335,7 @@ export function AuthScreen() {
               testID="auth-forgot-link"
               onPress={() => switchMode('forgot')}
             >
-              <ThemedText style={styles.physioLink}>Forgot password?</ThemedText>
+              <ThemedText style={styles.physioLink}>{t('forgotHeading')}</ThemedText>
             </Pressable>
           )}
           <Pressable
@@ -341,9 +344,7 @@ export function AuthScreen() {
             onPress={() => switchMode(signingUp ? 'signin' : 'signup')}
             style={styles.link}
           >
-            <ThemedText style={styles.modeLink}>
-              {signingUp ? 'Already have an account? Sign In' : 'New here? Create account'}
-            </ThemedText>
+            <ThemedText style={styles.modeLink}>{signingUp ? t('haveAccount') : t('newHere')}</ThemedText>
           </Pressable>
           <Pressable
             accessibilityRole="link"
@@ -351,7 +352,7 @@ export function AuthScreen() {
             onPress={() => router.push('/physio-register')}
             style={styles.link}
           >
-            <ThemedText style={styles.physioLink}>Physio? Register here</ThemedText>
+            <ThemedText style={styles.physioLink}>{t('physioRegisterLink')}</ThemedText>
           </Pressable>
         </View>
       </ScrollView>

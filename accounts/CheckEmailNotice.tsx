@@ -7,6 +7,7 @@ import { Pressable, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { emailLinkTarget } from '@/backend/emailLinks';
 import { resendConfirmation } from '@/backend/queries/accounts';
+import { useTranslation } from '@/i18n';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { ScreenTitle } from '@/ui/ScreenTitle';
@@ -15,6 +16,7 @@ export const RESEND_AFTER_SECONDS = 60;
 
 export function CheckEmailNotice({ email, onBack }: { email: string; onBack: () => void }) {
   const styles = useStyles();
+  const { t } = useTranslation('accounts');
   const colors = useColors();
   // Counted from when the last e-mail went out, not by ticks: a throttled timer cannot slow it.
   const [readyAt, setReadyAt] = useState(() => Date.now() + RESEND_AFTER_SECONDS * 1000);
@@ -33,19 +35,17 @@ export function CheckEmailNotice({ email, onBack }: { email: string; onBack: () 
     setReadyAt(sentAt + RESEND_AFTER_SECONDS * 1000);
     setNow(sentAt);
     const message = await resendConfirmation(supabase, email, emailLinkTarget());
-    setNote(message ?? `We sent a new link to ${email}.`);
+    setNote(message ?? t('sentNewLink', { email }));
   }
 
   const ready = wait <= 0;
   return (
     <View style={styles.screen} testID="auth-check-email">
-      <ScreenTitle title="Confirm your account" />
+      <ScreenTitle title={t('confirmTitle')} />
       <ThemedText type="title" style={styles.title}>
-        Check your e-mail to confirm your account
+        {t('checkEmail')}
       </ThemedText>
-      <ThemedText style={styles.text}>
-        {`We sent a link to ${email}. Open it on this device to confirm your account and sign in.`}
-      </ThemedText>
+      <ThemedText style={styles.text}>{t('sentLink', { email })}</ThemedText>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: !ready }}
@@ -58,7 +58,9 @@ export function CheckEmailNotice({ email, onBack }: { email: string; onBack: () 
           (pressed || !ready) && styles.dimmed,
         ]}
       >
-        <ThemedText style={styles.buttonText}>{ready ? 'Resend' : `Resend in ${wait} s`}</ThemedText>
+        <ThemedText style={styles.buttonText}>
+          {ready ? t('resend') : t('resendIn', { seconds: wait })}
+        </ThemedText>
       </Pressable>
       {note ? (
         <ThemedText style={styles.text} testID="auth-resend-note">
@@ -66,7 +68,7 @@ export function CheckEmailNotice({ email, onBack }: { email: string; onBack: () 
         </ThemedText>
       ) : null}
       <Pressable accessibilityRole="link" testID="auth-back-to-signin" onPress={onBack}>
-        <ThemedText style={styles.link}>Back to sign in</ThemedText>
+        <ThemedText style={styles.link}>{t('backToSignIn')}</ThemedText>
       </Pressable>
     </View>
   );

@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { setAccountPassword, signInWithLinkTokens } from '@/backend/queries/accounts';
+import { t, useTranslation } from '@/i18n';
 import { ensurePatientRow } from '@/store/accounts';
 import { signInDestination } from '@/store/session';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -34,6 +35,7 @@ function forgetFragment() {
 
 export function EmailLinkScreen() {
   const styles = useStyles();
+  useTranslation(); // Drawn again in a newly chosen language.
   const colors = useColors();
   const router = useRouter();
   const url = Linking.useURL();
@@ -52,10 +54,10 @@ export function EmailLinkScreen() {
     void (async () => {
       if (link.kind === 'refused') return setStep({ kind: 'refused', message: link.message });
       if (link.kind === 'none') {
-        return setStep({ kind: 'refused', message: 'This page opens from a link in a Kinovia e-mail.' });
+        return setStep({ kind: 'refused', message: t('accounts:notFromLink') });
       }
       const { user, message } = await signInWithLinkTokens(supabase, link);
-      if (!user) return setStep({ kind: 'refused', message: message ?? 'The link could not sign you in.' });
+      if (!user) return setStep({ kind: 'refused', message: message ?? t('accounts:linkFailed') });
       if (link.type === 'recovery') return setStep({ kind: 'set-password', user });
       if (link.type === 'invite') {
         setName(typeof user.user_metadata?.name === 'string' ? user.user_metadata.name : '');
@@ -74,7 +76,7 @@ export function EmailLinkScreen() {
   async function save() {
     if (busy || (step.kind !== 'set-password' && step.kind !== 'create-account')) return;
     const creating = step.kind === 'create-account';
-    if (creating && name.trim() === '') return setError('Please enter your name.');
+    if (creating && name.trim() === '') return setError(t('accounts:enterName'));
     setBusy(true);
     setError(null);
     const { user, message } = await setAccountPassword(
@@ -95,7 +97,7 @@ export function EmailLinkScreen() {
   if (step.kind === 'opening') {
     return (
       <View style={styles.centered} testID="email-link-opening">
-        <ScreenTitle title="Opening your link" />
+        <ScreenTitle title={t('accounts:openingLink')} />
         <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
@@ -104,7 +106,7 @@ export function EmailLinkScreen() {
   if (step.kind === 'refused') {
     return (
       <View style={styles.centered} testID="email-link-refused">
-        <ScreenTitle title="Link not valid" />
+        <ScreenTitle title={t('accounts:linkNotValid')} />
         <ThemedText style={styles.message} testID="email-link-error">
           {step.message}
         </ThemedText>
@@ -118,14 +120,14 @@ export function EmailLinkScreen() {
             pressed && styles.pressed,
           ]}
         >
-          <ThemedText style={styles.buttonText}>Back to sign in</ThemedText>
+          <ThemedText style={styles.buttonText}>{t('accounts:backToSignIn')}</ThemedText>
         </Pressable>
       </View>
     );
   }
 
   const creating = step.kind === 'create-account';
-  const title = creating ? 'Create your account' : 'Set a new password';
+  const title = creating ? t('accounts:createYourAccount') : t('accounts:setNewPassword');
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <ScreenTitle title={title} />
@@ -136,7 +138,7 @@ export function EmailLinkScreen() {
         <ThemedText style={styles.message}>{step.user.email}</ThemedText>
         {creating && (
           <LabelledField
-            label="Full Name"
+            label={t('accounts:fullName')}
             labelShown="as placeholder"
             value={name}
             onChangeText={setName}
@@ -145,7 +147,7 @@ export function EmailLinkScreen() {
           />
         )}
         <LabelledField
-          label={creating ? 'Password' : 'New password'}
+          label={creating ? t('accounts:password') : t('accounts:newPassword')}
           labelShown="as placeholder"
           value={password}
           onChangeText={setPassword}
@@ -169,7 +171,11 @@ export function EmailLinkScreen() {
           ]}
         >
           <ThemedText style={styles.buttonText}>
-            {busy ? 'Saving...' : creating ? 'Create account' : 'Save password'}
+            {busy
+              ? t('accounts:saving')
+              : creating
+                ? t('accounts:createAccount')
+                : t('accounts:savePassword')}
           </ThemedText>
         </Pressable>
         {error ? (

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'rea
 import type { TextInput } from 'react-native';
 import { supabase } from '@/backend/client';
 import { failureMessage } from '@/backend/results';
+import { useTranslation } from '@/i18n';
 import { missingRegistrationFields, registerPhysio, type RequiredRegistrationField } from '@/store/accounts';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -19,6 +20,7 @@ import { LabelledField } from '@/ui/LabelledField';
 export function PhysioRegisterScreen() {
   const colors = useColors();
   const styles = useStyles();
+  const { t } = useTranslation('accounts');
   const router = useRouter();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -37,10 +39,10 @@ export function PhysioRegisterScreen() {
   const backToSignIn = () => (router.canGoBack() ? router.back() : router.replace('/auth'));
   // The required fields by the labels they show, for a message that names them.
   const required: Record<RequiredRegistrationField, { label: string; ref: typeof nameField }> = {
-    name: { label: 'Full Name', ref: nameField },
-    email: { label: 'Email Address', ref: emailField },
-    connectCode: { label: 'Connect Code', ref: codeField },
-    password: { label: 'Password', ref: passwordField },
+    name: { label: t('fullName'), ref: nameField },
+    email: { label: t('emailAddress'), ref: emailField },
+    connectCode: { label: t('connectCode'), ref: codeField },
+    password: { label: t('password'), ref: passwordField },
   };
 
   async function handleRegister() {
@@ -58,15 +60,13 @@ export function PhysioRegisterScreen() {
     try {
       const outcome = await registerPhysio(supabase, form);
       if (outcome.registered) {
-        showDialog('Registration Successful', 'Your physiotherapist account has been created.', [
-          { text: 'OK', onPress: backToSignIn },
-        ]);
+        showDialog(t('registeredTitle'), t('registeredMessage'), [{ text: t('ok'), onPress: backToSignIn }]);
       } else {
         setErrorMessage(outcome.message);
         setAlreadyRegistered(!!outcome.alreadyRegistered);
       }
     } catch (failure) {
-      setErrorMessage(`An unexpected error occurred: ${failureMessage(failure)}`);
+      setErrorMessage(t('unexpectedErrorWith', { reason: failureMessage(failure) }));
     } finally {
       setBusy(false);
     }
@@ -74,17 +74,21 @@ export function PhysioRegisterScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScreenTitle title="Physio Registration" backTitle="Login" pageTitle="Physio registration" />
+      <ScreenTitle
+        title={t('registrationTitle')}
+        backTitle={t('registrationBack')}
+        pageTitle={t('registrationPage')}
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.form}>
-          <ThemedText style={styles.heading}>Physiotherapist Registration</ThemedText>
-          <ThemedText style={styles.subheading}>Join Kinovia to manage your patients.</ThemedText>
+          <ThemedText style={styles.heading}>{t('registrationHeading')}</ThemedText>
+          <ThemedText style={styles.subheading}>{t('registrationIntro')}</ThemedText>
 
           <LabelledField
             inputRef={nameField}
-            label="Full Name"
+            label={t('fullName')}
             required
-            placeholder="Dr. Jane Smith"
+            placeholder={t('namePlaceholder')}
             value={name}
             onChangeText={setName}
             testID="register-name"
@@ -93,9 +97,9 @@ export function PhysioRegisterScreen() {
           />
           <LabelledField
             inputRef={emailField}
-            label="Email Address"
+            label={t('emailAddress')}
             required
-            placeholder="jane.smith@clinic.com"
+            placeholder={t('emailPlaceholder')}
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -107,8 +111,8 @@ export function PhysioRegisterScreen() {
           />
           <LabelledField
             inputRef={phoneField}
-            label="Phone Number"
-            placeholder="e.g. +1234567890"
+            label={t('phone')}
+            placeholder={t('phonePlaceholder')}
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"
@@ -118,10 +122,10 @@ export function PhysioRegisterScreen() {
           />
           <LabelledField
             inputRef={codeField}
-            label="Connect Code"
+            label={t('connectCode')}
             required
-            hint="A unique code your patients will use to link to you."
-            placeholder="e.g. PHY-123"
+            hint={t('codeHint')}
+            placeholder={t('codePlaceholder')}
             value={connectCode}
             onChangeText={setConnectCode}
             autoCapitalize="characters"
@@ -131,9 +135,9 @@ export function PhysioRegisterScreen() {
           />
           <LabelledField
             inputRef={passwordField}
-            label="Password"
+            label={t('password')}
             required
-            placeholder="Min 6 characters"
+            placeholder={t('passwordPlaceholder')}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -149,13 +153,13 @@ export function PhysioRegisterScreen() {
             testID="register-error"
             action={
               alreadyRegistered
-                ? { label: 'Sign in instead', onPress: backToSignIn, testID: 'register-error-sign-in' }
+                ? { label: t('signInInstead'), onPress: backToSignIn, testID: 'register-error-sign-in' }
                 : undefined
             }
           />
 
           <BusyButton
-            label="Register as Physio"
+            label={t('registerAsPhysio')}
             busy={busy}
             onPress={handleRegister}
             color={colors.status.success}
@@ -169,7 +173,7 @@ export function PhysioRegisterScreen() {
             testID="register-back"
             style={styles.link}
           >
-            <ThemedText style={styles.backLink}>Already have an account? Log in</ThemedText>
+            <ThemedText style={styles.backLink}>{t('haveAccountLogIn')}</ThemedText>
           </Pressable>
         </View>
       </ScrollView>

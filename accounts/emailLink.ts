@@ -3,6 +3,8 @@
  * here with the session, or the reason it refused, in the URL's fragment. The same on the web
  * route and through the app's scheme on a phone (`emailLinkTarget`).
  */
+import { t } from '@/i18n';
+
 export type LinkType = 'recovery' | 'signup' | 'invite' | 'magiclink' | 'email';
 
 export type EmailLink =
@@ -12,8 +14,7 @@ export type EmailLink =
 
 const TYPES: LinkType[] = ['recovery', 'signup', 'invite', 'magiclink', 'email'];
 
-export const EXPIRED_LINK_MESSAGE =
-  'This link has expired or has already been used. Please ask for a new one.';
+export const expiredLinkMessage = () => t('accounts:linkExpired');
 
 export function readEmailLink(url: string): EmailLink {
   const hash = url.indexOf('#');
@@ -23,7 +24,7 @@ export function readEmailLink(url: string): EmailLink {
   if (error) {
     return {
       kind: 'refused',
-      message: error === 'otp_expired' ? EXPIRED_LINK_MESSAGE : (values.get('error_description') ?? error),
+      message: error === 'otp_expired' ? expiredLinkMessage() : (values.get('error_description') ?? error),
     };
   }
   const accessToken = values.get('access_token');

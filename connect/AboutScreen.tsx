@@ -11,6 +11,7 @@ import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import type { RowId } from '@/backend/records';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import type { StoredPrescription } from '@/store/types';
+import { useTranslation } from '@/i18n';
 import { contentColumn } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -24,6 +25,7 @@ import { useTypedConnect } from './useTypedConnect';
 
 export function AboutScreen() {
   const styles = useStyles();
+  const { t } = useTranslation('connect');
   const colors = useColors();
   const router = useRouter();
   const {
@@ -53,7 +55,7 @@ export function AboutScreen() {
       console.log('Camera permission failed', failure);
     }
     if (!granted) {
-      showDialog('Permission Required', 'Camera permission is needed to scan QR codes.');
+      showDialog(t('permissionTitle'), t('permission'));
       return;
     }
     sheet.current?.open();
@@ -87,7 +89,7 @@ export function AboutScreen() {
         {loading ? (
           <ActivityIndicator size="large" color={colors.primary} />
         ) : (
-          <ThemedText style={styles.error}>Error: {error}</ThemedText>
+          <ThemedText style={styles.error}>{t('loadError', { error })}</ThemedText>
         )}
         {sheetView}
       </View>
@@ -104,17 +106,14 @@ export function AboutScreen() {
         onScan={startScan}
       />
       <View style={styles.explainLine}>
-        <ThemedText style={styles.explain}>
-          Link with your physiotherapist to share your progress and allow them to assign exercise programs for
-          you.
-        </ThemedText>
+        <ThemedText style={styles.explain}>{t('explain')}</ThemedText>
         <Pressable
           accessibilityRole="link"
           onPress={() => router.push('/my_physios')}
           style={styles.linkButton}
           testID="program-my-physios"
         >
-          <ThemedText style={styles.link}>See your physios</ThemedText>
+          <ThemedText style={styles.link}>{t('seePhysios')}</ThemedText>
         </Pressable>
       </View>
     </View>
@@ -126,7 +125,7 @@ export function AboutScreen() {
         data={prescriptions}
         keyExtractor={(program) => String(program.id)}
         ListHeaderComponent={header}
-        ListEmptyComponent={<ThemedText style={styles.empty}>No programs found.</ThemedText>}
+        ListEmptyComponent={<ThemedText style={styles.empty}>{t('noPrograms')}</ThemedText>}
         renderItem={({ item }) => (
           <ProgramCard
             program={item}

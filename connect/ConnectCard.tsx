@@ -1,6 +1,7 @@
 /** The Program tab's connect card: the QR button, the code field with its "go" key, and "Add". */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { Layout, Typography } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -15,12 +16,13 @@ interface ConnectCardProps {
 
 export function ConnectCard({ code, onChangeCode, busy, onSubmit, onScan }: ConnectCardProps) {
   const styles = useStyles();
+  const { t } = useTranslation('connect');
   const colors = useColors();
   return (
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Scan a physio's QR code"
+        accessibilityLabel={t('scan')}
         onPress={onScan}
         style={styles.qrButton}
         testID="connect-scan"
@@ -32,8 +34,8 @@ export function ConnectCard({ code, onChangeCode, busy, onSubmit, onScan }: Conn
         <TextInput
           value={code}
           onChangeText={onChangeCode}
-          accessibilityLabel="Physio code"
-          placeholder="Enter Physio Code"
+          accessibilityLabel={t('physioCode')}
+          placeholder={t('codePlaceholder')}
           placeholderTextColor={colors.text.secondary}
           autoCapitalize="characters"
           autoCorrect={false}
@@ -46,7 +48,7 @@ export function ConnectCard({ code, onChangeCode, busy, onSubmit, onScan }: Conn
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Add"
+        accessibilityLabel={t('add')}
         accessibilityState={{ disabled: busy, busy }}
         disabled={busy}
         onPress={onSubmit}
@@ -56,7 +58,7 @@ export function ConnectCard({ code, onChangeCode, busy, onSubmit, onScan }: Conn
         {busy ? (
           <ActivityIndicator size="small" color={colors.text.light} />
         ) : (
-          <ThemedText style={styles.addLabel}>Add</ThemedText>
+          <ThemedText style={styles.addLabel}>{t('add')}</ThemedText>
         )}
       </Pressable>
     </View>

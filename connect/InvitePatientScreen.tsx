@@ -10,6 +10,7 @@ import { ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { invitePatientByEmail } from '@/backend/queries/invitations';
 import { failureMessage } from '@/backend/results';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -24,6 +25,7 @@ import { inviteOutcome } from './invitation';
 
 export function InvitePatientScreen() {
   const styles = useStyles();
+  const { t } = useTranslation('connect');
   const colors = useColors();
   const router = useRouter();
   const [email, setEmail] = useState('');
@@ -35,8 +37,8 @@ export function InvitePatientScreen() {
   async function handleInvite() {
     const address = email.trim();
     if (!address) {
-      showDialog('Error', 'Please enter a valid email address', [
-        { text: 'OK', onPress: () => focusField(emailField) },
+      showDialog(t('error'), t('enterValidEmail'), [
+        { text: t('ok'), onPress: () => focusField(emailField) },
       ]);
       return;
     }
@@ -44,9 +46,13 @@ export function InvitePatientScreen() {
     try {
       let outcome = inviteOutcome(await invitePatientByEmail(supabase, address));
       if (outcome.noAccount) outcome = inviteOutcome(await inviteByEmail(supabase, address));
-      showDialog(outcome.title, outcome.message, outcome.sent ? [{ text: 'OK', onPress: leave }] : undefined);
+      showDialog(
+        outcome.title,
+        outcome.message,
+        outcome.sent ? [{ text: t('ok'), onPress: leave }] : undefined,
+      );
     } catch (failure) {
-      showDialog('Error', failureMessage(failure) || 'Failed to send invitation');
+      showDialog(t('error'), failureMessage(failure) || t('failedToSend'));
     } finally {
       setBusy(false);
     }
@@ -58,35 +64,33 @@ export function InvitePatientScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <ScreenTitle title="Add Patient" />
+      <ScreenTitle title={t('addPatient')} />
       <View style={styles.header}>
         <BackButton onPress={leave} testID="invite-back" />
         <ThemedText type="subtitle" accessibilityRole="header" style={styles.title}>
-          Add Patient
+          {t('addPatient')}
         </ThemedText>
       </View>
       <View style={styles.card} testID="invite-card">
-        <ThemedText style={styles.cardTitle}>Invite by Email</ThemedText>
-        <ThemedText style={styles.explain}>
-          Enter the email address the patient used to sign up for the app.
-        </ThemedText>
-        <ThemedText style={styles.label}>Patient Email</ThemedText>
+        <ThemedText style={styles.cardTitle}>{t('inviteByEmail')}</ThemedText>
+        <ThemedText style={styles.explain}>{t('inviteExplain')}</ThemedText>
+        <ThemedText style={styles.label}>{t('patientEmail')}</ThemedText>
         <TextField
           ref={emailField}
           value={email}
           onChangeText={setEmail}
-          placeholder="patient@example.com"
+          placeholder={t('patientEmailPlaceholder')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="off"
-          accessibilityLabel="Patient Email"
+          accessibilityLabel={t('patientEmail')}
           returnKeyType="send"
           onSubmitEditing={busy ? undefined : handleInvite}
           testID="invite-email"
         />
         <BusyButton
-          label="Send Invitation"
+          label={t('sendInvitation')}
           busy={busy}
           onPress={handleInvite}
           color={busy ? colors.tabBar.inactive : colors.primary}

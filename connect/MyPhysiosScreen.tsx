@@ -10,6 +10,7 @@ import { supabase } from '@/backend/client';
 import { activateLink, deleteLink, readLinksOfPatient } from '@/backend/queries/patientPhysios';
 import type { RowId } from '@/backend/records';
 import { expectRows, networkFailure } from '@/backend/results';
+import { t, useTranslation } from '@/i18n';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -27,7 +28,7 @@ import {
 } from './physioLinks';
 
 /** A write that row-level security narrowed to no row answers no error: that is a failure too. */
-const NOTHING_CHANGED = 'The link was not found or may not be changed.';
+const nothingChanged = () => t('connect:linkNotChanged');
 
 /** The patient's links, split into sections; a failure gives its message. */
 type LoadResult = { sections: LinkSection[] } | { error: string };
@@ -46,6 +47,7 @@ async function loadSections(patientId: string): Promise<LoadResult> {
 
 export function MyPhysiosScreen() {
   const styles = useStyles();
+  useTranslation(); // Drawn again in a newly chosen language.
   const colors = useColors();
   const { userProfile } = useGlobalData();
   const patientId = userProfile?.id;
@@ -57,7 +59,7 @@ export function MyPhysiosScreen() {
 
   const apply = useCallback((result: LoadResult) => {
     if ('sections' in result) setSections(result.sections);
-    else showDialog('Error', result.error);
+    else showDialog(t('connect:error'), result.error);
     setLoading(false);
   }, []);
 
@@ -83,47 +85,43 @@ export function MyPhysiosScreen() {
   }
 
   async function handleAccept(link: PhysioLink) {
-    const failure = await expectRows(activateLink(supabase, link.id), NOTHING_CHANGED);
+    const failure = await expectRows(activateLink(supabase, link.id), nothingChanged());
     if (failure) {
       console.log('Accept Error:', failure);
-      showDialog('Error', `Failed to accept: ${failure.message}`);
+      showDialog(t('connect:error'), t('connect:failedToAccept', { reason: failure.message }));
       return;
     }
     void fetchPhysios();
-    showDialog('Success', 'You are now connected!');
+    showDialog(t('connect:success'), t('connect:nowConnected'));
   }
 
   async function executeRemove(id: RowId, name: string, invitation: boolean) {
-    const failure = await expectRows(deleteLink(supabase, id), NOTHING_CHANGED);
+    const failure = await expectRows(deleteLink(supabase, id), nothingChanged());
     if (failure) {
       console.log('Remove Error:', failure);
-      showDialog('Error', `Failed to remove: ${failure.message}`);
+      showDialog(t('connect:error'), t('connect:failedToRemove', { reason: failure.message }));
       return;
     }
     await fetchPhysios();
-    if (!invitation) showDialog('Removed', `${name} has been removed.`);
+    if (!invitation) showDialog(t('connect:removedTitle'), t('connect:removed', { name }));
   }
 
   function handleRemove(id: RowId, name: string, invitation: boolean) {
     const run = () => void executeRemove(id, name, invitation);
     if (invitation) {
-      showDialog('Decline Invitation?', `Do you want to decline the invitation from ${name}?`, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Decline', style: 'destructive', onPress: run },
+      showDialog(t('connect:declineTitle'), t('connect:declineQuestion', { name }), [
+        { text: t('common:cancel'), style: 'cancel' },
+        { text: t('connect:decline'), style: 'destructive', onPress: run },
       ]);
     } else {
-      showDialog(
-        'Remove Physio?',
-        `If you remove ${name}, they will no longer be able to see your progress or assign new programs.`,
-        [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Remove', style: 'destructive', onPress: run },
-        ],
-      );
+      showDialog(t('connect:removeTitle'), t('connect:removeQuestion', { name }), [
+        { text: t('common:cancel'), style: 'cancel' },
+        { text: t('connect:remove'), style: 'destructive', onPress: run },
+      ]);
     }
   }
 
-  const title = <ScreenTitle title="My Physios" backTitle="Back" />;
+  const title = <ScreenTitle title={t('connect:myPhysios')} backTitle={t('connect:back')} />;
   if (showSpinner) {
     return (
       <View style={styles.centred} testID="my-physios-loading">
@@ -142,9 +140,7 @@ export function MyPhysiosScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         ListHeaderComponent={<WebRefreshButton onPress={() => void refresh()} testID="my-physios-refresh" />}
         contentContainerStyle={styles.content}
-        ListEmptyComponent={
-          <ThemedText style={styles.empty}>You haven&apos;t connected with any physios yet.</ThemedText>
-        }
+        ListEmptyComponent={<ThemedText style={styles.empty}>{t('connect:noPhysios')}</ThemedText>}
         renderSectionHeader={({ section }) => (
           <ThemedText
             accessibilityRole="header"
@@ -181,6 +177,7 @@ function LinkCard({
 }) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('connect');
   const name = physioName(link);
   const id = String(link.id);
   return (
@@ -188,14 +185,14 @@ function LinkCard({
       <View style={styles.cardText}>
         <ThemedText style={styles.name}>{name}</ThemedText>
         <ThemedText style={styles.date}>
-          {invitation ? 'Invited on' : 'Connected on'} {linkDate(link.created_at)}
+          {t(invitation ? 'invitedOn' : 'connectedOn', { date: linkDate(link.created_at) })}
         </ThemedText>
       </View>
       {invitation ? (
         <>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Accept the invitation from ${name}`}
+            accessibilityLabel={t('accept', { name })}
             onPress={onAccept}
             style={[styles.square, styles.accept]}
             testID={`my-physios-accept-${id}`}
@@ -204,7 +201,7 @@ function LinkCard({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Decline the invitation from ${name}`}
+            accessibilityLabel={t('declineFrom', { name })}
             onPress={onRemove}
             style={[styles.square, styles.soft]}
             testID={`my-physios-decline-${id}`}
@@ -215,7 +212,7 @@ function LinkCard({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Remove ${name}`}
+          accessibilityLabel={t('removeName', { name })}
           onPress={onRemove}
           style={[styles.square, styles.soft]}
           testID={`my-physios-remove-${id}`}

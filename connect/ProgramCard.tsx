@@ -7,6 +7,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { RowId } from '@/backend/records';
 import type { HiddenExerciseMap, StoredPrescription } from '@/store/types';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors, useTheme } from '@/theme/useTheme';
@@ -33,6 +34,7 @@ export const ProgramCard = memo(function ProgramCard({
   onOpenExercise,
 }: ProgramCardProps) {
   const styles = useStyles();
+  const { t } = useTranslation('connect');
   const colors = useColors();
   const active = program.status === 'active';
   const id = String(program.id);
@@ -40,35 +42,39 @@ export const ProgramCard = memo(function ProgramCard({
   return (
     <View style={styles.card} testID={`program-card-${id}`}>
       <View style={styles.titleLine}>
-        <ThemedText style={styles.title}>{program.condition || 'Unknown Program'}</ThemedText>
+        <ThemedText style={styles.title}>{program.condition || t('unknownProgram')}</ThemedText>
         <View style={[styles.badge, active ? styles.activeBadge : styles.hiddenBadge]}>
           <ThemedText
             style={[styles.badgeText, { color: active ? colors.status.success : colors.text.secondary }]}
             testID={`program-status-${id}`}
           >
-            {active ? 'Active' : 'Hidden'}
+            {active ? t('active') : t('hidden')}
           </ThemedText>
         </View>
       </View>
-      <Row label="Prescribed by" value={program.prescribed_by || '—'} />
-      <Row label="Start date" value={formatStartDate(program.start_date)} testID={`program-start-${id}`} />
+      <Row label={t('prescribedBy')} value={program.prescribed_by || '—'} />
+      <Row
+        label={t('startDate')}
+        value={formatStartDate(program.start_date)}
+        testID={`program-start-${id}`}
+      />
       <View style={styles.switchLine}>
-        <ThemedText style={styles.switchLabel}>Show all on Home Screen</ThemedText>
+        <ThemedText style={styles.switchLabel}>{t('showAll')}</ThemedText>
         <HitAreaSwitch
           value={active}
           onValueChange={(on) => onToggleProgram(program.id, on)}
           trackColor={{ true: colors.status.success }}
           thumbColor={colors.background.paper}
-          accessibilityLabel={`Show all of ${program.condition || 'Unknown Program'} on Home Screen`}
+          accessibilityLabel={t('showAllOf', { program: program.condition || t('unknownProgram') })}
           testID={`program-switch-${id}`}
         />
       </View>
       {active ? (
         <>
           <View style={styles.divider} />
-          <ThemedText style={styles.caption}>EXERCISES</ThemedText>
+          <ThemedText style={styles.caption}>{t('exercisesCaption')}</ThemedText>
           {rows.length === 0 ? (
-            <ThemedText style={styles.empty}>No exercises in this program.</ThemedText>
+            <ThemedText style={styles.empty}>{t('noExercises')}</ThemedText>
           ) : (
             rows.map((row, i) => (
               <View key={`${row.position}-${row.code}`}>
@@ -100,6 +106,7 @@ function ExerciseLine({
   onOpen: ProgramCardProps['onOpenExercise'];
 }) {
   const styles = useStyles();
+  const { t } = useTranslation('connect');
   const { colors, highContrast } = useTheme();
   const testKey = `${String(programId)}-${row.code}`;
   return (
@@ -124,14 +131,14 @@ function ExerciseLine({
             </View>
           ) : null}
         </View>
-        {row.hidden ? <ThemedText style={styles.hiddenNote}>Hidden from Home</ThemedText> : null}
+        {row.hidden ? <ThemedText style={styles.hiddenNote}>{t('hiddenFromHome')}</ThemedText> : null}
       </Pressable>
       <HitAreaSwitch
         value={!row.hidden}
         onValueChange={(on) => onToggle(programId, row.code, !on)}
         trackColor={{ true: colors.status.success }}
         thumbColor={colors.background.paper}
-        accessibilityLabel={`Show ${row.title} on Home Screen`}
+        accessibilityLabel={t('showOnHome', { title: row.title })}
         testID={`program-exercise-switch-${testKey}`}
       />
     </View>

@@ -10,6 +10,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-nat
 import { parseConnectCode } from '@/backend/connectCode';
 import type { UserId } from '@/backend/records';
 import { networkFailure } from '@/backend/results';
+import { t, useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -40,6 +41,7 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
   ref,
 ) {
   const styles = useStyles();
+  useTranslation(); // Drawn again in a newly chosen language.
   const colors = useColors();
   const [visible, setVisible] = useState(false);
   // A ref, so that codes the camera reports before the next render are ignored too.
@@ -73,12 +75,12 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
           setConnectError('');
           setFound(result.physio);
         } else {
-          showDialog('Not Found', 'Could not find a physiotherapist with this QR code.', [
-            { text: 'OK', onPress: resume },
+          showDialog(t('connect:notFoundTitle'), t('connect:qrNotFound'), [
+            { text: t('connect:ok'), onPress: resume },
           ]);
         }
       } catch {
-        showDialog('Error', 'Scanning failed. Please try again.', [{ text: 'OK', onPress: resume }]);
+        showDialog(t('connect:error'), t('connect:scanFailed'), [{ text: t('connect:ok'), onPress: resume }]);
       }
     },
     [resume],
@@ -87,7 +89,7 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
   async function connect() {
     if (!found) return;
     if (!patientId) {
-      showDialog('Error', 'User profile not loaded. Please try again.');
+      showDialog(t('connect:error'), t('connect:profileNotLoaded'));
       return;
     }
     setStatus('loading');
@@ -124,7 +126,7 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
-      aria-label="Scan a physio's QR code"
+      aria-label={t('connect:scan')}
       testID="scanner-sheet"
     >
       <View style={styles.sheet}>
@@ -135,9 +137,11 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
                 <View style={styles.personIcon}>
                   <Ionicons name="person" size={36} color={colors.primary} />
                 </View>
-                <ThemedText style={styles.foundTitle}>Physiotherapist Found</ThemedText>
+                <ThemedText style={styles.foundTitle}>{t('connect:physioFound')}</ThemedText>
                 <ThemedText style={styles.foundName}>{found.name}</ThemedText>
-                <ThemedText style={styles.foundCode}>Code: {found.connect_code}</ThemedText>
+                <ThemedText style={styles.foundCode}>
+                  {t('connect:code', { code: found.connect_code })}
+                </ThemedText>
                 {status === 'error' ? (
                   <ThemedText style={styles.connectError} testID="scanner-connect-error">
                     {connectError}
@@ -148,7 +152,7 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
                     <View style={styles.successCircle}>
                       <Ionicons name="checkmark" size={32} color={colors.text.light} />
                     </View>
-                    <ThemedText style={styles.successText}>Connected!</ThemedText>
+                    <ThemedText style={styles.successText}>{t('connect:connectedShort')}</ThemedText>
                   </View>
                 ) : (
                   <View style={styles.actions}>
@@ -163,7 +167,7 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
                       {busy ? (
                         <ActivityIndicator color={colors.text.light} />
                       ) : (
-                        <ThemedText style={styles.connectLabel}>Connect</ThemedText>
+                        <ThemedText style={styles.connectLabel}>{t('connect:connect')}</ThemedText>
                       )}
                     </Pressable>
                     <Pressable
@@ -174,7 +178,7 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
                       style={[styles.button, styles.againButton, busy && styles.dimmed]}
                       testID="scanner-scan-again"
                     >
-                      <ThemedText style={styles.againLabel}>Scan Again</ThemedText>
+                      <ThemedText style={styles.againLabel}>{t('connect:scanAgain')}</ThemedText>
                     </Pressable>
                   </View>
                 )}
@@ -196,20 +200,19 @@ export const ScannerSheet = forwardRef<ScannerSheetHandle, ScannerSheetProps>(fu
             <View style={styles.overlay} pointerEvents="box-none">
               {cameraError ? (
                 <ThemedText style={styles.cameraError} testID="scanner-camera-error">
-                  The camera could not be started ({cameraError}). You can type the code on the Program tab
-                  instead.
+                  {t('connect:cameraFailed', { reason: cameraError })}
                 </ThemedText>
               ) : (
                 <>
                   <View style={styles.frame} />
-                  <ThemedText style={styles.hint}>Align QR code within frame</ThemedText>
+                  <ThemedText style={styles.hint}>{t('connect:alignCode')}</ThemedText>
                 </>
               )}
             </View>
           </>
         )}
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel} testID="scanner-cancel">
-          <ThemedText style={styles.cancelLabel}>Cancel</ThemedText>
+          <ThemedText style={styles.cancelLabel}>{t('common:cancel')}</ThemedText>
         </Pressable>
         {/* In the browser the sheet lies above the app's own dialog layer: the sheet's dialogs
             ("Not Found") are drawn inside it too. Phones use the system alert, and this draws nothing. */}

@@ -6,6 +6,7 @@
 import type { BackendClient } from '@/backend/createClient';
 import { emailLinkTarget } from '@/backend/emailLinks';
 import { appSettings } from '@/backend/settings';
+import { t } from '@/i18n';
 
 export async function inviteByEmail(client: BackendClient, email: string) {
   const token = (await client.auth.getSession()).data.session?.access_token;
@@ -23,6 +24,6 @@ export async function inviteByEmail(client: BackendClient, email: string) {
     message?: string;
     error?: string;
   } | null;
-  if (!response.ok) return { data: null, error: { message: body?.error ?? 'Failed to send invitation' } };
+  if (!response.ok) return { data: null, error: { message: body?.error ?? t('connect:failedToSend') } };
   return { data: { success: body?.success ?? false, message: body?.message ?? '' }, error: null };
 }

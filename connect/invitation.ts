@@ -1,9 +1,10 @@
 /** What an answer of `invite_patient_by_email` means for the physio who sent it. */
 import type { Json } from '@/backend/database';
 import { isJsonObject } from '@/backend/recordReaders';
+import { t } from '@/i18n';
 
 export interface InviteOutcome {
-  title: 'Error' | 'Invite Failed' | 'Success';
+  title: string;
   message: string;
   /** Only a sent invitation leaves the screen. */
   sent: boolean;
@@ -17,17 +18,21 @@ export function inviteOutcome(result: {
   error: { message?: string } | null;
 }): InviteOutcome {
   if (result.error) {
-    return { title: 'Error', message: result.error.message || 'Failed to send invitation', sent: false };
+    return {
+      title: t('connect:error'),
+      message: result.error.message || t('connect:failedToSend'),
+      sent: false,
+    };
   }
   const data = result.data !== null && isJsonObject(result.data) ? result.data : {};
   const message = typeof data.message === 'string' && data.message ? data.message : null;
   if (data.success === false) {
     const failed = {
-      title: 'Invite Failed',
-      message: message ?? 'Could not send invitation',
+      title: t('connect:inviteFailed'),
+      message: message ?? t('connect:couldNotSend'),
       sent: false,
     } as const;
     return data.reason === 'no_account' ? { ...failed, noAccount: true } : failed;
   }
-  return { title: 'Success', message: message ?? 'Invitation sent successfully', sent: true };
+  return { title: t('connect:success'), message: message ?? t('connect:sentSuccessfully'), sent: true };
 }

@@ -10,6 +10,7 @@ import { supabase } from '@/backend/client';
 import { connectToPhysio } from '@/backend/queries/patientPhysios';
 import { findPhysioByCode } from '@/backend/queries/physios';
 import type { UserId } from '@/backend/records';
+import { t } from '@/i18n';
 
 export interface FoundPhysio {
   name: string;
@@ -50,8 +51,8 @@ export async function linkToPhysio(code: string): Promise<{ message: string } | 
 
 /** The scanner sheet's short text for a failed link. */
 export const scannerLinkError = (message: string) =>
-  message.includes('duplicate') ? 'Already connected.' : 'Connection failed.';
+  t(message.includes('duplicate') ? 'connect:alreadyConnectedShort' : 'connect:connectionFailedShort');
 
 /** The typed path's text for a failed link. */
 export const typedLinkError = (message: string) =>
-  message.includes('duplicate key') ? 'You are already connected to this Physiotherapist!' : message;
+  message.includes('duplicate key') ? t('connect:alreadyConnected') : message;

@@ -3,6 +3,8 @@
  * and split into invitations ("pending") and connected links ("active", "accepted" or none).
  */
 import type { Row, RowId } from '@/backend/records';
+import { i18n, t } from '@/i18n';
+import { intlLocale } from '@/i18n/format';
 
 export interface PhysioLink {
   id: RowId;
@@ -14,7 +16,7 @@ export interface PhysioLink {
 export type LinkKind = 'pending' | 'connected';
 
 export interface LinkSection {
-  title: 'Pending Invitations' | 'My Physios';
+  title: string;
   kind: LinkKind;
   data: PhysioLink[];
 }
@@ -47,16 +49,19 @@ export function linkSections(links: readonly PhysioLink[]): LinkSection[] {
   const pending = links.filter((link) => linkKind(link.status) === 'pending');
   const connected = links.filter((link) => linkKind(link.status) === 'connected');
   const sections: LinkSection[] = [];
-  if (pending.length) sections.push({ title: 'Pending Invitations', kind: 'pending', data: pending });
-  if (connected.length) sections.push({ title: 'My Physios', kind: 'connected', data: connected });
+  if (pending.length)
+    sections.push({ title: t('connect:pendingInvitations'), kind: 'pending', data: pending });
+  if (connected.length) sections.push({ title: t('connect:myPhysios'), kind: 'connected', data: connected });
   return sections;
 }
 
 /** The name a card and its dialogs use. */
-export const physioName = (link: PhysioLink) => link.physio?.name || 'Unknown Physio';
+export const physioName = (link: PhysioLink) => link.physio?.name || t('connect:unknownPhysio');
 
-/** `created_at` as a date in the device's default short local form. */
+/** `created_at` as a short date: the device's default form in English, the language's form in another. */
 export function linkDate(createdAt: string): string {
   const time = new Date(createdAt);
-  return Number.isNaN(time.getTime()) ? createdAt : time.toLocaleDateString();
+  return Number.isNaN(time.getTime())
+    ? createdAt
+    : time.toLocaleDateString(i18n.language === 'en' ? undefined : intlLocale());
 }

@@ -5,6 +5,8 @@
 import { storedDate } from '@/backend/dayKey';
 import { normalizeCode, programKey } from '@/backend/exerciseCode';
 import type { Exercise, PrescribedExercise, RowId } from '@/backend/records';
+import { i18n } from '@/i18n';
+import { formatDate } from '@/i18n/format';
 import type { HiddenExerciseMap } from '@/store/types';
 
 /** The library by normalised program key; the first exercise of a key wins, as a linear search would. */
@@ -73,11 +75,14 @@ export function programEntryRows(
 }
 
 /**
- * The start date in the short English form ("Mon Jan 06 2026") of the local calendar day; a bare
+ * The start date in the short English form ("Mon Jan 06 2026"), or the short form of the language in
+ * use, of the local calendar day; a bare
  * date is that day in any zone. "—" when there is none.
  */
 export function formatStartDate(startDate: string | null | undefined): string {
   if (!startDate) return '—';
   const time = storedDate(startDate);
-  return Number.isNaN(time.getTime()) ? startDate : time.toDateString();
+  if (Number.isNaN(time.getTime())) return startDate;
+  if (i18n.language === 'en') return time.toDateString();
+  return formatDate(time, { weekday: 'short', day: '2-digit', month: 'short', year: 'numeric' });
 }

@@ -6,6 +6,7 @@
 import { useState } from 'react';
 import type { UserId } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
+import { t } from '@/i18n';
 import { showDialog } from '@/ui/dialog';
 import { type FoundPhysio, linkToPhysio, lookupPhysio, typedLinkError } from './physioConnection';
 
@@ -15,50 +16,50 @@ export function useTypedConnect(patientId: UserId | undefined, onConnected: () =
 
   function connectToPhysio(physio: FoundPhysio) {
     if (!patientId) {
-      showDialog('Error', 'User profile not loaded. Please try again.');
+      showDialog(t('connect:error'), t('connect:profileNotLoaded'));
       return;
     }
-    showDialog(
-      'Connect with Physio',
-      `Do you want to accept incoming exercise programs from ${physio.name}?`,
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Connect',
-          onPress: async () => {
-            try {
-              const failure = await linkToPhysio(physio.connect_code);
-              if (failure) {
-                showDialog('Connection Failed', typedLinkError(failure.message));
-                return;
-              }
-              showDialog('Success', `You are now connected with ${physio.name}.`);
-              setCode('');
-              onConnected();
-            } catch (thrown) {
-              console.log('Insert error:', thrown);
-              showDialog('Connection Failed', failureMessage(thrown) || 'Please try again');
+    showDialog(t('connect:connectTitle'), t('connect:connectQuestion', { name: physio.name }), [
+      { text: t('common:cancel'), style: 'cancel' },
+      {
+        text: t('connect:connect'),
+        onPress: async () => {
+          try {
+            const failure = await linkToPhysio(physio.connect_code);
+            if (failure) {
+              showDialog(t('connect:connectionFailed'), typedLinkError(failure.message));
+              return;
             }
-          },
+            showDialog(t('connect:success'), t('connect:connected', { name: physio.name }));
+            setCode('');
+            onConnected();
+          } catch (thrown) {
+            console.log('Insert error:', thrown);
+            showDialog(t('connect:connectionFailed'), failureMessage(thrown) || t('connect:tryAgain'));
+          }
         },
-      ],
-    );
+      },
+    ]);
   }
 
   async function handleManualConnect() {
     const typed = code.trim();
     if (!typed) {
-      showDialog('Enter Code', "Please enter your physio's connect code.");
+      showDialog(t('connect:enterCodeTitle'), t('connect:enterCode'));
       return;
     }
     setBusy(true);
     try {
       const result = await lookupPhysio(typed);
-      if (result.error) showDialog('Error', `Could not find physio: ${result.error.message}`);
+      if (result.error)
+        showDialog(t('connect:error'), t('connect:couldNotFind', { reason: result.error.message }));
       else if (result.physio) connectToPhysio(result.physio);
-      else showDialog('Not Found', `No physiotherapist found with code "${typed}"`);
+      else showDialog(t('connect:notFoundTitle'), t('connect:notFound', { code: typed }));
     } catch (failure) {
-      showDialog('Error', `Something went wrong: ${failureMessage(failure) || 'Please try again'}`);
+      showDialog(
+        t('connect:error'),
+        t('connect:somethingWrong', { reason: failureMessage(failure) || t('connect:tryAgain') }),
+      );
     } finally {
       setBusy(false);
     }

@@ -26,6 +26,8 @@ async function loadTests(fileWords: string[], only: string | undefined): Promise
 }
 
 async function main(): Promise<number> {
+  // A test build: it has the pseudo-locale, which the walk in pseudoLocale.e2e.ts chooses.
+  process.env.EXPO_PUBLIC_TEST_BUILD = '1';
   const tests = await loadTests(process.argv.slice(2), process.env.E2E_ONLY);
   // A data folder of its own, so the backend's CLI can act on it.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kinovia-e2e-'));

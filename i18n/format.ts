@@ -4,7 +4,7 @@
  */
 import { i18n } from './index';
 
-const INTL_LOCALES: Record<string, string> = { en: 'en-US', de: 'de-DE', es: 'es-ES' };
+const INTL_LOCALES: Record<string, string> = { en: 'en-US', de: 'de-DE', es: 'es-ES', 'en-XA': 'en-US' };
 
 /** The `Intl` locale of a language (the current one when none is given). */
 export function intlLocale(language: string = i18n.language): string {

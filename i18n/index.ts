@@ -9,6 +9,7 @@ import { initReactI18next } from 'react-i18next';
 import { de } from './de';
 import { en } from './en';
 import { es } from './es';
+import { pseudoCatalog } from './pseudo';
 
 /** The languages the app has catalogs for; the first is the fallback. */
 export const LANGUAGES = ['en', 'de', 'es'] as const;
@@ -33,9 +34,16 @@ function preferredLanguages(): string[] {
   }
 }
 
+/**
+ * The pseudo-locale of the browser tests (accented, 40 % longer English). Only a test build
+ * (`EXPO_PUBLIC_TEST_BUILD=1`, inlined when it is bundled) has it: no user can reach it.
+ */
+export const PSEUDO_LANGUAGE = 'en-XA';
+export const pseudoLanguageBuilt = process.env.EXPO_PUBLIC_TEST_BUILD === '1';
+
 export const i18n = createInstance();
 i18n.use(initReactI18next).init({
-  resources: { en, de, es },
+  resources: { en, de, es, ...(pseudoLanguageBuilt ? { [PSEUDO_LANGUAGE]: pseudoCatalog(en) } : {}) },
   lng: deviceLanguage(preferredLanguages()),
   fallbackLng: 'en',
   defaultNS: 'common',

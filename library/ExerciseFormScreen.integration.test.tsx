@@ -16,7 +16,7 @@ import { GlobalDataProvider, useGlobalData } from '@/store/GlobalDataProvider';
 import { appClient, nodeFetch } from '@/testing/clients';
 import { eventually } from '@/testing/screens';
 import type { DialogButton } from '@/ui/dialogTypes';
-import { DISCARD_MESSAGE, DISCARD_TITLE } from '@/ui/useConfirmDiscard';
+import { t } from '@/i18n';
 import {
   createPhysio,
   exerciseRow,
@@ -131,7 +131,7 @@ const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
 async function openEditor(params?: { id: string | number; mode: string }) {
   act(() => router.replace('/'));
   // A form the previous case left changed asks first: its changes are discarded.
-  const ask = mockDialogs.findIndex((d) => d.title === DISCARD_TITLE);
+  const ask = mockDialogs.findIndex((d) => d.title === t('ui:discardTitle'));
   if (ask >= 0)
     act(() =>
       mockDialogs
@@ -206,8 +206,8 @@ describe('creating an exercise', () => {
     act(() => router.back());
     const [ask] = mockDialogs.splice(0);
     expect([ask.title, ask.message, ask.buttons?.map((b) => b.text)]).toEqual([
-      DISCARD_TITLE,
-      DISCARD_MESSAGE,
+      t('ui:discardTitle'),
+      t('ui:discardMessage'),
       ['Keep editing', 'Discard'],
     ]);
     expect(screen.getByTestId('exercise-form-name').props.value).toBe('Half typed');

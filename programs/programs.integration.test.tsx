@@ -10,7 +10,7 @@ import { Alert, type AlertButton } from 'react-native';
 import PhysioProgramCreate from '@/screens/physio-program-create';
 import PhysioProgramManage from '@/screens/physio-program-manage';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
-import { DISCARD_MESSAGE, DISCARD_TITLE } from '@/ui/useConfirmDiscard';
+import { t } from '@/i18n';
 import { INVALID_START_DATE } from '@/programs/ProgramEditorScreen';
 import { PASSWORD } from '@/testing/accounts';
 import { appClient } from '@/testing/clients';
@@ -108,7 +108,7 @@ describe('the program editor', () => {
       await answer('Validation Error', INVALID_START_DATE);
       expect(await programsOf(app.backend, clinic.patient.id)).toEqual([]);
       await act(async () => router.back());
-      await answer(DISCARD_TITLE, DISCARD_MESSAGE, 'Discard');
+      await answer(t('ui:discardTitle'), t('ui:discardMessage'), 'Discard');
     },
   );
 
@@ -116,10 +116,10 @@ describe('the program editor', () => {
     await openEditor({});
     fireEvent.changeText(screen.getByTestId('program-condition'), 'Half typed');
     await act(async () => router.back());
-    await answer(DISCARD_TITLE, DISCARD_MESSAGE, 'Keep editing');
+    await answer(t('ui:discardTitle'), t('ui:discardMessage'), 'Keep editing');
     expect(screen.getByTestId('program-condition').props.value).toBe('Half typed');
     await act(async () => router.back());
-    await answer(DISCARD_TITLE, DISCARD_MESSAGE, 'Discard');
+    await answer(t('ui:discardTitle'), t('ui:discardMessage'), 'Discard');
     await waitFor(() => expect(screen.queryByTestId('program-editor')).toBeNull());
     expect(dialogs).toEqual([]);
   });

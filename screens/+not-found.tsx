@@ -1,15 +1,17 @@
 /** Shown for any path that matches no route. */
 import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 
 export default function NotFoundScreen() {
+  const { t } = useTranslation('shell');
   return (
     <View style={styles.screen}>
-      <ScreenTitle title="Oops! Not Found" />
+      <ScreenTitle title={t('notFound')} />
       <Link href="/" style={styles.link} testID="not-found-home">
-        <ThemedText style={styles.linkText}>Go back to Home screen!</ThemedText>
+        <ThemedText style={styles.linkText}>{t('goHome')}</ThemedText>
       </Link>
     </View>
   );

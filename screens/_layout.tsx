@@ -2,9 +2,10 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { restoreLanguage } from '@/i18n/language';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
 import { Colors } from '@/theme';
 import { BrandTitle } from '@/theme/BrandTitle';
@@ -20,7 +21,12 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
   const [loaded, failed] = useFonts(firstFaces);
-  const ready = loaded || !!failed;
+  // The kept language is applied behind the splash screen too, so no screen shows in another.
+  const [languageReady, setLanguageReady] = useState(false);
+  useEffect(() => {
+    void restoreLanguage().finally(() => setLanguageReady(true));
+  }, []);
+  const ready = (loaded || !!failed) && languageReady;
 
   useEffect(() => {
     if (!ready) return;

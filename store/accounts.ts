@@ -3,6 +3,7 @@ import type { BackendClient } from '@/backend/createClient';
 import { upsertPatient } from '@/backend/queries/patients';
 import type { Sex } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
+import { t } from '@/i18n';
 
 /** The metadata name of a new patient: the typed name, or the e-mail's part before its first "@". */
 export function signUpName(typedName: string, email: string): string {
@@ -57,6 +58,20 @@ export type SignUpOutcome =
   | { welcome: false; message: string | null; alreadyRegistered?: true }
   | { welcome: false; checkEmail: true };
 
+/** The auth service's refusals the user meets most, by their stable codes, in the language in use. */
+const AUTH_MESSAGES = {
+  invalid_credentials: 'store:invalidCredentials',
+  user_already_exists: 'store:userAlreadyRegistered',
+  email_exists: 'store:emailExists',
+  email_not_confirmed: 'store:emailNotConfirmed',
+} as const;
+
+/** The text of an auth service's refusal: ours for a known code, else the service's own. */
+export function authMessage(error: { code?: string; message: string }): string {
+  const key = AUTH_MESSAGES[error.code as keyof typeof AUTH_MESSAGES];
+  return key ? t(key) : error.message;
+}
+
 /** The service's answer to a sign-up for an address that has an account: the screen offers a sign-in. */
 const alreadyRegistered = (error: { code?: string }) =>
   error.code === 'user_already_exists' ? { alreadyRegistered: true as const } : {};
@@ -70,7 +85,7 @@ export async function signUpPatient(client: BackendClient, form: PatientSignUp):
       emailRedirectTo: form.emailRedirectTo,
     },
   });
-  if (error) return { welcome: false, message: error.message, ...alreadyRegistered(error) };
+  if (error) return { welcome: false, message: authMessage(error), ...alreadyRegistered(error) };
   if (!data.user) return { welcome: false, message: null };
   const hadSession = !!data.session;
   await ensurePatientRow(client, data.user.id, patientRowFields(form.name, form.sex, form.age));
@@ -110,7 +125,7 @@ export async function registerPhysio(
     password: form.password,
     options: { data: { role: 'physio', name: form.name, phone: form.phone, connect_code: form.connectCode } },
   });
-  if (error) return { registered: false, message: error.message, ...alreadyRegistered(error) };
+  if (error) return { registered: false, message: authMessage(error), ...alreadyRegistered(error) };
   if (data.user) return { registered: true };
-  return { registered: false, message: 'Please check your email for a confirmation link.' };
+  return { registered: false, message: t('store:confirmEmail') };
 }

@@ -12,17 +12,18 @@ import { readProgramsOfPatient, setProgramStatus } from '@/backend/queries/presc
 import { readExercise, readPrescription, readSex } from '@/backend/recordReaders';
 import type { UserId } from '@/backend/records';
 import { expectRows } from '@/backend/results';
+import { t } from '@/i18n';
 import type { StoreDependencies } from './dependencies';
 import { createOutbox, type OutboxEntry } from './outbox';
 import type { Load, StoreState } from './storeState';
 import type { GlobalState, HiddenExerciseMap, PatientOperations, StoredPainRecord } from './types';
-import { NO_ROW_CHANGED, sameId } from './writes';
+import { noRowChanged, sameId } from './writes';
 
 export const HIDDEN_EXERCISES_KEY = 'hiddenExercises';
 
-export const NOT_SAVED_TITLE = 'Not saved';
+export const notSavedTitle = () => t('store:notSaved');
 /** Followed by the backend's reason. */
-export const NOT_SAVED_OFFLINE = 'A change you made while offline could not be saved and was dropped:';
+export const notSavedOffline = () => t('store:droppedOffline');
 /** How long the outbox waits before it is sent again while the backend cannot be reached. */
 const RESEND_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 const FAILURE_LABELS: Record<OutboxEntry['kind'], string> = {
@@ -122,7 +123,7 @@ export function createPatientData(
   // Ticks and pain levels go through the outbox, so one made without a connection is written later.
   const outbox = createOutbox(client, device, (entry, message, deferred) => {
     // A change refused at once is logged, as it always was; one that waited for a connection is told.
-    if (deferred) alert(NOT_SAVED_TITLE, `${NOT_SAVED_OFFLINE} ${message}`.trim());
+    if (deferred) alert(notSavedTitle(), `${notSavedOffline()} ${message}`.trim());
     else console.error(FAILURE_LABELS[entry.kind], message);
   });
 
@@ -286,7 +287,7 @@ export function createPatientData(
         prescriptions: s.prescriptions.map((p) => (sameId(p.id, programId) ? { ...p, status } : p)),
       }));
       const failure = await state.writing(['prescriptions'], () =>
-        expectRows(setProgramStatus(client, programId, status), NO_ROW_CHANGED),
+        expectRows(setProgramStatus(client, programId, status), noRowChanged()),
       );
       if (failure) console.error('Failed to update status', failure);
     },

@@ -11,10 +11,11 @@ import { deleteProgram } from '@/backend/queries/prescriptions';
 import { readConnectionStatus, readExercise, readSex } from '@/backend/recordReaders';
 import type { UserId, UserMetadata } from '@/backend/records';
 import { expectRows, networkFailure } from '@/backend/results';
+import { t } from '@/i18n';
 import type { StoreDependencies } from './dependencies';
 import type { Load, StoreState } from './storeState';
 import type { GlobalState, PhysioOperations, PhysioPatient, UserProfile } from './types';
-import { fail, NO_ROW_CHANGED, ok, sameId } from './writes';
+import { fail, noRowChanged, ok, sameId } from './writes';
 
 /** The physio's fields when nobody is signed in. */
 export const emptyPhysioData: Pick<GlobalState, 'physioPatients' | 'patientLogs'> = {
@@ -77,14 +78,14 @@ export function createPhysioData(
       try {
         const { data: session } = await client.auth.getSession();
         const userId = session.session?.user.id;
-        if (!userId) return fail('You are not signed in.');
+        if (!userId) return fail(t('store:notSignedIn'));
         if (isNew) {
           const { data: saved, error } = await insertNote(client, {
             patient_id: note.patient_id,
             content: note.content,
             physio_id: userId,
           });
-          if (error || !saved) return fail(error?.message ?? NO_ROW_CHANGED);
+          if (error || !saved) return fail(error?.message ?? noRowChanged());
           state.change([notesOf(note.patient_id)], (s) => ({
             patientLogs: {
               ...s.patientLogs,
@@ -93,9 +94,9 @@ export function createPhysioData(
           }));
           return ok;
         }
-        if (note.id === undefined || note.id === null) return fail('The note to update has no id.');
+        if (note.id === undefined || note.id === null) return fail(t('store:noteWithoutId'));
         const { data: saved, error } = await updateNote(client, note.id, note.content);
-        if (error || !saved) return fail(error?.message ?? NO_ROW_CHANGED);
+        if (error || !saved) return fail(error?.message ?? noRowChanged());
         state.change([notesOf(note.patient_id)], (s) => ({
           patientLogs: {
             ...s.patientLogs,
@@ -111,7 +112,7 @@ export function createPhysioData(
     },
 
     async deleteLog(noteId, patientId) {
-      const failure = await expectRows(deleteNote(client, noteId), NO_ROW_CHANGED);
+      const failure = await expectRows(deleteNote(client, noteId), noRowChanged());
       if (failure) return { error: failure };
       state.change([notesOf(patientId)], (s) => ({
         patientLogs: {
@@ -123,7 +124,7 @@ export function createPhysioData(
     },
 
     async approvePatient(connectionId) {
-      const failure = await expectRows(activateLink(client, connectionId), NO_ROW_CHANGED);
+      const failure = await expectRows(activateLink(client, connectionId), noRowChanged());
       if (failure) return { error: failure };
       state.change(['physioPatients'], (s) => ({
         physioPatients: s.physioPatients.map((p) =>
@@ -134,7 +135,7 @@ export function createPhysioData(
     },
 
     async declinePatient(connectionId) {
-      const failure = await expectRows(deleteLink(client, connectionId), NO_ROW_CHANGED);
+      const failure = await expectRows(deleteLink(client, connectionId), noRowChanged());
       if (failure) return { error: failure };
       state.change(['physioPatients'], (s) => ({
         physioPatients: s.physioPatients.filter((p) => !sameId(p.connection_id, connectionId)),
@@ -146,7 +147,7 @@ export function createPhysioData(
       const exercise = state.get().allExercises.find((e) => sameId(e.id, exerciseId));
       const { data } = await client.auth.getSession();
       if (exercise && exercise.created_by !== data.session?.user.id) {
-        alert('Permission Denied', 'You can only modify exercises you created.');
+        alert(t('store:permissionDenied'), t('store:onlyOwnExercises'));
         return;
       }
       const setPublic = (value: boolean) =>
@@ -157,12 +158,12 @@ export function createPhysioData(
         }));
       setPublic(is_public);
       const failure = await state.writing(['allExercises'], () =>
-        expectRows(updateExercise(client, exerciseId, { is_public }), NO_ROW_CHANGED),
+        expectRows(updateExercise(client, exerciseId, { is_public }), noRowChanged()),
       );
       if (failure) {
         console.error('Failed to toggle public status', failure);
         setPublic(!is_public);
-        alert('Error', 'Failed to update status');
+        alert(t('store:error'), t('store:statusNotUpdated'));
       }
     },
 
@@ -171,12 +172,12 @@ export function createPhysioData(
         prescriptions: s.prescriptions.filter((p) => !sameId(p.id, programId)),
       }));
       const failure = await state.writing(['prescriptions'], () =>
-        expectRows(deleteProgram(client, programId), NO_ROW_CHANGED),
+        expectRows(deleteProgram(client, programId), noRowChanged()),
       );
       if (failure) {
         console.error('Failed to delete program', failure);
         void reload();
-        alert('Error', 'Failed to delete program');
+        alert(t('store:error'), t('store:programNotDeleted'));
       }
     },
   };

@@ -16,6 +16,7 @@ import type { StoreState } from './storeState';
 import type { GlobalState } from './types';
 import type { UserId } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
+import { t } from '@/i18n';
 
 /** The session's fields when nobody is signed in. */
 export const signedOutSession: Pick<GlobalState, 'userProfile' | 'userRole' | 'offline'> = {
@@ -120,7 +121,7 @@ export function createSession(
           () => undefined,
         );
       }
-      state.set({ error: failureMessage(failure) || 'Failed to load data' });
+      state.set({ error: failureMessage(failure) || t('store:loadFailed') });
     } finally {
       state.set({ loading: false });
     }

@@ -1,6 +1,7 @@
 /** The chevron that goes back, as the pager's header and the feature screens draw it. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { useColors } from '@/theme/useTheme';
 import { hitArea } from './hitArea';
 
@@ -12,11 +13,12 @@ interface BackButtonProps {
 
 export function BackButton({ onPress, color, testID = 'back-button' }: BackButtonProps) {
   const colors = useColors();
+  const { t } = useTranslation('ui');
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('back')}
       style={styles.back}
       testID={testID}
     >

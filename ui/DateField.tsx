@@ -5,6 +5,7 @@
  */
 import { forwardRef } from 'react';
 import type { TextInput } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { TextField } from './TextField';
 
 export interface DateFieldProps {
@@ -21,10 +22,11 @@ export const DateField = forwardRef<DateFieldHandle, DateFieldProps>(function Da
   { value, onChange, accessibilityLabel, onSubmitEditing, testID },
   ref,
 ) {
+  const { t } = useTranslation('ui');
   return (
     <TextField
       ref={ref as React.Ref<TextInput>}
-      placeholder="YYYY-MM-DD"
+      placeholder={t('datePlaceholder')}
       accessibilityLabel={accessibilityLabel}
       aria-required
       value={value}

@@ -14,6 +14,7 @@ import { makeStyles, useTheme } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { hitArea } from './hitArea';
 import { HitAreaSwitch } from './HitAreaSwitch';
+import { LanguageChoice } from './LanguageChoice';
 
 const CloseSettings = createContext<() => void>(() => undefined);
 
@@ -85,6 +86,7 @@ export function DisplaySettingsButton({ color, sections }: { color: string; sect
               {/* Text takes the size the system gives it; the sheet says where that is set. */}
               {Platform.OS === 'web' ? t('textSizeWeb') : t('textSizePhone')}
             </ThemedText>
+            <LanguageChoice />
             <CloseSettings.Provider value={() => setOpen(false)}>{sections}</CloseSettings.Provider>
             <Pressable
               onPress={() => setOpen(false)}

@@ -8,6 +8,7 @@
  */
 import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { t } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -31,9 +32,9 @@ const update = (next: Dialog[]) => {
 export function showDialog(
   title: string,
   message?: string,
-  buttons: DialogButton[] = [{ text: 'OK' }],
+  buttons: DialogButton[] = [{ text: t('ui:ok') }],
 ): void {
-  update([...queue, { title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] }]);
+  update([...queue, { title, message, buttons: buttons.length > 0 ? buttons : [{ text: t('ui:ok') }] }]);
 }
 
 function close(dialog: Dialog, button: DialogButton) {

@@ -5,6 +5,7 @@
  */
 import type { Ref } from 'react';
 import { type TextInput, type TextInputProps, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { TextField } from './TextField';
@@ -27,6 +28,7 @@ export function LabelledField({
   ...input
 }: LabelledFieldProps) {
   const styles = useStyles();
+  const { t } = useTranslation('ui');
   if (labelShown === 'as placeholder')
     return (
       <TextField
@@ -41,7 +43,7 @@ export function LabelledField({
   return (
     <View style={styles.field}>
       <ThemedText style={styles.label} aria-hidden>
-        {required ? `${label} *` : label}
+        {required ? t('required', { label }) : label}
       </ThemedText>
       {hint ? (
         <ThemedText style={styles.hint} nativeID={hintId}>

@@ -4,6 +4,7 @@
  * day works offline and says so on Home.)
  */
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { ThemedText } from '@/theme/ThemedText';
 import { useColors } from '@/theme/useTheme';
@@ -11,6 +12,7 @@ import { useOnline } from './useOnline';
 
 export function OfflineNotice() {
   const colors = useColors();
+  const { t } = useTranslation('ui');
   const online = useOnline();
   const { userRole } = useGlobalData();
   if (online || userRole !== 'physio') return null;
@@ -21,9 +23,7 @@ export function OfflineNotice() {
       accessibilityRole="alert"
       testID="offline-physio-notice"
     >
-      <ThemedText style={[styles.text, { color: colors.text.primary }]}>
-        You are offline. Your patients and programs need a connection.
-      </ThemedText>
+      <ThemedText style={[styles.text, { color: colors.text.primary }]}>{t('offlinePhysio')}</ThemedText>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 /** An exercise picture in a fixed box, fitted without cropping; a plain "No Image" box without one. */
 import { Image, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 
@@ -12,12 +13,13 @@ interface ThumbnailProps {
 
 export function Thumbnail({ uri, width, height, testID }: ThumbnailProps) {
   const styles = useStyles();
+  const { t } = useTranslation('ui');
   return (
     <View style={[styles.box, { width, height }]} testID={testID}>
       {uri ? (
         <Image source={{ uri }} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
       ) : (
-        <ThemedText style={styles.none}>No Image</ThemedText>
+        <ThemedText style={styles.none}>{t('noImage')}</ThemedText>
       )}
     </View>
   );

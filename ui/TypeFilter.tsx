@@ -1,7 +1,11 @@
 /** "Type:" and a chip per exercise type (and "All"), one of them chosen: the library's and the picker's filter. */
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { FilterChip } from './FilterChip';
+
+/** The choice that filters nothing out. */
+const ALL = 'all';
 
 interface TypeFilterProps {
   /** The types to offer, after "All". */
@@ -14,9 +18,10 @@ interface TypeFilterProps {
 }
 
 export function TypeFilter({ types, selected, onSelect, testIDPrefix }: TypeFilterProps) {
+  const { t } = useTranslation('ui');
   return (
     <View style={styles.row}>
-      <ThemedText style={styles.label}>Type:</ThemedText>
+      <ThemedText style={styles.label}>{t('typeLabel')}</ThemedText>
       {/* The chips scroll sideways; each comes into view as the keyboard reaches it. */}
       <ScrollView
         horizontal
@@ -24,13 +29,13 @@ export function TypeFilter({ types, selected, onSelect, testIDPrefix }: TypeFilt
         style={styles.scroller}
         contentContainerStyle={styles.chips}
         role="radiogroup"
-        aria-label="Type"
+        aria-label={t('type')}
       >
-        {['all', ...types].map((type) => (
+        {[ALL, ...types].map((type) => (
           <FilterChip
             key={type}
             kind="radio"
-            label={type === 'all' ? 'All' : type}
+            label={type === ALL ? t('all') : type}
             selected={selected === type}
             onPress={() => onSelect(type)}
             testID={`${testIDPrefix}${type}`}

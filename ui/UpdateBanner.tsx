@@ -1,6 +1,7 @@
 /** "Update available — reload": shown when a newer build of the web app is ready to take over. */
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { useColors } from '@/theme/useTheme';
 import { watchForUpdate } from './appUpdate';
@@ -8,6 +9,7 @@ import { hitArea } from './hitArea';
 
 export function UpdateBanner() {
   const colors = useColors();
+  const { t } = useTranslation('ui');
   const [reload, setReload] = useState<(() => void) | null>(null);
   useEffect(() => watchForUpdate((next) => setReload(() => next)), []);
   if (!reload) return null;
@@ -19,7 +21,7 @@ export function UpdateBanner() {
       style={[styles.banner, { backgroundColor: colors.status.infoBackground }]}
       testID="update-banner"
     >
-      <ThemedText style={[styles.text, { color: colors.primary }]}>Update available — reload</ThemedText>
+      <ThemedText style={[styles.text, { color: colors.primary }]}>{t('updateAvailable')}</ThemedText>
     </Pressable>
   );
 }

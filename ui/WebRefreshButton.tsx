@@ -4,17 +4,19 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { useColors } from '@/theme/useTheme';
 import { hitArea } from './hitArea';
 
 export function WebRefreshButton({ onPress, testID }: { onPress(): void; testID?: string }) {
   const colors = useColors();
+  const { t } = useTranslation('ui');
   if (Platform.OS !== 'web') return null;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('refresh')}
       style={styles.refresh}
       testID={testID}
     >

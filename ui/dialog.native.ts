@@ -1,5 +1,6 @@
 /** The app's one dialog on phones: the system alert. */
 import { Alert } from 'react-native';
+import { t } from '@/i18n';
 import type { DialogButton } from './dialogTypes';
 
 export type { DialogButton } from './dialogTypes';
@@ -7,7 +8,7 @@ export type { DialogButton } from './dialogTypes';
 export function showDialog(
   title: string,
   message?: string,
-  buttons: DialogButton[] = [{ text: 'OK' }],
+  buttons: DialogButton[] = [{ text: t('ui:ok') }],
 ): void {
   const cancel = buttons.find((b) => b.style === 'cancel');
   // A dialog with a cancel button may be dismissed (Android: a tap outside, the back key); that

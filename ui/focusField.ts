@@ -6,6 +6,7 @@
  */
 import type { RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+import { t } from '@/i18n';
 
 interface Focusable {
   focus?(): void;
@@ -16,8 +17,13 @@ interface Focusable {
 /** "Please fill in Email." / "Please fill in Full Name, Email and Password." */
 export function fillInMessage(labels: string[]): string {
   const named =
-    labels.length > 1 ? `${labels.slice(0, -1).join(', ')} and ${labels[labels.length - 1]}` : labels[0];
-  return `Please fill in ${named}.`;
+    labels.length > 1
+      ? t('ui:fieldsAnd', {
+          fields: labels.slice(0, -1).join(t('ui:fieldSeparator')),
+          last: labels[labels.length - 1],
+        })
+      : labels[0];
+  return t('ui:fillIn', { fields: named });
 }
 
 /**

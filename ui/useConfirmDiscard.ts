@@ -7,10 +7,8 @@
  */
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
+import { t } from '@/i18n';
 import { showDialog } from './dialog';
-
-export const DISCARD_TITLE = 'Discard changes?';
-export const DISCARD_MESSAGE = 'You have unsaved changes. Leave and discard them?';
 
 export function useConfirmDiscard(dirty: boolean): () => void {
   const navigation = useNavigation();
@@ -20,10 +18,10 @@ export function useConfirmDiscard(dirty: boolean): () => void {
     return navigation.addListener('beforeRemove', (event) => {
       if (saved.current) return;
       event.preventDefault();
-      showDialog(DISCARD_TITLE, DISCARD_MESSAGE, [
-        { text: 'Keep editing', style: 'cancel' },
+      showDialog(t('ui:discardTitle'), t('ui:discardMessage'), [
+        { text: t('ui:keepEditing'), style: 'cancel' },
         {
-          text: 'Discard',
+          text: t('ui:discard'),
           style: 'destructive',
           onPress: () => {
             saved.current = true;

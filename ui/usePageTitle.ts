@@ -6,8 +6,9 @@
 import { useFocusEffect, useSegments } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { Platform } from 'react-native';
+import { t } from '@/i18n';
 
-export const pageTitle = (screenName: string) => `${screenName} — Kinovia`;
+export const pageTitle = (screenName: string) => t('shell:pageTitle', { screen: screenName });
 
 export function setPageTitle(screenName: string): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = pageTitle(screenName);
@@ -25,7 +26,7 @@ export function usePageTitle(screenName: string): void {
 export function useTabPageTitles(group: string, titles: Record<string, string>): void {
   const segments = useSegments();
   const route = segments[0] === group ? segments.slice(1).join('/') || 'index' : null;
-  const title = route === null ? null : (titles[route] ?? 'Kinovia');
+  const title = route === null ? null : (titles[route] ?? t('shell:brand'));
   useEffect(() => {
     if (title !== null) setPageTitle(title);
   }, [title]);

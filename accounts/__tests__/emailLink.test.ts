@@ -1,4 +1,4 @@
-import { EXPIRED_LINK_MESSAGE, readEmailLink } from '../emailLink';
+import { expiredLinkMessage, readEmailLink } from '../emailLink';
 
 describe('readEmailLink', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('readEmailLink', () => {
     [
       'an expired or used link',
       'http://localhost:8081/email-link#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired',
-      { kind: 'refused', message: EXPIRED_LINK_MESSAGE },
+      { kind: 'refused', message: expiredLinkMessage() },
     ],
     [
       'another refusal, in the words of the service',

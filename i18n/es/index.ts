@@ -1,7 +1,12 @@
 /** El catálogo español: las mismas claves que el inglés. */
 import type { en } from '../en';
 import type { Catalog } from '../catalog';
+import { accounts } from './accounts';
 import { common } from './common';
+import { connect } from './connect';
 import { settings } from './settings';
+import { shell } from './shell';
+import { store } from './store';
+import { ui } from './ui';
 
-export const es: Catalog<typeof en> = { common, settings };
+export const es: Catalog<typeof en> = { accounts, common, connect, settings, shell, store, ui };

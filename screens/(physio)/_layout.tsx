@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { useTranslation } from '@/i18n';
 import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { DisplaySettingsButton } from '@/ui/DisplaySettings';
@@ -10,13 +11,6 @@ import { hitArea } from '@/ui/hitArea';
 import { tabIcon } from '@/ui/tabIcon';
 import { tabSceneStyle, tabScreenOptions } from '@/ui/tabScreenOptions';
 import { useTabPageTitles } from '@/ui/usePageTitle';
-
-/** The page title of each tab in the browser, as "Patients — Kinovia". */
-const PAGE_TITLES: Record<string, string> = {
-  index: 'Dashboard',
-  patients: 'Patients',
-  exercises: 'Exercises',
-};
 
 const styles = StyleSheet.create({
   // The button's 15 units from the edge, as the sign-out's on the right.
@@ -28,7 +22,13 @@ const styles = StyleSheet.create({
 export default function PhysioLayout() {
   const router = useRouter();
   const colors = useColors();
-  useTabPageTitles('(physio)', PAGE_TITLES);
+  const { t } = useTranslation('shell');
+  // The page title of each tab in the browser, as "Patients — Kinovia".
+  useTabPageTitles('(physio)', {
+    index: t('dashboardPage'),
+    patients: t('patientsPage'),
+    exercises: t('exercisesPage'),
+  });
   async function signOut() {
     await supabase.auth.signOut().catch(() => undefined);
     router.replace('/auth');
@@ -50,7 +50,7 @@ export default function PhysioLayout() {
             <Pressable
               onPress={signOut}
               accessibilityRole="button"
-              accessibilityLabel="Sign out"
+              accessibilityLabel={t('signOut')}
               testID="physio-sign-out"
               style={styles.signOut}
             >
@@ -59,14 +59,17 @@ export default function PhysioLayout() {
           ),
         })}
       >
-        <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
+        <Tabs.Screen
+          name="index"
+          options={{ title: t('homeTab'), tabBarIcon: tabIcon('home', 'home-outline') }}
+        />
         <Tabs.Screen
           name="patients"
-          options={{ title: 'Users', tabBarIcon: tabIcon('people', 'people-outline') }}
+          options={{ title: t('usersTab'), tabBarIcon: tabIcon('people', 'people-outline') }}
         />
         <Tabs.Screen
           name="exercises"
-          options={{ title: 'Exercises', tabBarIcon: tabIcon('barbell', 'barbell-outline') }}
+          options={{ title: t('exercisesTab'), tabBarIcon: tabIcon('barbell', 'barbell-outline') }}
         />
       </Tabs>
     </SessionGuard>

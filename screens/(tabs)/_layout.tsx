@@ -1,5 +1,6 @@
 /** The patient's tab group: Home, Body Map, Program, Statistics, and the exercise page without a tab. */
 import { Tabs } from 'expo-router';
+import { useTranslation } from '@/i18n';
 import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { DisplaySettingsButton } from '@/ui/DisplaySettings';
@@ -7,18 +8,17 @@ import { tabIcon } from '@/ui/tabIcon';
 import { tabSceneStyle, tabScreenOptions } from '@/ui/tabScreenOptions';
 import { useTabPageTitles } from '@/ui/usePageTitle';
 
-/** The page title of each route in the browser, as "Today — Kinovia". */
-const PAGE_TITLES: Record<string, string> = {
-  index: 'Today',
-  bodymap: 'Body map',
-  program: 'Program',
-  statistics: 'Statistics',
-  'exercise/[code]': 'Exercise',
-};
-
 export default function TabLayout() {
   const colors = useColors();
-  useTabPageTitles('(tabs)', PAGE_TITLES);
+  const { t } = useTranslation('shell');
+  // The page title of each route in the browser, as "Today — Kinovia".
+  useTabPageTitles('(tabs)', {
+    index: t('todayPage'),
+    bodymap: t('bodyMapPage'),
+    program: t('programPage'),
+    statistics: t('statisticsPage'),
+    'exercise/[code]': t('exercisePage'),
+  });
   return (
     <SessionGuard area="signed-in">
       <Tabs
@@ -29,18 +29,21 @@ export default function TabLayout() {
           sceneStyle: tabSceneStyle(navigation.isFocused()),
         })}
       >
-        <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: tabIcon('home', 'home-outline') }} />
+        <Tabs.Screen
+          name="index"
+          options={{ title: t('homeTab'), tabBarIcon: tabIcon('home', 'home-outline') }}
+        />
         <Tabs.Screen
           name="bodymap"
-          options={{ title: 'Body Map', tabBarIcon: tabIcon('body', 'body-outline') }}
+          options={{ title: t('bodyMapTab'), tabBarIcon: tabIcon('body', 'body-outline') }}
         />
         <Tabs.Screen
           name="program"
-          options={{ title: 'Program', tabBarIcon: tabIcon('medkit', 'medkit-outline') }}
+          options={{ title: t('programTab'), tabBarIcon: tabIcon('medkit', 'medkit-outline') }}
         />
         <Tabs.Screen
           name="statistics"
-          options={{ title: 'Statistics', tabBarIcon: tabIcon('bar-chart', 'bar-chart-outline') }}
+          options={{ title: t('statisticsTab'), tabBarIcon: tabIcon('bar-chart', 'bar-chart-outline') }}
         />
         <Tabs.Screen name="exercise/[code]" options={{ href: null, headerShown: false }} />
       </Tabs>

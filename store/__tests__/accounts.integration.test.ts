@@ -5,7 +5,8 @@ import { uniqueEmail } from '@/testing/accounts';
 import { startTestBackend } from '@/testing/backend';
 import { clientFor } from '@/testing/clients';
 import { createBackendClient } from '@/backend/createClient';
-import { ensurePatientRow, registerPhysio, signUpPatient } from '../accounts';
+import { i18n } from '@/i18n';
+import { authMessage, ensurePatientRow, registerPhysio, signUpPatient } from '../accounts';
 import { createPatient, logsOf, memoryStorage, must, PASSWORD } from './kit';
 
 let backend: RunningBackend;
@@ -122,6 +123,30 @@ describe('signUpPatient', () => {
     } finally {
       await confirming.close();
     }
+  });
+});
+
+describe('authMessage', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  it.each([
+    ['en', 'Invalid login credentials', 'User already registered'],
+    ['de', 'E-Mail-Adresse oder Passwort ist falsch', 'Für diese E-Mail-Adresse gibt es schon ein Konto'],
+    ['es', 'El correo o la contraseña no son correctos', 'Ya existe una cuenta con este correo'],
+  ])('words the service’s refusals by their codes in %s', async (language, wrongPassword, registered) => {
+    const patient = await createPatient(backend, admin, 'Refused');
+    const signIn = await appClient().auth.signInWithPassword({ email: patient.email, password: 'wrong' });
+    const signUp = await appClient().auth.signUp({ email: patient.email, password: PASSWORD });
+    await i18n.changeLanguage(language);
+    expect(authMessage(signIn.error!)).toBe(wrongPassword);
+    expect(authMessage(signUp.error!)).toBe(registered);
+  });
+
+  it('keeps the service’s own text for a refusal it has no text for', () => {
+    expect(authMessage({ code: 'weak_password', message: 'Password should be at least 6 characters.' })).toBe(
+      'Password should be at least 6 characters.',
+    );
+    expect(authMessage({ message: 'Failed to fetch' })).toBe('Failed to fetch');
   });
 });
 

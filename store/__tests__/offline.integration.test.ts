@@ -9,7 +9,7 @@ import { startTestBackend } from '@/testing/backend';
 import { clientFor, memoryStorage } from '@/testing/clients';
 import { DEVICE_COPY_KEY } from '../deviceCopy';
 import { OUTBOX_KEY } from '../outbox';
-import { NOT_SAVED_OFFLINE, NOT_SAVED_TITLE } from '../patientData';
+import { notSavedOffline, notSavedTitle } from '../patientData';
 import { type Account, createPatient, logsOf, must, storeFor, type StoreUnderTest } from './kit';
 
 let backend: RunningBackend;
@@ -184,8 +184,8 @@ describe('changes made offline', () => {
     await s.store.operations.refreshData();
     expect(await ticksOf(patient)).toEqual([{ exercise_code: code, date: DAY, completed: true }]);
     expect(s.alerts).toHaveLength(1);
-    expect(s.alerts[0][0]).toBe(NOT_SAVED_TITLE);
-    expect(s.alerts[0][1]).toContain(NOT_SAVED_OFFLINE);
+    expect(s.alerts[0][0]).toBe(notSavedTitle());
+    expect(s.alerts[0][1]).toContain(notSavedOffline());
     expect(phone.outbox()).toEqual([]);
 
     await s.store.operations.refreshData();

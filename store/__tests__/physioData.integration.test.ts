@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '@/server/backend';
 import { startTestBackend } from '@/testing/backend';
 import { clientFor } from '@/testing/clients';
-import { NO_ROW_CHANGED } from '../writes';
+import { noRowChanged } from '../writes';
 import {
   type Account,
   done,
@@ -192,7 +192,7 @@ describe("a physio's operations on links", () => {
     const s = await signedInStore(c.physio);
     const before = s.state().physioPatients;
     expect(await s.store.operations.approvePatient(foreignLink.id)).toEqual({
-      error: { message: NO_ROW_CHANGED },
+      error: { message: noRowChanged() },
     });
     expect(s.state().physioPatients).toBe(before);
     expect(await must(admin.from('patient_physios').select('status').eq('id', foreignLink.id))).toEqual([
@@ -211,7 +211,7 @@ describe("a physio's operations on links", () => {
   it('fails to decline a link that does not exist and keeps the list', async () => {
     const c = await physioClinic();
     const s = await signedInStore(c.physio);
-    expect(await s.store.operations.declinePatient(987654)).toEqual({ error: { message: NO_ROW_CHANGED } });
+    expect(await s.store.operations.declinePatient(987654)).toEqual({ error: { message: noRowChanged() } });
     expect(s.state().physioPatients).toHaveLength(2);
   });
 });

@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text } from 'react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
+import { i18n, t } from '@/i18n';
 import RootLayout from '@/screens/_layout';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -43,10 +45,25 @@ describe('the root layout', () => {
   it.each([
     ['the fonts have loaded', [true, null]],
     ['the fonts failed to load', [false, new Error('font file missing')]],
-  ] as const)('starts the app and hides the splash screen when %s', (_case, fonts) => {
+  ] as const)('starts the app and hides the splash screen when %s', async (_case, fonts) => {
     mockFonts = [...fonts];
     app();
-    expect(screen.getByText('start screen')).toBeTruthy();
+    expect(await screen.findByText('start screen')).toBeTruthy();
     expect(hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies the kept language before the first screen shows', async () => {
+    mockFonts = [true, null];
+    await AsyncStorage.setItem('language', 'de');
+    const shown: string[] = [];
+    function Start() {
+      shown.push(t('settings:title'));
+      return <Text>{t('settings:title')}</Text>;
+    }
+    renderRouter({ _layout: RootLayout, index: Start }, { initialUrl: '/' });
+    expect(await screen.findByText('Anzeige')).toBeTruthy();
+    expect(shown.filter((text) => text !== 'Anzeige')).toEqual([]);
+    await AsyncStorage.removeItem('language');
+    await i18n.changeLanguage('en');
   });
 });
