@@ -1,6 +1,7 @@
 /** "Type:" and a chip per exercise type (and "All"), one of them chosen: the library's and the picker's filter. */
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ThemedText } from '@/theme/ThemedText';
+import { exerciseTypeLabel } from './exerciseLabels';
 import { FilterChip } from './FilterChip';
 
 interface TypeFilterProps {
@@ -30,7 +31,7 @@ export function TypeFilter({ types, selected, onSelect, testIDPrefix }: TypeFilt
           <FilterChip
             key={type}
             kind="radio"
-            label={type === 'all' ? 'All' : type}
+            label={type === 'all' ? 'All' : exerciseTypeLabel(type)}
             selected={selected === type}
             onPress={() => onSelect(type)}
             testID={`${testIDPrefix}${type}`}
