@@ -25,6 +25,8 @@ const TEXTS = {
     roster: /^Patienten$/,
     detail: 'Programm verwalten',
     logs: 'Notizen zu Sam Patient',
+    noteTime: /^\d{1,2}\. [A-Z][a-zä]+\.?, \d{2}:\d{2}$/,
+    deleteNote: 'Löschen',
     programs: 'Neues Programm',
     started: /^Beginn: \d{1,2}\.\d{1,2}\.\d{4}$/,
     editor: 'Beschwerde / Name *',
@@ -39,6 +41,8 @@ const TEXTS = {
     roster: /^Pacientes$/,
     detail: 'Gestionar programa',
     logs: 'Notas de Sam Patient',
+    noteTime: /^\d{1,2} [a-z]+\.?, \d{2}:\d{2}$/,
+    deleteNote: 'Eliminar',
     programs: 'Nuevo programa',
     started: /^Inicio: \d{1,2}\/\d{1,2}\/\d{4}$/,
     editor: 'Dolencia / nombre *',
@@ -94,6 +98,13 @@ async function walk(browser: Browser, app: string, language: Language) {
       await check('patient-detail', texts.detail);
       await page.getByTestId('patient-detail-logs').click();
       await check('patient-logs', texts.logs);
+      // A note shows its time in the language; it is deleted again through the dialog.
+      await page.getByTestId('patient-logs-input').fill(`Kniebeuge ${language} ${size.name}`);
+      await page.getByTestId('patient-logs-input').press('Enter');
+      await check('patient-note', texts.noteTime);
+      await page.locator('[data-testid^="patient-log-delete-"]').first().click();
+      await page.getByTestId('dialog').getByText(texts.deleteNote, { exact: true }).click();
+      await page.locator('[data-testid^="patient-log-delete-"]').waitFor({ state: 'detached' });
       await page.goBack();
 
       await page.getByTestId('patient-detail-programs').click();

@@ -360,11 +360,14 @@ const useStyles = makeStyles((colors) => ({
   form: { padding: 16, gap: 8, paddingBottom: 48, width: '100%', maxWidth: 720, alignSelf: 'center' },
   label: { fontWeight: '600', marginTop: 8 },
   statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // As wide as its label at least, so a long one (German) moves the next to a new row.
   status: {
     flexGrow: 1,
-    flexBasis: 72,
+    flexBasis: 'auto',
+    minWidth: 72,
     alignItems: 'center',
     paddingVertical: 10,
+    paddingHorizontal: 8,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.border.default,

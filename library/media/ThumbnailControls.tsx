@@ -135,9 +135,12 @@ export function ThumbnailControls({ media }: { media: ExerciseMedia }) {
 
 const useStyles = makeStyles((colors) => ({
   methods: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  // Centred with room at the sides, so a label that wraps (German, Spanish) stays off the border.
   method: {
     flex: 1,
+    justifyContent: 'center',
     paddingVertical: 10,
+    paddingHorizontal: 6,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.primary,
@@ -145,7 +148,7 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.background.paper,
   },
   methodSelected: { backgroundColor: colors.primary },
-  methodText: { color: colors.primary, fontSize: 14 },
+  methodText: { color: colors.primary, fontSize: 14, textAlign: 'center' },
   methodTextSelected: { color: colors.text.light, fontWeight: '700' },
   dropArea: {
     height: 200,
