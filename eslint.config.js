@@ -3,7 +3,11 @@
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
-const i18next = require('eslint-plugin-i18next');
+// The plugin gathers its rules through `require.extensions`, which Jest leaves empty (the boundary
+// tests lint through ESLint's API there): its one rule in use is taken by its own path.
+const i18next = {
+  rules: { 'no-literal-string': require('eslint-plugin-i18next/lib/rules/no-literal-string') },
+};
 
 // The layering of the README's Layout: screens → features → store | ui | theme → backend.
 const { features, shared } = require('./scripts/appFolders.cjs');
@@ -16,7 +20,18 @@ const tests = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
  * Files whose texts all come from the catalogs (`i18n/`). A folder joins once its texts have
  * moved; in the end every screen and feature is here.
  */
-const TRANSLATED = ['accounts', 'connect', 'screens', 'store', 'theme', 'ui'];
+// prettier-ignore
+const TRANSLATED = [
+  'accounts',
+  'connect',
+  'library',
+  'programs',
+  'screens',
+  'store',
+  'theme',
+  'ui',
+  'workspace',
+];
 
 const TEST_KIT_ONLY = 'Only tests, browser tests and benchmarks use the test kit.';
 const here = (folders) => folders.map((folder) => `./${folder}`);

@@ -26,7 +26,7 @@ import {
   type TestPhysio,
 } from './__tests__/libraryKit';
 import { ExerciseFormScreen } from './ExerciseFormScreen';
-import { EXERCISE_NOT_SAVED } from './exerciseRecords';
+import { exerciseNotSaved } from './exerciseRecords';
 import type { AdminApi } from './media/adminApi';
 
 const mockDialogs: { title: string; message?: string; buttons?: DialogButton[] }[] = [];
@@ -319,7 +319,7 @@ describe('editing an exercise', () => {
     type('exercise-form-name', 'Edited after deletion');
     press('exercise-form-save');
     await eventually(() =>
-      expect(mockDialogs).toEqual([{ title: 'Error', message: EXERCISE_NOT_SAVED, buttons: undefined }]),
+      expect(mockDialogs).toEqual([{ title: 'Error', message: exerciseNotSaved(), buttons: undefined }]),
     );
     expect(screen.getByTestId('exercise-form-name').props.value).toBe('Edited after deletion');
   });

@@ -10,10 +10,12 @@ import { Pressable, ScrollView, type TextInput, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { BODY_REGIONS, EXERCISE_TYPES } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
+import { useTranslation } from '@/i18n';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { BusyButton } from '@/ui/BusyButton';
+import { bodyRegionLabel, exerciseTypeLabel } from '@/ui/exerciseLabels';
 import { showDialog } from '@/ui/dialog';
 import { focusField } from '@/ui/focusField';
 import { hitArea } from '@/ui/hitArea';
@@ -44,6 +46,7 @@ const formSnapshot = (values: ExerciseFormValues, video: unknown, thumbnail: unk
 export function ExerciseFormScreen() {
   const styles = useStyles();
   const router = useRouter();
+  const { t } = useTranslation('library');
   const { refreshData } = useGlobalData();
   const params = useLocalSearchParams<{ id?: string; mode?: string }>();
   const { editing, id } = editorMode(params);
@@ -57,7 +60,7 @@ export function ExerciseFormScreen() {
   const [busy, setBusy] = useState(editing);
   const media = useExerciseMedia();
   const { loadMedia } = media;
-  const title = params.mode === 'edit' ? 'Edit Exercise' : 'New Exercise';
+  const title = params.mode === 'edit' ? t('form.editTitle') : t('form.newTitle');
   // Enter in a one-line field moves to the next text field; the multi-line ones keep Enter for
   // their new lines.
   const nameField = useRef<TextInput>(null);
@@ -68,6 +71,8 @@ export function ExerciseFormScreen() {
 
   const set = <K extends keyof ExerciseFormValues>(key: K, value: ExerciseFormValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
+  const chooseType = (type: string) => set('type', type);
+  const toggleBodyRegion = (id: string) => set('bodyRegions', toggleRegion(values.bodyRegions, id));
 
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -84,12 +89,10 @@ export function ExerciseFormScreen() {
     void loading.then((load) => {
       if (!open) return;
       if (load.outcome === 'failed') {
-        showDialog('Error', 'Failed to load exercise');
+        showDialog(t('dialog.error'), t('form.loadFailed'));
         goBack();
       } else if (load.outcome === 'not-own') {
-        showDialog('Permission Denied', 'You can only edit exercises you created.', [
-          { text: 'OK', onPress: goBack },
-        ]);
+        showDialog(t('form.notOwnTitle'), t('form.notOwn'), [{ text: t('dialog.ok'), onPress: goBack }]);
       } else {
         setValues(formFromRow(load.row));
         loadMedia(load.row.exercise_video_url, load.row.exercise_thumbnail_url);
@@ -102,14 +105,16 @@ export function ExerciseFormScreen() {
     return () => {
       open = false;
     };
-  }, [editing, id, goBack, loadMedia]);
+  }, [editing, id, goBack, loadMedia, t]);
 
   const current = formSnapshot(values, media.video, media.thumbnail);
   const leaveSaved = useConfirmDiscard(opened !== null && current !== opened);
 
   async function handleSave() {
     if (values.name === '') {
-      showDialog('Error', 'Name is required', [{ text: 'OK', onPress: () => focusField(nameField) }]);
+      showDialog(t('dialog.error'), t('form.nameRequired'), [
+        { text: t('dialog.ok'), onPress: () => focusField(nameField) },
+      ]);
       return;
     }
     setBusy(true);
@@ -127,7 +132,7 @@ export function ExerciseFormScreen() {
       const row = buildExerciseRow(values, urls, data.session?.user.id);
       // An edit whose id names no row never turns into a new exercise.
       const target = editing ? id : undefined;
-      if (target === null) throw new Error('Failed to save exercise');
+      if (target === null) throw new Error(t('form.saveFailed'));
       const failure = await saveExercise(supabase, row, target);
       if (failure) throw failure;
       // The library shows the saved exercise, however this screen was opened.
@@ -136,7 +141,7 @@ export function ExerciseFormScreen() {
       goBack();
     } catch (failure) {
       console.error('Save exercise failed:', failure);
-      showDialog('Error', failureMessage(failure) || 'Failed to save exercise');
+      showDialog(t('dialog.error'), failureMessage(failure) || t('form.saveFailed'));
     } finally {
       setBusy(false);
     }
@@ -153,13 +158,13 @@ export function ExerciseFormScreen() {
         {title}
       </ThemedText>
 
-      <Label text="Name" />
+      <Label text={t('form.name')} />
       <TextField
         ref={nameField}
         value={values.name}
         onChangeText={(text) => set('name', text)}
-        placeholder="Exercise Name"
-        accessibilityLabel="Name"
+        placeholder={t('form.namePlaceholder')}
+        accessibilityLabel={t('form.name')}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => dosageField.current?.focus()}
@@ -168,35 +173,36 @@ export function ExerciseFormScreen() {
 
       <View style={styles.switchRow}>
         <View style={styles.switchText}>
-          <ThemedText type="defaultSemiBold">Public Exercise</ThemedText>
+          <ThemedText type="defaultSemiBold">{t('form.public')}</ThemedText>
           <ThemedText style={styles.small} nativeID="exercise-form-public-hint">
-            Visible to all physios
+            {t('form.publicHint')}
           </ThemedText>
         </View>
         <HitAreaSwitch
           value={values.isPublic}
           onValueChange={(on) => set('isPublic', on)}
-          accessibilityLabel="Public Exercise"
+          accessibilityLabel={t('form.public')}
           aria-describedby="exercise-form-public-hint"
           testID="exercise-form-public"
         />
       </View>
 
-      <Label text="Video" />
+      <Label text={t('form.video')} />
       <VideoControls video={media.video} onPick={media.pickVideo} />
 
-      <Label text="Thumbnail" />
+      <Label text={t('form.thumbnail')} />
       <ThumbnailControls media={media} />
 
-      <Label text="Type" />
-      <View style={styles.chips} role="radiogroup" aria-label="Type">
+      <Label text={t('form.type')} />
+      <View style={styles.chips} role="radiogroup" aria-label={t('form.type')}>
         {EXERCISE_TYPES.map((type) => {
           const selected = values.type === type;
+          const choose = () => chooseType(type);
           return (
             <Pressable
               key={type}
-              onPress={() => set('type', type)}
-              {...pressOnSpace(() => set('type', type))}
+              onPress={choose}
+              {...pressOnSpace(choose)}
               role="radio"
               aria-checked={selected}
               style={styles.chipHit}
@@ -204,7 +210,7 @@ export function ExerciseFormScreen() {
             >
               <View style={[styles.chip, selected && styles.typeChipSelected]}>
                 <ThemedText style={[styles.chipText, selected && styles.typeChipTextSelected]}>
-                  {type}
+                  {exerciseTypeLabel(type)}
                 </ThemedText>
               </View>
             </Pressable>
@@ -214,45 +220,46 @@ export function ExerciseFormScreen() {
 
       <View style={styles.pair}>
         <View style={styles.half}>
-          <Label text="Dosage per Set" />
+          <Label text={t('form.dosage')} />
           <TextField
             ref={dosageField}
-            accessibilityLabel="Dosage per Set"
+            accessibilityLabel={t('form.dosage')}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => setsField.current?.focus()}
             value={values.dosagePerSet}
             onChangeText={(text) => set('dosagePerSet', text)}
-            placeholder="e.g. 10 reps"
+            placeholder={t('form.dosagePlaceholder')}
             testID="exercise-form-dosage"
           />
         </View>
         <View style={styles.half}>
-          <Label text="Number of Sets" />
+          <Label text={t('form.sets')} />
           <TextField
             ref={setsField}
-            accessibilityLabel="Number of Sets"
+            accessibilityLabel={t('form.sets')}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => shortCueField.current?.focus()}
             value={values.setsText}
             onChangeText={(text) => set('setsText', text)}
-            placeholder="e.g. 3"
+            placeholder={t('form.setsPlaceholder')}
             keyboardType="numeric"
             testID="exercise-form-sets"
           />
         </View>
       </View>
 
-      <Label text="Body Regions" />
-      <View style={styles.chips} role="group" aria-label="Body Regions">
+      <Label text={t('form.regions')} />
+      <View style={styles.chips} role="group" aria-label={t('form.regions')}>
         {BODY_REGIONS.map((region) => {
           const selected = values.bodyRegions.includes(region.id);
+          const toggle = () => toggleBodyRegion(region.id);
           return (
             <Pressable
               key={region.id}
-              onPress={() => set('bodyRegions', toggleRegion(values.bodyRegions, region.id))}
-              {...pressOnSpace(() => set('bodyRegions', toggleRegion(values.bodyRegions, region.id)))}
+              onPress={toggle}
+              {...pressOnSpace(toggle)}
               role="checkbox"
               aria-checked={selected}
               style={styles.chipHit}
@@ -260,7 +267,7 @@ export function ExerciseFormScreen() {
             >
               <View style={[styles.chip, selected && styles.regionChipSelected]}>
                 <ThemedText style={[styles.chipText, selected && styles.regionChipTextSelected]}>
-                  {region.label}
+                  {bodyRegionLabel(region.id)}
                 </ThemedText>
               </View>
             </Pressable>
@@ -268,38 +275,38 @@ export function ExerciseFormScreen() {
         })}
       </View>
 
-      <Label text="Short Cue (One-liner)" />
+      <Label text={t('form.shortCue')} />
       <TextField
         ref={shortCueField}
-        accessibilityLabel="Short Cue (One-liner)"
+        accessibilityLabel={t('form.shortCue')}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => cuesField.current?.focus()}
         value={values.shortCue}
         onChangeText={(text) => set('shortCue', text)}
-        placeholder="Brief description"
+        placeholder={t('form.shortCuePlaceholder')}
         testID="exercise-form-short-cue"
       />
 
-      <Label text="Bullet Cues (One per line)" />
+      <Label text={t('form.cues')} />
       <TextField
         ref={cuesField}
-        accessibilityLabel="Bullet Cues (One per line)"
+        accessibilityLabel={t('form.cues')}
         value={values.cuesText}
         onChangeText={(text) => set('cuesText', text)}
-        placeholder={'Cue 1\nCue 2\nCue 3'}
+        placeholder={t('form.cuesPlaceholder')}
         multiline
         textAlignVertical="top"
         style={styles.cues}
         testID="exercise-form-cues"
       />
 
-      <Label text="Long Description" />
+      <Label text={t('form.longDescription')} />
       <TextField
-        accessibilityLabel="Long Description"
+        accessibilityLabel={t('form.longDescription')}
         value={values.longDescription}
         onChangeText={(text) => set('longDescription', text)}
-        placeholder="Detailed explanation of the exercise..."
+        placeholder={t('form.longDescriptionPlaceholder')}
         multiline
         textAlignVertical="top"
         style={styles.description}
@@ -307,7 +314,7 @@ export function ExerciseFormScreen() {
       />
 
       <BusyButton
-        label="Save Exercise"
+        label={t('form.save')}
         busy={busy}
         onPress={handleSave}
         style={styles.save}

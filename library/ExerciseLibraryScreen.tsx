@@ -11,10 +11,12 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 import type { Exercise } from '@/backend/records';
+import { useTranslation } from '@/i18n';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { contentColumn, Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { exerciseTypeLabel } from '@/ui/exerciseLabels';
 import { TypeFilter } from '@/ui/TypeFilter';
 import { hitArea } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
@@ -34,6 +36,7 @@ export function ExerciseLibraryScreen() {
   const styles = useStyles();
   const colors = useColors();
   const router = useRouter();
+  const { t } = useTranslation('library');
   const { allExercises, loading, refreshData, toggleExercisePublic, userProfile } = useGlobalData();
   // An exercise saved, or made public by a colleague, while another screen was open.
   useRefocusEffect(refreshData);
@@ -62,10 +65,10 @@ export function ExerciseLibraryScreen() {
       <View style={styles.toolbar}>
         <View style={styles.searchRow}>
           <TextField
-            placeholder="Search exercises..."
+            placeholder={t('list.searchPlaceholder')}
             value={searchText}
             onChangeText={setSearchText}
-            accessibilityLabel="Search exercises"
+            accessibilityLabel={t('list.searchLabel')}
             autoCorrect={false}
             style={styles.search}
             testID="library-search"
@@ -77,7 +80,7 @@ export function ExerciseLibraryScreen() {
             testID="exercise-add"
           >
             <Ionicons name="add" size={22} color={colors.text.light} />
-            <ThemedText style={styles.addText}>Add exercise</ThemedText>
+            <ThemedText style={styles.addText}>{t('list.add')}</ThemedText>
           </Pressable>
         </View>
         <TypeFilter
@@ -96,14 +99,14 @@ export function ExerciseLibraryScreen() {
         ListEmptyComponent={
           allExercises.length > 0 ? (
             <View style={styles.empty}>
-              <ThemedText style={styles.emptyText}>No exercises match your search.</ThemedText>
+              <ThemedText style={styles.emptyText}>{t('list.noMatch')}</ThemedText>
               <Pressable
                 accessibilityRole="button"
                 onPress={resetFilters}
                 style={styles.resetHit}
                 testID="library-reset"
               >
-                <ThemedText style={styles.link}>Reset Filters</ThemedText>
+                <ThemedText style={styles.link}>{t('list.reset')}</ThemedText>
               </Pressable>
             </View>
           ) : null
@@ -140,6 +143,8 @@ function ExerciseCard({ exercise, owned, onOpen, onTogglePublic }: ExerciseCardP
   const id = String(exercise.id);
   const isPublic = isPublicExercise(exercise);
   const showThumbnail = useRoomForThumbnails();
+  const { t } = useTranslation('library');
+  const type = exercise.type ? exerciseTypeLabel(exercise.type) : t('list.general');
   return (
     <View style={styles.card}>
       <Pressable
@@ -153,10 +158,10 @@ function ExerciseCard({ exercise, owned, onOpen, onTogglePublic }: ExerciseCardP
         {showThumbnail ? <Thumbnail uri={exercise.exercise_thumbnail_url} width={80} height={60} /> : null}
         <View style={styles.text}>
           <ThemedText type="defaultSemiBold" numberOfLines={2}>
-            {exercise.name || 'Unnamed Exercise'}
+            {exercise.name || t('list.unnamed')}
           </ThemedText>
           {/* Plain text: the themed text would put its Inter face over the monospaced one. */}
-          <Text style={styles.type}>{`${exercise.type || 'General'}${owned ? '' : ' (View Only)'}`}</Text>
+          <Text style={styles.type}>{owned ? type : t('list.viewOnly', { type })}</Text>
         </View>
         {owned ? (
           <>
@@ -171,7 +176,7 @@ function ExerciseCard({ exercise, owned, onOpen, onTogglePublic }: ExerciseCardP
           <Pressable
             onPress={onTogglePublic}
             accessibilityRole="button"
-            accessibilityLabel={isPublic ? 'Public: make private' : 'Private: make public'}
+            accessibilityLabel={isPublic ? t('list.makePrivate') : t('list.makePublic')}
             style={styles.toggle}
             testID={`exercise-public-toggle-${id}`}
           >

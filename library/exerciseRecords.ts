@@ -8,10 +8,11 @@ import type { BackendClient } from '@/backend/createClient';
 import { insertExercise, readExerciseRow, updateExercise } from '@/backend/queries/exercises';
 import type { RowId } from '@/backend/records';
 import { expectRows, type Failure } from '@/backend/results';
+import { t } from '@/i18n';
 import type { ExerciseRow, LoadedExerciseRow } from './exerciseForm';
 
-export const EXERCISE_NOT_SAVED =
-  'The exercise could not be saved: it no longer exists or you may not edit it.';
+/** The message of an update that reached no row. */
+export const exerciseNotSaved = () => t('library:form.notSaved');
 
 export async function loadExercise(
   client: BackendClient,
@@ -51,5 +52,5 @@ export async function saveExercise(
     const { error } = await insertExercise(client, row);
     return error ? { message: error.message } : null;
   }
-  return expectRows(updateExercise(client, id, row), EXERCISE_NOT_SAVED);
+  return expectRows(updateExercise(client, id, row), exerciseNotSaved());
 }

@@ -9,6 +9,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, type TextInput, View } from 'react-native';
 import { readPlanFields } from '@/backend/recordReaders';
 import type { PrescribedExercise } from '@/backend/records';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -41,13 +42,14 @@ interface CustomizerProps {
 
 export function Customizer({ entry, onSave, onClose }: CustomizerProps) {
   const styles = useStyles();
+  const { t } = useTranslation('programs');
   return (
     <Modal
       visible={entry !== undefined}
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      aria-label="Customize Exercise"
+      aria-label={t('customizer.title')}
     >
       <View style={styles.backdrop}>
         {/* Mounted afresh for each opening, so the fields start from the entry's texts. */}
@@ -60,6 +62,7 @@ export function Customizer({ entry, onSave, onClose }: CustomizerProps) {
 function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: PrescribedExercise }) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('programs');
   const [name, setName] = useState(textOf(entry.name));
   const [shortCue, setShortCue] = useState(textOf(entry.shortCue));
   const [longDescription, setLongDescription] = useState(textOf(entry.longDescription));
@@ -81,10 +84,10 @@ function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: P
   return (
     <View style={styles.sheet} testID="customizer">
       <View style={styles.header}>
-        <ThemedText type="subtitle">Customize Exercise</ThemedText>
+        <ThemedText type="subtitle">{t('customizer.title')}</ThemedText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('customizer.close')}
           style={styles.close}
           onPress={onClose}
           testID="customizer-close"
@@ -93,22 +96,22 @@ function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: P
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <ThemedText style={styles.label}>Custom Name (Optional)</ThemedText>
+        <ThemedText style={styles.label}>{t('customizer.name')}</ThemedText>
         <TextField
-          placeholder="Leave empty to use default"
+          placeholder={t('customizer.namePlaceholder')}
           value={name}
           onChangeText={setName}
-          accessibilityLabel="Custom Name (Optional)"
+          accessibilityLabel={t('customizer.name')}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => shortCueField.current?.focus()}
           testID="customizer-name"
         />
-        <ThemedText style={styles.label}>Short Cue (Optional)</ThemedText>
+        <ThemedText style={styles.label}>{t('customizer.shortCue')}</ThemedText>
         <TextField
           ref={shortCueField}
-          accessibilityLabel="Short Cue (Optional)"
-          placeholder="Brief instruction..."
+          accessibilityLabel={t('customizer.shortCue')}
+          placeholder={t('customizer.shortCuePlaceholder')}
           value={shortCue}
           onChangeText={setShortCue}
           multiline
@@ -116,10 +119,10 @@ function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: P
           style={styles.twoLines}
           testID="customizer-short-cue"
         />
-        <ThemedText style={styles.label}>Long Description (Optional)</ThemedText>
+        <ThemedText style={styles.label}>{t('customizer.longDescription')}</ThemedText>
         <TextField
-          accessibilityLabel="Long Description (Optional)"
-          placeholder="Detailed instructions..."
+          accessibilityLabel={t('customizer.longDescription')}
+          placeholder={t('customizer.longDescriptionPlaceholder')}
           value={longDescription}
           onChangeText={setLongDescription}
           multiline
@@ -128,14 +131,12 @@ function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: P
           testID="customizer-long-description"
         />
         <ThemedText type="defaultSemiBold" style={styles.section} role="heading">
-          Follow-along plan (Optional)
+          {t('customizer.plan')}
         </ThemedText>
-        <ThemedText style={styles.hint}>
-          Without these, the patient’s player reads the dosage text.
-        </ThemedText>
-        {PLAN_NUMBER_FIELDS.map(({ field, label }) => (
+        <ThemedText style={styles.hint}>{t('customizer.planHint')}</ThemedText>
+        {PLAN_NUMBER_FIELDS.map(({ field }) => (
           <View key={field}>
-            <ThemedText style={styles.label}>{label}</ThemedText>
+            <ThemedText style={styles.label}>{t(`plan.${field}`)}</ThemedText>
             <TextField
               value={plan[field]}
               onChangeText={(text) => {
@@ -144,7 +145,7 @@ function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: P
               }}
               keyboardType="number-pad"
               inputMode="numeric"
-              accessibilityLabel={label}
+              accessibilityLabel={t(`plan.${field}`)}
               aria-invalid={errors[field] !== undefined}
               aria-describedby={errors[field] ? `customizer-${field}-error` : undefined}
               testID={`customizer-${field}`}
@@ -163,17 +164,17 @@ function CustomizerForm({ entry, onSave, onClose }: CustomizerProps & { entry: P
         ))}
         <View style={styles.switchRow}>
           <ThemedText style={styles.switchLabel} aria-hidden>
-            Each side (left, then right)
+            {t('customizer.perSide')}
           </ThemedText>
           <Switch
             value={perSide}
             onValueChange={setPerSide}
-            accessibilityLabel="Each side (left, then right)"
+            accessibilityLabel={t('customizer.perSide')}
             testID="customizer-perSide"
           />
         </View>
         <BusyButton
-          label="Save Customization"
+          label={t('customizer.save')}
           busy={false}
           onPress={save}
           style={styles.save}

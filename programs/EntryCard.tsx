@@ -7,9 +7,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef } from 'react';
 import { Pressable, type TextInput, View } from 'react-native';
 import type { PrescribedExercise } from '@/backend/records';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { exerciseTypeLabel } from '@/ui/exerciseLabels';
 import { hitArea, MIN_HIT_SIZE } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
 import { entryTitle, isCustomized, type LibraryExercise } from './library';
@@ -37,6 +39,7 @@ export const EntryCard = memo(function EntryCard({
 }: EntryCardProps) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('programs');
   const title = entryTitle(entry, exercise);
   const setsField = useRef<TextInput>(null);
   return (
@@ -49,26 +52,28 @@ export const EntryCard = memo(function EntryCard({
             </ThemedText>
             {isCustomized(entry) ? (
               <View style={styles.badge} testID={`entry-${index}-customized`}>
-                <ThemedText style={styles.badgeText}>Customized</ThemedText>
+                <ThemedText style={styles.badgeText}>{t('entry.customized')}</ThemedText>
               </View>
             ) : null}
           </View>
-          {exercise?.type ? <ThemedText style={styles.type}>{exercise.type}</ThemedText> : null}
+          {exercise?.type ? (
+            <ThemedText style={styles.type}>{exerciseTypeLabel(exercise.type)}</ThemedText>
+          ) : null}
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Customize ${title}`}
+          accessibilityLabel={t('entry.customizeLabel', { title })}
           onPress={() => onCustomize(index)}
           style={styles.customizeHit}
           testID={`entry-${index}-customize`}
         >
           <View style={styles.customize}>
-            <ThemedText style={styles.customizeText}>Customize</ThemedText>
+            <ThemedText style={styles.customizeText}>{t('entry.customize')}</ThemedText>
           </View>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Remove ${title}`}
+          accessibilityLabel={t('entry.remove', { title })}
           style={styles.remove}
           onPress={() => onRemove(index)}
           testID={`entry-${index}-remove`}
@@ -78,11 +83,11 @@ export const EntryCard = memo(function EntryCard({
       </View>
       <View style={styles.fields}>
         <View style={styles.dosage}>
-          <ThemedText style={styles.label}>Dosage</ThemedText>
+          <ThemedText style={styles.label}>{t('entry.dosage')}</ThemedText>
           <TextField
             value={typeof entry.dosagePerSet === 'string' ? entry.dosagePerSet : ''}
             onChangeText={(dosagePerSet) => onChange(index, { dosagePerSet })}
-            accessibilityLabel={`Dosage of ${title}`}
+            accessibilityLabel={t('entry.dosageLabel', { title })}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => setsField.current?.focus()}
@@ -91,10 +96,10 @@ export const EntryCard = memo(function EntryCard({
           />
         </View>
         <View style={styles.sets}>
-          <ThemedText style={styles.label}>Sets</ThemedText>
+          <ThemedText style={styles.label}>{t('entry.sets')}</ThemedText>
           <TextField
             ref={setsField}
-            accessibilityLabel={`Sets of ${title}`}
+            accessibilityLabel={t('entry.setsLabel', { title })}
             returnKeyType="done"
             onSubmitEditing={onSubmit}
             value={typeof entry.numberOfSets === 'number' ? String(entry.numberOfSets) : ''}

@@ -7,9 +7,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, type TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { bodyRegionLabel, exerciseTypeLabel } from '@/ui/exerciseLabels';
 import { FilterChip } from '@/ui/FilterChip';
 import { TypeFilter } from '@/ui/TypeFilter';
 import { focusField } from '@/ui/focusField';
@@ -17,7 +19,7 @@ import { hitArea } from '@/ui/hitArea';
 import { TextField } from '@/ui/TextField';
 import { Thumbnail } from '@/ui/Thumbnail';
 import { useRoomForThumbnails } from '@/ui/useRoomForThumbnails';
-import { type LibraryExercise, regionLabel } from './library';
+import type { LibraryExercise } from './library';
 import { filterExercises, libraryRegions, libraryTypes, type MatchMode } from './pickerFilter';
 
 interface ExercisePickerProps {
@@ -31,6 +33,7 @@ interface ExercisePickerProps {
 
 export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: ExercisePickerProps) {
   const styles = useStyles();
+  const { t } = useTranslation('programs');
   const [searchText, setSearchText] = useState('');
   const [typeFilter, setTypeFilter] = useState('all');
   const [selectedBodyParts, setSelectedBodyParts] = useState<string[]>([]);
@@ -82,39 +85,39 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
     <View style={styles.filters}>
       <TextField
         ref={searchField}
-        placeholder="Search exercises..."
+        placeholder={t('picker.searchPlaceholder')}
         value={searchText}
         onChangeText={setSearchText}
-        accessibilityLabel="Search exercises"
+        accessibilityLabel={t('picker.searchLabel')}
         autoCorrect={false}
         testID="picker-search"
       />
       <TypeFilter types={types} selected={typeFilter} onSelect={setTypeFilter} testIDPrefix="picker-type-" />
       <View style={[styles.filterRow, styles.wraps]}>
-        <ThemedText style={styles.filterLabel}>Body Parts:</ThemedText>
-        <View style={styles.modes} role="radiogroup" aria-label="Body parts match">
+        <ThemedText style={styles.filterLabel}>{t('picker.bodyParts')}</ThemedText>
+        <View style={styles.modes} role="radiogroup" aria-label={t('picker.matchLabel')}>
           <FilterChip
             kind="radio"
-            label="Any (OR)"
+            label={t('picker.any')}
             selected={matchMode === 'OR'}
             onPress={() => setMatchMode('OR')}
             testID="picker-mode-or"
           />
           <FilterChip
             kind="radio"
-            label="All (AND)"
+            label={t('picker.all')}
             selected={matchMode === 'AND'}
             onPress={() => setMatchMode('AND')}
             testID="picker-mode-and"
           />
         </View>
       </View>
-      <View style={styles.regionChips} role="group" aria-label="Body parts">
+      <View style={styles.regionChips} role="group" aria-label={t('picker.regionsLabel')}>
         {regions.map((region) => (
           <FilterChip
             key={region}
             kind="checkbox"
-            label={regionLabel(region)}
+            label={bodyRegionLabel(region)}
             selected={selectedBodyParts.includes(region)}
             onPress={() => toggleRegion(region)}
             testID={`picker-region-${region}`}
@@ -128,27 +131,27 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
           style={[styles.linkHit, styles.start]}
           testID="picker-clear-regions"
         >
-          <ThemedText style={styles.link}>Clear body parts</ThemedText>
+          <ThemedText style={styles.link}>{t('picker.clearRegions')}</ThemedText>
         </Pressable>
       ) : null}
       <ThemedText type="defaultSemiBold" testID="picker-count">
-        Available Exercises ({offered.length})
+        {t('picker.available', { count: offered.length })}
       </ThemedText>
     </View>
   );
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="Select Exercise">
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={t('picker.title')}>
       <SafeAreaView style={styles.sheet} testID="exercise-picker">
         <View style={styles.header}>
-          <ThemedText type="subtitle">Select Exercise</ThemedText>
+          <ThemedText type="subtitle">{t('picker.title')}</ThemedText>
           <Pressable
             accessibilityRole="button"
             onPress={onClose}
             style={styles.linkHit}
             testID="picker-close"
           >
-            <ThemedText style={styles.link}>Close</ThemedText>
+            <ThemedText style={styles.link}>{t('picker.close')}</ThemedText>
           </Pressable>
         </View>
         <FlatList
@@ -162,14 +165,14 @@ export function ExercisePicker({ visible, library, takenKeys, onAdd, onClose }: 
           )}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <ThemedText style={styles.emptyText}>No exercises match your filters.</ThemedText>
+              <ThemedText style={styles.emptyText}>{t('picker.noMatch')}</ThemedText>
               <Pressable
                 accessibilityRole="button"
                 onPress={resetFilters}
                 style={styles.linkHit}
                 testID="picker-reset"
               >
-                <ThemedText style={styles.link}>Reset Filters</ThemedText>
+                <ThemedText style={styles.link}>{t('picker.reset')}</ThemedText>
               </Pressable>
             </View>
           }
@@ -211,7 +214,7 @@ const PickerRow = memo(function PickerRow({
           </ThemedText>
           {exercise.type ? (
             <View style={styles.typeBadge}>
-              <ThemedText style={styles.typeText}>{exercise.type}</ThemedText>
+              <ThemedText style={styles.typeText}>{exerciseTypeLabel(exercise.type)}</ThemedText>
             </View>
           ) : null}
         </View>
@@ -219,7 +222,7 @@ const PickerRow = memo(function PickerRow({
           <View style={styles.tags}>
             {shown.map((region) => (
               <View key={region} style={styles.tag}>
-                <ThemedText style={styles.tagText}>{regionLabel(region)}</ThemedText>
+                <ThemedText style={styles.tagText}>{bodyRegionLabel(region)}</ThemedText>
               </View>
             ))}
             {more > 0 ? <ThemedText style={styles.tagText}>+{more}</ThemedText> : null}

@@ -12,6 +12,7 @@ import { readLiveLibrary } from '@/backend/queries/exercises';
 import { readProgramPrescribers, readProgramRow } from '@/backend/queries/prescriptions';
 import type { PrescribedExercise } from '@/backend/records';
 import { readRowId } from '@/backend/recordReaders';
+import { t as translate, useTranslation } from '@/i18n';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -40,7 +41,8 @@ import {
 import { programFormProblem } from './programValidation';
 import { saveProgram } from './saveProgram';
 
-export const INVALID_START_DATE = 'Please enter a valid start date as YYYY-MM-DD, such as 2026-03-14.';
+/** The message of a start date that is no calendar day. */
+export const invalidStartDate = () => translate('programs:editor.invalidStartDate');
 
 type FormValues = Required<Omit<ProgramForm, 'prescriberId'>>;
 
@@ -57,6 +59,7 @@ interface ProgramEditorScreenProps {
 export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEditorScreenProps) {
   const styles = useStyles();
   const router = useRouter();
+  const { t } = useTranslation('programs');
   const { userProfile } = useGlobalData();
   const programRowId = readRowId(programId);
   const editing = mode === 'edit' && programRowId !== null;
@@ -181,12 +184,14 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
     if (problem) {
       // OK takes the keyboard to what is missing.
       const field = problem.field === 'condition' ? conditionField : addExerciseButton;
-      showDialog('Validation Error', problem.message, [{ text: 'OK', onPress: () => focusField(field) }]);
+      showDialog(t('dialog.validation'), problem.message, [
+        { text: t('dialog.ok'), onPress: () => focusField(field) },
+      ]);
       return;
     }
     if (!isCalendarDay(startDate)) {
-      showDialog('Validation Error', INVALID_START_DATE, [
-        { text: 'OK', onPress: () => startDateField.current?.focus() },
+      showDialog(t('dialog.validation'), invalidStartDate(), [
+        { text: t('dialog.ok'), onPress: () => startDateField.current?.focus() },
       ]);
       return;
     }
@@ -203,10 +208,12 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
     }
     if (failure) {
       console.error('Failed to save program', failure);
-      showDialog('Error', 'Failed to save program');
+      showDialog(t('dialog.error'), t('editor.saveFailed'));
     } else {
       leaveSaved();
-      showDialog('Success', 'Program saved successfully', [{ text: 'OK', onPress: () => router.back() }]);
+      showDialog(t('dialog.success'), t('editor.saved'), [
+        { text: t('dialog.ok'), onPress: () => router.back() },
+      ]);
     }
     saving.current = false;
     setBusy(false);
@@ -223,7 +230,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
   if (othersProgram) {
     return (
       <View style={styles.screen}>
-        <ScreenTitle title="Program" />
+        <ScreenTitle title={t('readOnly.title')} />
         <ProgramReadOnly
           prescribedBy={prescribedBy ?? ''}
           condition={condition}
@@ -243,13 +250,13 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="program-editor"
     >
-      <ScreenTitle title={editing ? 'Edit Program' : 'New Program'} />
+      <ScreenTitle title={editing ? t('editor.editTitle') : t('editor.newTitle')} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <ThemedText style={styles.label}>Condition / Name *</ThemedText>
+        <ThemedText style={styles.label}>{t('editor.condition')}</ThemedText>
         <TextField
           ref={conditionField}
-          placeholder="e.g. Lower Back Pain"
-          accessibilityLabel="Condition / Name"
+          placeholder={t('editor.conditionPlaceholder')}
+          accessibilityLabel={t('editor.conditionLabel')}
           aria-required
           value={condition}
           onChangeText={setCondition}
@@ -258,19 +265,19 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
           onSubmitEditing={() => startDateField.current?.focus()}
           testID="program-condition"
         />
-        <ThemedText style={styles.label}>Start Date *</ThemedText>
+        <ThemedText style={styles.label}>{t('editor.startDate')}</ThemedText>
         <DateField
           ref={startDateField}
-          accessibilityLabel="Start Date"
+          accessibilityLabel={t('editor.startDateLabel')}
           value={startDate}
           onChange={setStartDate}
           onSubmitEditing={() => durationField.current?.focus()}
           testID="program-start-date"
         />
-        <ThemedText style={styles.label}>Duration (Days) *</ThemedText>
+        <ThemedText style={styles.label}>{t('editor.duration')}</ThemedText>
         <TextField
           ref={durationField}
-          accessibilityLabel="Duration (Days)"
+          accessibilityLabel={t('editor.durationLabel')}
           aria-required
           value={durationText}
           onChangeText={setDurationText}
@@ -279,8 +286,8 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
           onSubmitEditing={submit}
           testID="program-duration"
         />
-        <ThemedText style={styles.label}>Status *</ThemedText>
-        <View style={styles.statuses} role="radiogroup" aria-label="Status">
+        <ThemedText style={styles.label}>{t('editor.status')}</ThemedText>
+        <View style={styles.statuses} role="radiogroup" aria-label={t('editor.statusLabel')}>
           {PROGRAM_STATUSES.map((value) => (
             <Pressable
               key={value}
@@ -298,7 +305,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
           ))}
         </View>
         <View style={styles.exercisesHeader}>
-          <ThemedText style={styles.label}>Exercises *</ThemedText>
+          <ThemedText style={styles.label}>{t('editor.exercises')}</ThemedText>
           <Pressable
             ref={addExerciseButton}
             accessibilityRole="button"
@@ -306,7 +313,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
             style={styles.addExercise}
             testID="program-add-exercise"
           >
-            <ThemedText style={styles.link}>+ Add Exercise</ThemedText>
+            <ThemedText style={styles.link}>{t('editor.addExercise')}</ThemedText>
           </Pressable>
         </View>
         <View style={styles.entries}>
@@ -325,7 +332,7 @@ export function ProgramEditorScreen({ patientId, programId, mode }: ProgramEdito
           ))}
         </View>
         <BusyButton
-          label="Save Program"
+          label={t('editor.save')}
           busy={busy}
           onPress={handleSave}
           style={styles.save}
@@ -353,11 +360,14 @@ const useStyles = makeStyles((colors) => ({
   form: { padding: 16, gap: 8, paddingBottom: 48, width: '100%', maxWidth: 720, alignSelf: 'center' },
   label: { fontWeight: '600', marginTop: 8 },
   statuses: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // As wide as its label at least, so a long one (German) moves the next to a new row.
   status: {
     flexGrow: 1,
-    flexBasis: 72,
+    flexBasis: 'auto',
+    minWidth: 72,
     alignItems: 'center',
     paddingVertical: 10,
+    paddingHorizontal: 8,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.border.default,

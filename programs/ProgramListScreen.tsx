@@ -9,6 +9,8 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { readProgramPrescribers, readProgramRowsOfPatient } from '@/backend/queries/prescriptions';
+import { useTranslation } from '@/i18n';
+import { intlLocale } from '@/i18n/format';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { makeStyles, useColors, useTheme } from '@/theme/useTheme';
@@ -22,6 +24,7 @@ import {
   prescriberLabel,
   type ProgramSummary,
   statusColorIn,
+  statusLabel,
   toPrescriberNames,
   toProgramSummaries,
 } from './programRows';
@@ -35,6 +38,7 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
   const styles = useStyles();
   const colors = useColors();
   const router = useRouter();
+  const { t } = useTranslation(['programs', 'common']);
   const { deleteProgram, userProfile } = useGlobalData();
   const [loading, setLoading] = useState(true);
   const [programs, setPrograms] = useState<ProgramSummary[]>([]);
@@ -48,23 +52,23 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
     ]);
     if (error) {
       console.error('Failed to fetch programs', error);
-      showDialog('Error', 'Failed to fetch programs');
+      showDialog(t('dialog.error'), t('list.fetchFailed'));
     } else {
       setPrograms(toProgramSummaries(data));
       // Without the names, programs of others still show as read-only, "by another physio".
       setPrescribers(toPrescriberNames(names.data));
     }
     setLoading(false);
-  }, [patientId]);
+  }, [patientId, t]);
 
   useFocusEffect(
     useCallback(() => {
       fetchPrograms().catch((failure: unknown) => {
         console.error('Failed to fetch programs', failure);
-        showDialog('Error', 'Failed to fetch programs');
+        showDialog(t('dialog.error'), t('list.fetchFailed'));
         setLoading(false);
       });
-    }, [fetchPrograms]),
+    }, [fetchPrograms, t]),
   );
 
   const openEditor = (program?: ProgramSummary) =>
@@ -76,29 +80,25 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
     });
 
   const handleDelete = (program: ProgramSummary) =>
-    showDialog(
-      'Delete Program',
-      'Are you sure you want to delete this program? This action cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: async () => {
-            setLoading(true);
-            try {
-              await deleteProgram(program.id);
-              await fetchPrograms();
-            } catch {
-              showDialog('Error', 'Failed to delete program');
-            }
-            setLoading(false);
-          },
+    showDialog(t('list.deleteTitle'), t('list.deleteMessage'), [
+      { text: t('common:cancel'), style: 'cancel' },
+      {
+        text: t('list.deleteConfirm'),
+        style: 'destructive',
+        onPress: async () => {
+          setLoading(true);
+          try {
+            await deleteProgram(program.id);
+            await fetchPrograms();
+          } catch {
+            showDialog(t('dialog.error'), t('list.deleteFailed'));
+          }
+          setLoading(false);
         },
-      ],
-    );
+      },
+    ]);
 
-  const title = `${patientName} - Programs`;
+  const title = t('list.title', { name: patientName });
   if (loading) {
     return (
       <View style={styles.centered} testID="program-list-loading">
@@ -122,7 +122,7 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
         >
           <View style={styles.newButton}>
             <Ionicons name="add" size={20} color={colors.text.light} />
-            <ThemedText style={styles.newLabel}>New Program</ThemedText>
+            <ThemedText style={styles.newLabel}>{t('list.newProgram')}</ThemedText>
           </View>
         </Pressable>
       </View>
@@ -130,7 +130,7 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
         data={programs}
         keyExtractor={(program) => String(program.id)}
         contentContainerStyle={styles.list}
-        ListEmptyComponent={<ThemedText style={styles.empty}>No programs assigned yet.</ThemedText>}
+        ListEmptyComponent={<ThemedText style={styles.empty}>{t('list.empty')}</ThemedText>}
         renderItem={({ item }) => (
           <ProgramCard
             program={item}
@@ -161,6 +161,7 @@ function ProgramCard({
   const styles = useStyles();
   const colors = useColors();
   const { highContrast } = useTheme();
+  const { t } = useTranslation('programs');
   const color = statusColorIn(program.status, colors, highContrast);
   return (
     <View style={styles.card} testID={`program-card-${program.id}`}>
@@ -179,13 +180,23 @@ function ProgramCard({
               style={[styles.badge, { backgroundColor: faintBackground(color) }]}
               testID={`program-status-${program.id}`}
             >
-              <ThemedText style={[styles.badgeText, { color }]}>{program.status.toUpperCase()}</ThemedText>
+              <ThemedText style={[styles.badgeText, { color }]}>
+                {statusLabel(program.status).toLocaleUpperCase(intlLocale())}
+              </ThemedText>
             </View>
           ) : null}
         </View>
-        <ThemedText style={styles.detail}>Started: {formatStartDate(program.start_date)}</ThemedText>
         <ThemedText style={styles.detail}>
-          {program.exerciseCount} exercises • {program.duration_days ?? ''} days
+          {t('list.started', { date: formatStartDate(program.start_date) })}
+        </ThemedText>
+        <ThemedText style={styles.detail}>
+          {t('list.summary', {
+            exercises: t('list.exercises', { count: program.exerciseCount }),
+            days:
+              program.duration_days === null
+                ? t('list.noDays')
+                : t('list.days', { count: program.duration_days }),
+          })}
         </ThemedText>
         {prescribedBy ? (
           <ThemedText style={styles.detail} testID={`program-prescriber-${program.id}`}>
@@ -196,7 +207,7 @@ function ProgramCard({
       {prescribedBy ? null : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Delete ${program.condition}`}
+          accessibilityLabel={t('list.delete', { name: program.condition })}
           style={styles.trash}
           onPress={onDelete}
           testID={`program-delete-${program.id}`}

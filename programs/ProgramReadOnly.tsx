@@ -4,6 +4,7 @@
  */
 import { ScrollView, View } from 'react-native';
 import type { PrescribedExercise } from '@/backend/records';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -22,6 +23,7 @@ interface ProgramReadOnlyProps {
 
 export function ProgramReadOnly(props: ProgramReadOnlyProps) {
   const styles = useStyles();
+  const { t } = useTranslation('programs');
   const { entries, library } = props;
   return (
     <ScrollView contentContainerStyle={styles.body} testID="program-read-only">
@@ -29,9 +31,11 @@ export function ProgramReadOnly(props: ProgramReadOnlyProps) {
       <ThemedText style={styles.prescriber} testID="program-prescriber">
         {props.prescribedBy}
       </ThemedText>
-      <ThemedText style={styles.detail}>Start Date: {props.startDate}</ThemedText>
-      <ThemedText style={styles.detail}>Duration: {props.durationText} days</ThemedText>
-      <ThemedText style={styles.detail}>Status: {statusLabel(props.status)}</ThemedText>
+      <ThemedText style={styles.detail}>{t('readOnly.startDate', { date: props.startDate })}</ThemedText>
+      <ThemedText style={styles.detail}>{t('readOnly.duration', { days: props.durationText })}</ThemedText>
+      <ThemedText style={styles.detail}>
+        {t('readOnly.status', { status: statusLabel(props.status) })}
+      </ThemedText>
       <View style={styles.entries}>
         {entries.map((entry, index) => (
           <View key={`${index}-${entry.exerciseId}`} style={styles.card}>
@@ -39,7 +43,10 @@ export function ProgramReadOnly(props: ProgramReadOnlyProps) {
               {entryTitle(entry, getExerciseDetails(library, entry.exerciseId))}
             </ThemedText>
             <ThemedText style={styles.detail}>
-              {[entry.dosagePerSet, entry.numberOfSets ? `${entry.numberOfSets} sets` : '']
+              {[
+                entry.dosagePerSet,
+                entry.numberOfSets ? t('readOnly.sets', { count: entry.numberOfSets }) : '',
+              ]
                 .filter(Boolean)
                 .join(' • ')}
             </ThemedText>

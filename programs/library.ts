@@ -85,11 +85,5 @@ export function entryTitle(entry: PrescribedExercise, exercise: LibraryExercise 
   return exercise?.name || entry.exerciseId;
 }
 
-/** A region id as a label: "_" as blanks, each word capitalised ("lower_back" → "Lower Back"). */
-export function regionLabel(region: string): string {
-  return region
-    .replace(/_/g, ' ')
-    .split(' ')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
-}
+/** A region id as a label ("lower_back" → "Lower Back"), as the picker's chips show it. */
+export { bodyRegionLabel as regionLabel } from '@/ui/exerciseLabels';

@@ -3,40 +3,20 @@
  * numbers in their range, or a message saying what the field accepts.
  */
 import type { PlanFields } from '@/backend/records';
+import { t } from '@/i18n';
 
 export type PlanNumberField = 'reps' | 'holdSeconds' | 'restSeconds' | 'tempo';
 export type PlanTexts = Record<PlanNumberField, string>;
 
-/** Each field's label, range and message, in the order the customiser shows them. */
-export const PLAN_NUMBER_FIELDS: readonly {
-  field: PlanNumberField;
-  label: string;
-  min: number;
-  max: number;
-  message: string;
-}[] = [
-  { field: 'reps', label: 'Reps per set', min: 1, max: 100, message: 'Reps: a whole number from 1 to 100.' },
-  {
-    field: 'holdSeconds',
-    label: 'Hold (seconds)',
-    min: 1,
-    max: 600,
-    message: 'Hold: a whole number of seconds from 1 to 600.',
-  },
-  {
-    field: 'restSeconds',
-    label: 'Rest between sets (seconds)',
-    min: 0,
-    max: 600,
-    message: 'Rest: a whole number of seconds from 0 to 600.',
-  },
-  {
-    field: 'tempo',
-    label: 'Seconds per rep (default 3)',
-    min: 1,
-    max: 30,
-    message: 'Seconds per rep: a whole number from 1 to 30.',
-  },
+/**
+ * Each field's range, in the order the customiser shows them; its label is the catalog's
+ * `plan.<field>`, its message `plan.<field>Range`.
+ */
+export const PLAN_NUMBER_FIELDS: readonly { field: PlanNumberField; min: number; max: number }[] = [
+  { field: 'reps', min: 1, max: 100 },
+  { field: 'holdSeconds', min: 1, max: 600 },
+  { field: 'restSeconds', min: 0, max: 600 },
+  { field: 'tempo', min: 1, max: 30 },
 ];
 
 /** The fields' texts as an entry holding them shows them. */
@@ -61,7 +41,7 @@ export function readPlanTexts(
 ): { ok: true; change: PlanChange } | { ok: false; errors: Partial<Record<PlanNumberField, string>> } {
   const change = {} as PlanChange;
   const errors: Partial<Record<PlanNumberField, string>> = {};
-  for (const { field, min, max, message } of PLAN_NUMBER_FIELDS) {
+  for (const { field, min, max } of PLAN_NUMBER_FIELDS) {
     const text = texts[field].trim();
     if (text === '') {
       change[field] = undefined;
@@ -69,7 +49,7 @@ export function readPlanTexts(
     }
     const value = /^\d+$/.test(text) ? Number(text) : NaN;
     if (Number.isInteger(value) && value >= min && value <= max) change[field] = value;
-    else errors[field] = message;
+    else errors[field] = t(`programs:plan.${field}Range`);
   }
   return Object.keys(errors).length > 0 ? { ok: false, errors } : { ok: true, change };
 }

@@ -4,10 +4,12 @@ import {
   getStatusColor,
   prescriberLabel,
   statusColorIn,
+  statusLabel,
   toPrescriberNames,
   toProgramForm,
   toProgramSummaries,
 } from './programRows';
+import { i18n } from '@/i18n';
 import { Colors, HighContrastColors } from '@/theme';
 
 describe('the program list', () => {
@@ -102,5 +104,22 @@ describe('a loaded program in the editor', () => {
       exercises: 'x',
     });
     expect(form).toEqual({ condition: 'Hip', durationText: '30', status: 'active', prescriberId: null });
+  });
+});
+
+describe('the program list in German and Spanish', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  it.each([
+    ['de', 'Abgeschlossen', 'Paused', '14.3.2024', 'Verordnet von einem anderen Physiotherapeuten'],
+    ['es', 'Completado', 'Paused', '14/3/2024', 'Prescrito por otro fisioterapeuta'],
+  ])('%s names statuses, start dates and prescribers its own way', async (language, ...shown) => {
+    await i18n.changeLanguage(language);
+    const [completed, unknown, start, prescriber] = shown;
+    expect(statusLabel('completed')).toBe(completed);
+    // A status the catalog does not know is still shown, capitalised.
+    expect(statusLabel('paused')).toBe(unknown);
+    expect(formatStartDate('2024-03-14')).toBe(start);
+    expect(prescriberLabel(null, new Map())).toBe(prescriber);
   });
 });

@@ -6,6 +6,8 @@ import type { Json } from '@/backend/database';
 import { storedDate } from '@/backend/dayKey';
 import { readPrescribedExercises } from '@/backend/recordReaders';
 import type { PrescribedExercise, RowId } from '@/backend/records';
+import { i18n, t } from '@/i18n';
+import { formatDate } from '@/i18n/format';
 import type { Palette } from '@/theme';
 
 /** A program as the list shows it. */
@@ -56,8 +58,16 @@ const STATUS_COLORS: Record<string, string> = {
 /** The statuses a program takes, in the editor's order: "inactive" is the patient's switch. */
 export const PROGRAM_STATUSES = ['active', 'inactive', 'completed', 'cancelled'] as const;
 
-/** A status as the editor and the read-only view name it ("inactive" → "Inactive"). */
-export const statusLabel = (status: string) => status.charAt(0).toUpperCase() + status.slice(1);
+/**
+ * A status as the editor, the list and the read-only view name it ("inactive" → "Inactive"); the
+ * stored value stays. A status the catalog does not know is shown capitalised.
+ */
+export function statusLabel(status: string): string {
+  const key = `programs:status.${status}`;
+  return i18n.exists(key)
+    ? t(key as 'programs:status.active')
+    : status.charAt(0).toUpperCase() + status.slice(1);
+}
 
 /** The colour of a status badge; black for any other status. */
 export function getStatusColor(status: string): string {
@@ -87,20 +97,20 @@ export function faintBackground(color: string): string {
 }
 
 /**
- * A stored start date as the device's short local date: a bare day is that day in any zone. An
- * unreadable value is shown as stored.
+ * A stored start date as a short date of the chosen language ("3/14/2024", "14.3.2024"): a bare
+ * day is that day in any zone. An unreadable value is shown as stored.
  */
-export function formatStartDate(value: string | null, locale?: string): string {
+export function formatStartDate(value: string | null, language?: string): string {
   if (!value) return '';
   const time = storedDate(value);
   if (Number.isNaN(time.getTime())) return value;
-  return time.toLocaleDateString(locale);
+  return formatDate(time, { year: 'numeric', month: 'numeric', day: 'numeric' }, language);
 }
 
 /** Who a program is shown as prescribed by: the physio's name, never an address. */
 export function prescriberLabel(prescriberId: string | null, names: ReadonlyMap<string, string>): string {
   const name = prescriberId === null ? undefined : names.get(prescriberId)?.trim();
-  return `Prescribed by ${name || 'another physio'}`;
+  return t('programs:prescribedBy', { name: name || t('programs:anotherPhysio') });
 }
 
 /** The `program_prescribers` answer as a map from id to name. */

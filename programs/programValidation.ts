@@ -1,4 +1,6 @@
 /** What keeps a program form from saving, naming the field the editor takes the focus to. */
+import { t } from '@/i18n';
+
 export interface ProgramFormProblem {
   field: 'condition' | 'exercises';
   message: string;
@@ -7,10 +9,8 @@ export interface ProgramFormProblem {
 /** The first problem of the form (the condition before the exercises); none when it may save. */
 export function programFormProblem(condition: string, entryCount: number): ProgramFormProblem | null {
   if (condition === '' && entryCount === 0)
-    return { field: 'condition', message: 'Please enter a condition and select at least one exercise.' };
-  if (condition === '')
-    return { field: 'condition', message: 'Please enter a condition (Condition / Name).' };
-  if (entryCount === 0)
-    return { field: 'exercises', message: 'Please select at least one exercise with "+ Add Exercise".' };
+    return { field: 'condition', message: t('programs:editor.missingBoth') };
+  if (condition === '') return { field: 'condition', message: t('programs:editor.missingCondition') };
+  if (entryCount === 0) return { field: 'exercises', message: t('programs:editor.missingExercises') };
   return null;
 }

@@ -11,7 +11,7 @@ import PhysioProgramCreate from '@/screens/physio-program-create';
 import PhysioProgramManage from '@/screens/physio-program-manage';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
 import { t } from '@/i18n';
-import { INVALID_START_DATE } from '@/programs/ProgramEditorScreen';
+import { invalidStartDate } from '@/programs/ProgramEditorScreen';
 import { PASSWORD } from '@/testing/accounts';
 import { appClient } from '@/testing/clients';
 import {
@@ -105,7 +105,7 @@ describe('the program editor', () => {
       fireEvent.changeText(screen.getByTestId('program-start-date'), typed);
       await pickExercises([code]);
       fireEvent.press(screen.getByTestId('program-save'));
-      await answer('Validation Error', INVALID_START_DATE);
+      await answer('Validation Error', invalidStartDate());
       expect(await programsOf(app.backend, clinic.patient.id)).toEqual([]);
       await act(async () => router.back());
       await answer(t('ui:discardTitle'), t('ui:discardMessage'), 'Discard');

@@ -2,6 +2,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/i18n';
 import { ThemedText } from '@/theme/ThemedText';
+import { exerciseTypeLabel } from './exerciseLabels';
 import { FilterChip } from './FilterChip';
 
 /** The choice that filters nothing out. */
@@ -35,7 +36,7 @@ export function TypeFilter({ types, selected, onSelect, testIDPrefix }: TypeFilt
           <FilterChip
             key={type}
             kind="radio"
-            label={type === ALL ? t('all') : type}
+            label={type === ALL ? t('all') : exerciseTypeLabel(type)}
             selected={selected === type}
             onPress={() => onSelect(type)}
             testID={`${testIDPrefix}${type}`}

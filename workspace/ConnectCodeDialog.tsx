@@ -1,6 +1,7 @@
 /** The roster's QR dialog: the physio's connect code as a QR code (the bare code) and as text. */
 import { ActivityIndicator, Modal, Pressable, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -17,6 +18,7 @@ interface ConnectCodeDialogProps {
 export function ConnectCodeDialog({ visible, code, onClose }: ConnectCodeDialogProps) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('workspace');
   // 200 units where the window has room; less in a narrow (or zoomed) one: the backdrop's and
   // the card's padding and the QR's own margin around it.
   const qrSize = Math.min(QR_SIZE, useWindowDimensions().width - 2 * 24 - 2 * 24 - 16);
@@ -26,19 +28,19 @@ export function ConnectCodeDialog({ visible, code, onClose }: ConnectCodeDialogP
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      aria-label="Scan to Connect"
+      aria-label={t('connectCode.title')}
     >
       <View style={styles.backdrop}>
         <ScrollsWhenTall>
           <View style={styles.card} testID="connect-code-dialog">
             <ThemedText type="subtitle" style={styles.title}>
-              Scan to Connect
+              {t('connectCode.title')}
             </ThemedText>
-            <ThemedText style={styles.hint}>User can scan this code in their app</ThemedText>
+            <ThemedText style={styles.hint}>{t('connectCode.hint')}</ThemedText>
             <View
               style={[styles.qr, { width: qrSize + 16, height: qrSize + 16 }]}
               role="img"
-              aria-label={code === null ? 'Loading the connect code' : `QR code of the connect code ${code}`}
+              aria-label={code === null ? t('connectCode.loading') : t('connectCode.qr', { code })}
               testID="connect-code-qr"
             >
               {code === null ? (
@@ -56,7 +58,7 @@ export function ConnectCodeDialog({ visible, code, onClose }: ConnectCodeDialogP
               style={({ pressed }) => [styles.close, pressed && styles.pressed]}
               testID="connect-code-close"
             >
-              <ThemedText style={styles.closeText}>Close</ThemedText>
+              <ThemedText style={styles.closeText}>{t('connectCode.close')}</ThemedText>
             </Pressable>
           </View>
         </ScrollsWhenTall>

@@ -8,6 +8,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { useTranslation } from '@/i18n';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import type { PhysioPatient } from '@/store/types';
 import { Layout } from '@/theme';
@@ -25,6 +26,7 @@ export function MyPatients() {
   const styles = useStyles();
   const colors = useColors();
   const router = useRouter();
+  const { t } = useTranslation(['workspace', 'common']);
   const { physioPatients, loading, refreshData, declinePatient } = useGlobalData();
   // An invitation answered, or a patient connected by code, while another screen was open.
   useRefocusEffect(refreshData);
@@ -54,10 +56,10 @@ export function MyPatients() {
   }
 
   function handleDecline(patient: PhysioPatient) {
-    showDialog('Decline Request', 'Are you sure?', [
-      { text: 'Cancel', style: 'cancel' },
+    showDialog(t('roster.declineTitle'), t('roster.declineMessage'), [
+      { text: t('common:cancel'), style: 'cancel' },
       {
-        text: 'Decline',
+        text: t('roster.decline'),
         style: 'destructive',
         onPress: () => {
           void declinePatient(patient.connection_id).then(({ error }) => {
@@ -80,13 +82,13 @@ export function MyPatients() {
     <>
       <View style={styles.headerRow}>
         <ThemedText type="title" style={styles.title}>
-          Users
+          {t('roster.title')}
         </ThemedText>
         <View style={styles.headerButtons}>
           <Pressable
             onPress={openDialog}
             accessibilityRole="button"
-            accessibilityLabel="Show my connect code"
+            accessibilityLabel={t('roster.showCode')}
             style={styles.qrButton}
             testID="roster-qr"
           >
@@ -95,7 +97,7 @@ export function MyPatients() {
           <Pressable
             onPress={() => router.push('/physio-patient-add')}
             accessibilityRole="button"
-            accessibilityLabel="Invite a patient"
+            accessibilityLabel={t('roster.invite')}
             style={styles.addButton}
             testID="roster-add"
           >
@@ -107,7 +109,7 @@ export function MyPatients() {
       {pending.length > 0 ? (
         <View testID="roster-pending">
           <ThemedText type="defaultSemiBold" style={styles.section}>
-            Pending Requests
+            {t('roster.pending')}
           </ThemedText>
           {pending.map((patient) => (
             <View
@@ -118,12 +120,12 @@ export function MyPatients() {
               <View style={styles.cardText}>
                 <ThemedText type="defaultSemiBold">{patient.name}</ThemedText>
                 <ThemedText style={styles.detail}>{sexAndAge(patient)}</ThemedText>
-                <ThemedText style={styles.waiting}>Invitation sent — waiting for the patient</ThemedText>
+                <ThemedText style={styles.waiting}>{t('roster.waiting')}</ThemedText>
               </View>
               <Pressable
                 onPress={() => handleDecline(patient)}
                 accessibilityRole="button"
-                accessibilityLabel={`Withdraw the invitation to ${patient.name}`}
+                accessibilityLabel={t('roster.withdraw', { name: patient.name })}
                 style={styles.roundHit}
                 testID={`roster-decline-${patient.id}`}
               >
@@ -144,7 +146,7 @@ export function MyPatients() {
         data={connected}
         keyExtractor={(patient) => String(patient.connection_id)}
         ListHeaderComponent={header}
-        ListEmptyComponent={<ThemedText style={styles.empty}>No active users.</ThemedText>}
+        ListEmptyComponent={<ThemedText style={styles.empty}>{t('roster.empty')}</ThemedText>}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refreshData()} />}
         renderItem={({ item: patient }) => (

@@ -10,6 +10,8 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { physiosAwaitingActivation } from '@/backend/queries/activations';
+import { useTranslation } from '@/i18n';
+import { formatDate } from '@/i18n/format';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -20,17 +22,27 @@ import { fetchDashboardData } from './dashboardData';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const CARDS: { key: keyof DashboardStats; label: string; icon: IconName; note?: string }[] = [
-  { key: 'activePatients', label: 'Active Patients', icon: 'people-outline' },
-  { key: 'exercisesCount', label: 'Exercises', icon: 'pulse-outline', note: 'Available' },
-  { key: 'activeProgramsCount', label: 'Programs', icon: 'document-outline', note: 'Active' },
-  { key: 'painRecordsCount', label: 'Pain Records', icon: 'trending-up-outline', note: 'Last 7 days' },
+/** "Monday, March 14" above the cards; "Mar 14" on a feed entry. */
+const TODAY: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'long', day: 'numeric' };
+const FEED_DAY: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
+
+/** Each card's label is the catalog's `dashboard.<key>`, its note `dashboard.<key>Note`. */
+const CARDS: {
+  key: keyof DashboardStats;
+  icon: IconName;
+  note?: 'exercisesCountNote' | 'activeProgramsCountNote' | 'painRecordsCountNote';
+}[] = [
+  { key: 'activePatients', icon: 'people-outline' },
+  { key: 'exercisesCount', icon: 'pulse-outline', note: 'exercisesCountNote' },
+  { key: 'activeProgramsCount', icon: 'document-outline', note: 'activeProgramsCountNote' },
+  { key: 'painRecordsCount', icon: 'trending-up-outline', note: 'painRecordsCountNote' },
 ];
 
 export function PhysioHome() {
   const styles = useStyles();
   const colors = useColors();
   const router = useRouter();
+  const { t } = useTranslation('workspace');
   const { userProfile } = useGlobalData();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -101,11 +113,9 @@ export function PhysioHome() {
       testID="dashboard"
     >
       <ThemedText type="subtitle" style={styles.greeting} testID="dashboard-greeting">
-        Hello, {greetingName(userProfile?.name)}
+        {t('dashboard.greeting', { name: greetingName(userProfile?.name) })}
       </ThemedText>
-      <ThemedText style={styles.date}>
-        {new Date().toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' })}
-      </ThemedText>
+      <ThemedText style={styles.date}>{formatDate(new Date(), TODAY)}</ThemedText>
 
       {waitingPhysios > 0 ? (
         <Pressable
@@ -116,9 +126,7 @@ export function PhysioHome() {
         >
           <Ionicons name="person-add-outline" size={18} color={colors.primary} />
           <ThemedText style={styles.activationsText}>
-            {waitingPhysios === 1
-              ? '1 physio is waiting for activation'
-              : `${waitingPhysios} physios are waiting for activation`}
+            {t('dashboard.waitingPhysios', { count: waitingPhysios })}
           </ThemedText>
         </Pressable>
       ) : null}
@@ -128,21 +136,23 @@ export function PhysioHome() {
           <View key={card.key} style={styles.card} testID={`dashboard-card-${card.key}`}>
             <View style={styles.cardHead}>
               <Ionicons name={card.icon} size={20} color={colors.primary} />
-              <ThemedText style={styles.cardLabel}>{card.label}</ThemedText>
+              <ThemedText style={styles.cardLabel}>{t(`dashboard.${card.key}`)}</ThemedText>
             </View>
             <ThemedText style={styles.cardValue} testID={`dashboard-${card.key}`}>
               {stats[card.key]}
             </ThemedText>
-            {card.note ? <ThemedText style={styles.cardNote}>{card.note}</ThemedText> : null}
+            {card.note ? (
+              <ThemedText style={styles.cardNote}>{t(`dashboard.${card.note}`)}</ThemedText>
+            ) : null}
           </View>
         ))}
       </View>
 
       <ThemedText type="subtitle" style={styles.section}>
-        Patient Updates
+        {t('dashboard.updates')}
       </ThemedText>
       {updates.length === 0 ? (
-        <ThemedText style={styles.empty}>No recent updates.</ThemedText>
+        <ThemedText style={styles.empty}>{t('dashboard.noUpdates')}</ThemedText>
       ) : (
         updates.map((item) => <FeedRow key={item.id} item={item} onPress={() => open(item)} />)
       )}
@@ -167,9 +177,7 @@ function FeedRow({ item, onPress }: { item: ActivityItem; onPress(): void }) {
           </ThemedText>{' '}
           {item.description}
         </ThemedText>
-        <ThemedText style={styles.rowDate}>
-          {new Date(item.created_at).toLocaleDateString(undefined, { month: 'short', day: 'numeric' })}
-        </ThemedText>
+        <ThemedText style={styles.rowDate}>{formatDate(new Date(item.created_at), FEED_DAY)}</ThemedText>
       </View>
       <View
         style={[styles.badge, { backgroundColor: badge.background }]}

@@ -6,6 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
+import { t as translate, useTranslation } from '@/i18n';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import type { PhysioPatient } from '@/store/types';
 import { Layout } from '@/theme';
@@ -14,14 +15,15 @@ import { ThemedText } from '@/theme/ThemedText';
 import { showDialog } from '@/ui/dialog';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { firstParam } from '@/ui/routeParams';
+import { sexLabel } from './patientLists';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tone = 'info' | 'warning' | 'success';
 type Destination = '/physio-program-manage' | '/physio-patient-logs' | '/physio-stats';
 
+/** Each entry's title is the catalog's `detail.<text>`, its subtitle `detail.<text>Note`. */
 const MENU: {
-  title: string;
-  subtitle: string;
+  text: 'programs' | 'logs' | 'stats';
   icon: IconName;
   /** The status colour of its icon, drawn on the matching light background. */
   tone: Tone;
@@ -29,24 +31,21 @@ const MENU: {
   testID: string;
 }[] = [
   {
-    title: 'Manage Program',
-    subtitle: 'Assign exercises and view history',
+    text: 'programs',
     icon: 'clipboard-outline',
     tone: 'info',
     pathname: '/physio-program-manage',
     testID: 'patient-detail-programs',
   },
   {
-    title: 'Patient Logs',
-    subtitle: 'View notes and history',
+    text: 'logs',
     icon: 'book-outline',
     tone: 'warning',
     pathname: '/physio-patient-logs',
     testID: 'patient-detail-logs',
   },
   {
-    title: 'Statistics',
-    subtitle: 'View adherence and pain levels',
+    text: 'stats',
     icon: 'bar-chart-outline',
     tone: 'success',
     pathname: '/physio-stats',
@@ -56,26 +55,30 @@ const MENU: {
 
 /** "{sex} • {age} yrs", with a dash for an empty sex and for an empty or zero age. */
 export function sexAndAgeLine(patient: Pick<PhysioPatient, 'sex' | 'age'>): string {
-  return `${patient.sex || '-'} • ${patient.age ? `${patient.age} yrs` : '-'}`;
+  return translate('workspace:detail.sexAndAge', {
+    sex: sexLabel(patient.sex) || '-',
+    age: patient.age ? translate('workspace:detail.age', { age: patient.age }) : '-',
+  });
 }
 
 export function PhysioPatientDetail() {
   const styles = useStyles();
   const colors = useColors();
   const router = useRouter();
+  const { t } = useTranslation(['workspace', 'common']);
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
   const { physioPatients, declinePatient } = useGlobalData();
   const patient = physioPatients.find((p) => p.id === id);
 
   // The stack's title stays empty, as the root layout sets it; the browser's names the screen.
-  const pageTitle = <ScreenTitle title="" pageTitle="Patient" />;
+  const pageTitle = <ScreenTitle title="" pageTitle={t('detail.pageTitle')} />;
   if (!patient) {
     return (
       <View style={[styles.screen, styles.centred]}>
         {pageTitle}
         <ThemedText style={styles.notFound} testID="patient-detail-not-found">
-          Patient not found.
+          {t('detail.notFound')}
         </ThemedText>
       </View>
     );
@@ -87,26 +90,24 @@ export function PhysioPatientDetail() {
   }
 
   function disconnect(connectionId: PhysioPatient['connection_id']) {
-    showDialog(
-      'Disconnect Patient',
-      'Are you sure you want to disconnect this patient? This action cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Disconnect',
-          style: 'destructive',
-          onPress: async () => {
-            const { error } = await declinePatient(connectionId);
-            if (error) {
-              console.log('Disconnect Error:', error.message);
-              showDialog('Error', 'Failed to disconnect patient');
-            } else {
-              showDialog('Success', 'Patient disconnected', [{ text: 'OK', onPress: leave }]);
-            }
-          },
+    showDialog(t('detail.disconnect'), t('detail.disconnectMessage'), [
+      { text: t('common:cancel'), style: 'cancel' },
+      {
+        text: t('detail.disconnectConfirm'),
+        style: 'destructive',
+        onPress: async () => {
+          const { error } = await declinePatient(connectionId);
+          if (error) {
+            console.log('Disconnect Error:', error.message);
+            showDialog(t('dialog.error'), t('detail.disconnectFailed'));
+          } else {
+            showDialog(t('dialog.success'), t('detail.disconnected'), [
+              { text: t('dialog.ok'), onPress: leave },
+            ]);
+          }
         },
-      ],
-    );
+      },
+    ]);
   }
 
   const navigationParams = { patientId: id, patientName: patient.name };
@@ -136,8 +137,8 @@ export function PhysioPatientDetail() {
               <Ionicons name={item.icon} size={22} color={colors.status[item.tone]} />
             </View>
             <View style={styles.itemText}>
-              <ThemedText type="defaultSemiBold">{item.title}</ThemedText>
-              <ThemedText style={styles.subtitle}>{item.subtitle}</ThemedText>
+              <ThemedText type="defaultSemiBold">{t(`detail.${item.text}`)}</ThemedText>
+              <ThemedText style={styles.subtitle}>{t(`detail.${item.text}Note`)}</ThemedText>
             </View>
             <Ionicons name="chevron-forward" size={20} color={colors.text.secondary} />
           </Pressable>
@@ -154,7 +155,7 @@ export function PhysioPatientDetail() {
           <Ionicons name="trash-outline" size={22} color={colors.status.error} />
         </View>
         <ThemedText type="defaultSemiBold" style={styles.disconnectText}>
-          Disconnect Patient
+          {t('detail.disconnect')}
         </ThemedText>
       </Pressable>
     </ScrollView>

@@ -17,6 +17,8 @@ import {
   View,
 } from 'react-native';
 import type { PatientLog, RowId } from '@/backend/records';
+import { useTranslation } from '@/i18n';
+import { formatDate } from '@/i18n/format';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -34,7 +36,7 @@ type BrowserKeys = { shiftKey?: boolean; isComposing?: boolean };
 
 /** A note's time: local date and time, month abbreviated, two-digit hour and minute. */
 export function formatLogTime(createdAt: string): string {
-  return new Date(createdAt).toLocaleString(undefined, {
+  return formatDate(new Date(createdAt), {
     month: 'short',
     day: 'numeric',
     hour: '2-digit',
@@ -45,6 +47,7 @@ export function formatLogTime(createdAt: string): string {
 export function PhysioPatientLogs() {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation(['workspace', 'common']);
   const params = useLocalSearchParams<{ patientId?: string | string[]; patientName?: string | string[] }>();
   const patientId = firstParam(params.patientId);
   const patientName = firstParam(params.patientName);
@@ -82,7 +85,7 @@ export function PhysioPatientLogs() {
     const { error } = await saveLog(note, editing === null);
     if (error) {
       console.log('Save Log Error:', error.message);
-      showDialog('Error', 'Failed to save log');
+      showDialog(t('dialog.error'), t('logs.saveFailed'));
     } else {
       setText('');
       setEditing(null);
@@ -111,14 +114,14 @@ export function PhysioPatientLogs() {
   }
 
   function handleDelete(log: PatientLog) {
-    showDialog('Delete Log', 'Are you sure?', [
-      { text: 'Cancel', style: 'cancel' },
+    showDialog(t('logs.deleteTitle'), t('logs.deleteMessage'), [
+      { text: t('common:cancel'), style: 'cancel' },
       {
-        text: 'Delete',
+        text: t('logs.deleteConfirm'),
         style: 'destructive',
         onPress: async () => {
           const { error } = await deleteLog(log.id, patientId);
-          if (error) showDialog('Error', 'Failed to delete log');
+          if (error) showDialog(t('dialog.error'), t('logs.deleteFailed'));
         },
       },
     ]);
@@ -132,9 +135,9 @@ export function PhysioPatientLogs() {
       testID="patient-logs"
     >
       {/* The stack's title stays empty, as the root layout sets it; the browser's names the screen. */}
-      <ScreenTitle title="" pageTitle="Patient logs" />
+      <ScreenTitle title="" pageTitle={t('logs.pageTitle')} />
       <ThemedText type="defaultSemiBold" style={styles.title} numberOfLines={1} testID="patient-logs-title">
-        Logs for {patientName || 'User'}
+        {t('logs.title', { name: patientName || t('logs.defaultName') })}
       </ThemedText>
 
       {loading && logs.length === 0 ? (
@@ -143,7 +146,7 @@ export function PhysioPatientLogs() {
         </View>
       ) : logs.length === 0 ? (
         <View style={styles.centred}>
-          <ThemedText style={styles.empty}>No logs yet.</ThemedText>
+          <ThemedText style={styles.empty}>{t('logs.empty')}</ThemedText>
         </View>
       ) : (
         <FlatList
@@ -162,7 +165,7 @@ export function PhysioPatientLogs() {
                 <Pressable
                   onPress={() => startEditing(log)}
                   accessibilityRole="button"
-                  accessibilityLabel="Edit log"
+                  accessibilityLabel={t('logs.edit')}
                   style={styles.noteAction}
                   testID={`patient-log-edit-${log.id}`}
                 >
@@ -171,7 +174,7 @@ export function PhysioPatientLogs() {
                 <Pressable
                   onPress={() => handleDelete(log)}
                   accessibilityRole="button"
-                  accessibilityLabel="Delete log"
+                  accessibilityLabel={t('logs.delete')}
                   style={styles.noteAction}
                   testID={`patient-log-delete-${log.id}`}
                 >
@@ -187,8 +190,8 @@ export function PhysioPatientLogs() {
         <TextField
           value={text}
           onChangeText={setText}
-          placeholder={editing === null ? 'Write a new log...' : 'Edit log...'}
-          accessibilityLabel={editing === null ? 'New log' : 'Edited log'}
+          placeholder={editing === null ? t('logs.newPlaceholder') : t('logs.editPlaceholder')}
+          accessibilityLabel={editing === null ? t('logs.newLabel') : t('logs.editLabel')}
           onKeyPress={sendOnEnter}
           multiline
           style={styles.input}
@@ -198,7 +201,7 @@ export function PhysioPatientLogs() {
           <Pressable
             onPress={stopEditing}
             accessibilityRole="button"
-            accessibilityLabel="Stop editing"
+            accessibilityLabel={t('logs.stopEditing')}
             style={styles.stopEditing}
             testID="patient-logs-cancel-edit"
           >
@@ -209,7 +212,7 @@ export function PhysioPatientLogs() {
           onPress={() => void handleSave()}
           disabled={!trimmed || saving}
           accessibilityRole="button"
-          accessibilityLabel={editing === null ? 'Send log' : 'Save edit'}
+          accessibilityLabel={editing === null ? t('logs.send') : t('logs.saveEdit')}
           accessibilityState={{ disabled: !trimmed || saving, busy: saving }}
           style={styles.sendHit}
           testID="patient-logs-send"

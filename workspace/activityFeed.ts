@@ -3,6 +3,7 @@
  * patient and day, one entry for completed exercises; merged, newest first, at most 10.
  */
 import type { RowId, UserId } from '@/backend/records';
+import { t } from '@/i18n';
 
 /** The numbers on the dashboard's four cards. */
 export interface DashboardStats {
@@ -69,12 +70,13 @@ export function buildActivityFeed(
   completions: readonly FeedCompletion[],
   names: ReadonlyMap<UserId, string>,
 ): ActivityItem[] {
-  const nameOf = (patientId: UserId) => names.get(patientId) ?? 'Unknown';
+  const nameOf = (patientId: UserId) => names.get(patientId) ?? t('workspace:feed.unknownPatient');
   const items: ActivityItem[] = pain.map((record) => ({
     id: `pain-${record.id}`,
-    description: `reported pain level of ${record.pain_level} in ${
-      record.body_part ? record.body_part.replaceAll('_', ' ') : 'body'
-    }`,
+    description: t('workspace:feed.pain', {
+      level: record.pain_level,
+      region: record.body_part ? record.body_part.replaceAll('_', ' ') : t('workspace:feed.wholeBody'),
+    }),
     created_at: record.date,
     patient_name: nameOf(record.patient_id),
     type: 'pain',
@@ -90,7 +92,7 @@ export function buildActivityFeed(
     seenDays.add(key);
     items.push({
       id: `comp-${row.id}`,
-      description: 'completed exercises for the day',
+      description: t('workspace:feed.completed'),
       created_at: row.created_at,
       patient_name: nameOf(row.patient_id),
       type: 'completion',

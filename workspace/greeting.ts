@@ -1,4 +1,5 @@
 /** The name the physio's dashboard greets: the first name, past any leading titles. */
+import { t } from '@/i18n';
 
 /** Titles that may open a name, compared without case and without a trailing full stop. */
 const TITLES = new Set([
@@ -24,6 +25,6 @@ const isTitle = (word: string) => TITLES.has(word.replace(/\.$/, '').toLowerCase
  */
 export function greetingName(name: string | null | undefined): string {
   const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return 'Physio';
+  if (words.length === 0) return t('workspace:dashboard.defaultName');
   return words.find((word) => !isTitle(word)) ?? words[words.length - 1];
 }

@@ -1,4 +1,5 @@
 /** The roster's two lists, by the link's status; links of any other status are in neither. */
+import { i18n, t } from '@/i18n';
 import type { PhysioPatient } from '@/store/types';
 
 export function connectedPatients(patients: readonly PhysioPatient[]): PhysioPatient[] {
@@ -9,9 +10,15 @@ export function pendingInvitations(patients: readonly PhysioPatient[]): PhysioPa
   return patients.filter((p) => p.status === 'pending');
 }
 
+/** A stored sex ("Female") in the chosen language; an empty or unknown one as stored. */
+export function sexLabel(sex: string | null | undefined): string {
+  const key = `workspace:sex.${sex}`;
+  return sex && i18n.exists(key) ? t(key as 'workspace:sex.Male') : (sex ?? '');
+}
+
 /** "{sex}, {age} years", a missing value as empty text. */
 export function sexAndAge(patient: Pick<PhysioPatient, 'sex' | 'age'>): string {
-  return `${patient.sex ?? ''}, ${patient.age ?? ''} years`;
+  return t('workspace:roster.sexAndAge', { sex: sexLabel(patient.sex), age: patient.age ?? '' });
 }
 
 /** The avatar's letter: the name's first character in upper case, "?" without a name. */

@@ -2,9 +2,13 @@
 import { accounts } from './accounts';
 import { common } from './common';
 import { connect } from './connect';
+import { exercises } from './exercises';
+import { library } from './library';
+import { programs } from './programs';
 import { settings } from './settings';
 import { shell } from './shell';
 import { store } from './store';
 import { ui } from './ui';
+import { workspace } from './workspace';
 
-export const en = { accounts, common, connect, settings, shell, store, ui };
+export const en = { accounts, common, connect, exercises, library, programs, settings, shell, store, ui, workspace };

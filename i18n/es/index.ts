@@ -4,9 +4,13 @@ import type { Catalog } from '../catalog';
 import { accounts } from './accounts';
 import { common } from './common';
 import { connect } from './connect';
+import { exercises } from './exercises';
+import { library } from './library';
+import { programs } from './programs';
 import { settings } from './settings';
 import { shell } from './shell';
 import { store } from './store';
 import { ui } from './ui';
+import { workspace } from './workspace';
 
-export const es: Catalog<typeof en> = { accounts, common, connect, settings, shell, store, ui };
+export const es: Catalog<typeof en> = { accounts, common, connect, exercises, library, programs, settings, shell, store, ui, workspace };

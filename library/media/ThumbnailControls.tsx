@@ -5,27 +5,38 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { VideoView } from 'expo-video';
 import { ActivityIndicator, Image, Pressable, View } from 'react-native';
+import { t as translate, useTranslation } from '@/i18n';
+import { formatNumber } from '@/i18n/format';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import type { ExerciseMedia, ThumbnailMethod } from './useExerciseMedia';
 
-const METHODS: { method: ThumbnailMethod; label: string }[] = [
-  { method: 'upload', label: 'Upload' },
-  { method: 'frame', label: 'Frame' },
-  { method: 'frame-bg', label: 'Frame + BG' },
+/** Each method with the catalog key of its label. */
+const METHODS: { method: ThumbnailMethod; label: 'upload' | 'frame' | 'frameBg' }[] = [
+  { method: 'upload', label: 'upload' },
+  { method: 'frame', label: 'frame' },
+  { method: 'frame-bg', label: 'frameBg' },
 ];
 
 /** The position in seconds to two decimals, as "Current position: 3.25s". */
-export const positionLine = (positionMs: number) => `Current position: ${(positionMs / 1000).toFixed(2)}s`;
+export const positionLine = (positionMs: number) =>
+  translate('library:thumbnail.position', {
+    seconds: formatNumber(positionMs / 1000, {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      useGrouping: false,
+    }),
+  });
 
 export function ThumbnailControls({ media }: { media: ExerciseMedia }) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('library');
   const { method, video, thumbnail, thumbnailRevision, processing } = media;
   return (
     <View>
-      <View style={styles.methods} role="radiogroup" aria-label="Thumbnail method">
+      <View style={styles.methods} role="radiogroup" aria-label={t('thumbnail.method')}>
         {METHODS.map(({ method: value, label }) => {
           const selected = method === value;
           return (
@@ -39,7 +50,7 @@ export function ThumbnailControls({ media }: { media: ExerciseMedia }) {
               testID={`exercise-form-method-${value}`}
             >
               <ThemedText style={[styles.methodText, selected && styles.methodTextSelected]}>
-                {label}
+                {t(`thumbnail.${label}`)}
               </ThemedText>
             </Pressable>
           );
@@ -51,7 +62,7 @@ export function ThumbnailControls({ media }: { media: ExerciseMedia }) {
           onPress={media.pickThumbnail}
           accessibilityRole="button"
           // Without a picture its text names it; a picture alone needs a name.
-          accessibilityLabel={thumbnail ? 'Select thumbnail image' : undefined}
+          accessibilityLabel={thumbnail ? t('thumbnail.select') : undefined}
           style={styles.dropArea}
           testID="exercise-form-thumbnail-pick"
         >
@@ -66,17 +77,15 @@ export function ThumbnailControls({ media }: { media: ExerciseMedia }) {
           ) : (
             <View style={styles.empty}>
               <Ionicons name="image-outline" size={40} color={colors.text.secondary} />
-              <ThemedText style={styles.hint}>Tap to select image</ThemedText>
+              <ThemedText style={styles.hint}>{t('thumbnail.tapToSelect')}</ThemedText>
             </View>
           )}
         </Pressable>
       ) : !video ? (
-        <ThemedText style={styles.hint}>Please upload a video first.</ThemedText>
+        <ThemedText style={styles.hint}>{t('thumbnail.videoFirst')}</ThemedText>
       ) : (
         <View>
-          <ThemedText style={styles.hint}>
-            Play/pause video and choose the frame you want to capture
-          </ThemedText>
+          <ThemedText style={styles.hint}>{t('thumbnail.chooseFrame')}</ThemedText>
           <VideoView
             player={media.player}
             style={styles.player}
@@ -89,7 +98,7 @@ export function ThumbnailControls({ media }: { media: ExerciseMedia }) {
           </ThemedText>
           {thumbnail ? (
             <View>
-              <ThemedText style={styles.previewLabel}>Thumbnail Preview:</ThemedText>
+              <ThemedText style={styles.previewLabel}>{t('thumbnail.preview')}</ThemedText>
               <Image
                 key={thumbnailRevision}
                 source={{ uri: thumbnail }}
@@ -110,11 +119,11 @@ export function ThumbnailControls({ media }: { media: ExerciseMedia }) {
             {processing ? (
               <>
                 <ActivityIndicator color={colors.text.light} />
-                <ThemedText style={styles.captureText}>Processing...</ThemedText>
+                <ThemedText style={styles.captureText}>{t('thumbnail.processing')}</ThemedText>
               </>
             ) : (
               <ThemedText style={styles.captureText}>
-                {method === 'frame' ? 'Capture Current Frame' : 'Capture & Remove BG'}
+                {method === 'frame' ? t('thumbnail.capture') : t('thumbnail.captureBg')}
               </ThemedText>
             )}
           </Pressable>
@@ -126,9 +135,12 @@ export function ThumbnailControls({ media }: { media: ExerciseMedia }) {
 
 const useStyles = makeStyles((colors) => ({
   methods: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  // Centred with room at the sides, so a label that wraps (German, Spanish) stays off the border.
   method: {
     flex: 1,
+    justifyContent: 'center',
     paddingVertical: 10,
+    paddingHorizontal: 6,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.primary,
@@ -136,7 +148,7 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.background.paper,
   },
   methodSelected: { backgroundColor: colors.primary },
-  methodText: { color: colors.primary, fontSize: 14 },
+  methodText: { color: colors.primary, fontSize: 14, textAlign: 'center' },
   methodTextSelected: { color: colors.text.light, fontWeight: '700' },
   dropArea: {
     height: 200,

@@ -1,12 +1,13 @@
 /** The editor's "Video" section: the pick button and the line naming the held video. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, View } from 'react-native';
+import { t } from '@/i18n';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 
 export function videoButtonLabel(video: string | null): string {
-  if (!video) return 'Select Video';
-  return video.startsWith('http') ? 'Replace Video (URL)' : 'Replace Video';
+  if (!video) return t('library:video.select');
+  return video.startsWith('http') ? t('library:video.replaceUrl') : t('library:video.replace');
 }
 
 /** A URL's file name as typed; one whose escapes do not decode is shown as it is. */
@@ -20,9 +21,9 @@ function readableName(name: string): string {
 
 /** The line under the button: what the saved exercise will show, never the raw address. */
 export function videoStatusLine(video: string): string {
-  if (!video.startsWith('http')) return 'New video selected: it is compressed and uploaded when you save.';
+  if (!video.startsWith('http')) return t('library:video.newSelected');
   const name = video.split(/[?#]/)[0].split('/').pop() ?? '';
-  return name ? `Current video: ${readableName(name)}` : 'Current video';
+  return name ? t('library:video.current', { name: readableName(name) }) : t('library:video.currentUnnamed');
 }
 
 export function VideoControls({ video, onPick }: { video: string | null; onPick(): void }) {

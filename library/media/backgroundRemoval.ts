@@ -1,4 +1,5 @@
 /** Background removal by the admin server: the picture goes up, a PNG without background comes back. */
+import { t } from '@/i18n';
 import type { AdminApi } from './adminApi';
 import type { MediaFiles } from './mediaFilesTypes';
 
@@ -21,7 +22,7 @@ export async function removeBackground(
   );
   if (answer?.success !== true || typeof answer.dataUrl !== 'string' || answer.dataUrl === '') {
     throw new Error(
-      typeof answer?.error === 'string' && answer.error ? answer.error : 'Failed to remove background',
+      typeof answer?.error === 'string' && answer.error ? answer.error : t('library:media.bgRemovalFailed'),
     );
   }
   return files.keepNoBackgroundPicture(base64OfDataUrl(answer.dataUrl));

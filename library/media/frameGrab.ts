@@ -2,6 +2,8 @@
  * A frame of a video in the browser, where there is no frame grabber: the video is loaded into a
  * detached `<video>`, sought to the time and drawn onto a canvas, which gives a PNG Blob URL.
  */
+import { t } from '@/i18n';
+
 const GRAB_TIMEOUT_MS = 15_000;
 
 function once(video: HTMLVideoElement, event: 'loadeddata' | 'seeked'): Promise<void> {
@@ -13,7 +15,7 @@ function once(video: HTMLVideoElement, event: 'loadeddata' | 'seeked'): Promise<
     };
     const failed = () => {
       video.removeEventListener(event, done);
-      reject(new Error(video.error?.message || 'The video could not be read'));
+      reject(new Error(video.error?.message || t('library:media.videoUnreadable')));
     };
     video.addEventListener(event, done);
     video.addEventListener('error', failed, { once: true });
@@ -30,7 +32,7 @@ async function grab(videoUri: string, timeMs: number): Promise<string> {
     await once(video, 'loadeddata');
     const seconds = timeMs / 1000;
     if (!Number.isFinite(video.duration) || seconds > video.duration) {
-      throw new Error(`The video has no frame at ${timeMs} ms`);
+      throw new Error(t('library:media.noFrame', { time: timeMs }));
     }
     const sought = once(video, 'seeked');
     video.currentTime = seconds;
@@ -40,7 +42,7 @@ async function grab(videoUri: string, timeMs: number): Promise<string> {
     canvas.height = video.videoHeight;
     canvas.getContext('2d')!.drawImage(video, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (!blob) throw new Error('The frame could not be drawn');
+    if (!blob) throw new Error(t('library:media.frameNotDrawn'));
     return URL.createObjectURL(blob);
   } finally {
     video.removeAttribute('src');
@@ -52,7 +54,7 @@ export function grabFrame(videoUri: string, timeMs: number): Promise<string> {
   return Promise.race([
     grab(videoUri, timeMs),
     new Promise<string>((_, reject) =>
-      setTimeout(() => reject(new Error('Reading the video took too long')), GRAB_TIMEOUT_MS),
+      setTimeout(() => reject(new Error(t('library:media.videoTooSlow'))), GRAB_TIMEOUT_MS),
     ),
   ]);
 }

@@ -5,6 +5,7 @@
  * compressed video and answers its URL. Its failures carry messages meant for the physio.
  */
 import { type MediaStorage, mediaUrl, uploadMedia } from '@/backend/queries/storage';
+import { t } from '@/i18n';
 import type { DialogButton } from '@/ui/dialogTypes';
 import type { AdminApi } from './adminApi';
 import type { MediaFiles } from './mediaFilesTypes';
@@ -42,14 +43,10 @@ export function createUploadFile({ storage, files, admin, ask }: UploadDependenc
   /** Resolves true to go on; a dismissed dialog counts as "Cancel", so the save never waits. */
   function confirmLargeVideo(size: string): Promise<boolean> {
     return new Promise((resolve) =>
-      ask(
-        'Large Video File',
-        `This video is ${size} MB. Upload may take a while or fail. Consider recording a shorter video.`,
-        [
-          { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-          { text: 'Continue Anyway', style: 'default', onPress: () => resolve(true) },
-        ],
-      ),
+      ask(t('library:media.largeVideoTitle'), t('library:media.largeVideo', { size }), [
+        { text: t('common:cancel'), style: 'cancel', onPress: () => resolve(false) },
+        { text: t('library:media.continueAnyway'), style: 'default', onPress: () => resolve(true) },
+      ]),
     );
   }
 
@@ -65,12 +62,10 @@ export function createUploadFile({ storage, files, admin, ask }: UploadDependenc
     const mb = size / MB;
     console.log(`[uploadFile] Video file size: ${mb.toFixed(2)} MB`);
     if (mb > WARN_VIDEO_MB && !(await confirmLargeVideo(mb.toFixed(1)))) {
-      throw new Error('Upload cancelled by user');
+      throw new Error(t('library:media.uploadCancelled'));
     }
     if (mb > MAX_VIDEO_MB) {
-      throw new Error(
-        `Video file is too large (${mb.toFixed(1)} MB). Maximum size is ${MAX_VIDEO_MB} MB. Please record a shorter video.`,
-      );
+      throw new Error(t('library:media.tooLarge', { size: mb.toFixed(1), max: MAX_VIDEO_MB }));
     }
   }
 
@@ -82,22 +77,22 @@ export function createUploadFile({ storage, files, admin, ask }: UploadDependenc
     console.log(`[uploadFile] Server Status: ${response.status}`);
     if (response.status < 200 || response.status > 299) {
       if (response.status === 413) {
-        throw new Error(
-          'Video file is too large for the server. Please record a shorter video (max 50 MB recommended).',
-        );
+        throw new Error(t('library:media.tooLargeForServer'));
       }
-      throw new Error(`Server Error (${response.status}): ${text.slice(0, 100)}`);
+      throw new Error(t('library:media.serverError', { status: response.status, text: text.slice(0, 100) }));
     }
     let answer: { success?: unknown; publicUrl?: unknown; error?: unknown };
     try {
       answer = JSON.parse(text);
     } catch {
       console.error('[uploadFile] JSON Parse Failed. Raw Text:', text);
-      throw new Error('Server returned invalid response (not JSON)');
+      throw new Error(t('library:media.notJson'));
     }
     if (answer?.success !== true || typeof answer.publicUrl !== 'string' || answer.publicUrl === '') {
       throw new Error(
-        typeof answer?.error === 'string' && answer.error ? answer.error : 'Server compression failed',
+        typeof answer?.error === 'string' && answer.error
+          ? answer.error
+          : t('library:media.compressionFailed'),
       );
     }
     console.log(`[uploadFile] Server success: ${answer.publicUrl}`);

@@ -7,6 +7,7 @@
 import { useVideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useState } from 'react';
 import { failureMessage } from '@/backend/results';
+import { t } from '@/i18n';
 import { showDialog } from '@/ui/dialog';
 import { appMedia } from './appMedia';
 import { removeBackground } from './backgroundRemoval';
@@ -76,7 +77,10 @@ export function useExerciseMedia() {
     try {
       picked = await pickVideoFile();
     } catch (failure) {
-      showDialog('Error', `Could not open the video library: ${failureMessage(failure)}`);
+      showDialog(
+        t('library:dialog.error'),
+        t('library:media.videoLibraryFailed', { message: failureMessage(failure) }),
+      );
       return;
     }
     if (!picked) return;
@@ -90,7 +94,10 @@ export function useExerciseMedia() {
       const uri = await pickPictureFile();
       if (uri) setThumbnail(uri);
     } catch (failure) {
-      showDialog('Error', `Could not open the picture library: ${failureMessage(failure)}`);
+      showDialog(
+        t('library:dialog.error'),
+        t('library:media.pictureLibraryFailed', { message: failureMessage(failure) }),
+      );
     }
   }
 
@@ -102,7 +109,7 @@ export function useExerciseMedia() {
       setThumbnail(await removeBackground(frameUri, admin, files));
     } catch (failure) {
       console.error('BG Removal Error:', failure);
-      showDialog('BG Removal Failed', 'Could not connect to Admin API. Check URL or Server.');
+      showDialog(t('library:media.bgFailedTitle'), t('library:media.bgFailed'));
       setThumbnail(frameUri);
     }
   }
@@ -110,7 +117,7 @@ export function useExerciseMedia() {
   async function handleGenerateThumbnail() {
     console.log('[Thumbnail] Button pressed. videoUri:', video);
     if (!video) {
-      showDialog('No Video', 'Please upload a video first.');
+      showDialog(t('library:media.noVideoTitle'), t('library:thumbnail.videoFirst'));
       return;
     }
     setProcessing(true);
@@ -122,7 +129,10 @@ export function useExerciseMedia() {
       else setThumbnail(frame);
     } catch (failure) {
       console.error('[Thumbnail] Error:', failure);
-      showDialog('Error', `Failed to generate thumbnail: ${failureMessage(failure)}`);
+      showDialog(
+        t('library:dialog.error'),
+        t('library:media.thumbnailFailed', { message: failureMessage(failure) }),
+      );
     } finally {
       setProcessing(false);
     }

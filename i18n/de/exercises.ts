@@ -1,0 +1,26 @@
+export const exercises = {
+  types: {
+    Mobility: 'Mobilität',
+    Stretching: 'Dehnung',
+    Strengthening: 'Kräftigung',
+  },
+  regions: {
+    neck: 'Nacken',
+    shoulder: 'Schulter',
+    spine: 'Wirbelsäule',
+    upper_back: 'Oberer Rücken',
+    lower_back: 'Unterer Rücken',
+    chest: 'Brust',
+    abdomen: 'Bauch',
+    hip: 'Hüfte',
+    glute: 'Gesäß',
+    thigh: 'Oberschenkel',
+    knee: 'Knie',
+    ankle: 'Sprunggelenk',
+    foot: 'Fuß',
+    arm: 'Arm',
+    elbow: 'Ellenbogen',
+    wrist: 'Handgelenk',
+    hand: 'Hand',
+  },
+};

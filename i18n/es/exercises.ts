@@ -1,0 +1,26 @@
+export const exercises = {
+  types: {
+    Mobility: 'Movilidad',
+    Stretching: 'Estiramiento',
+    Strengthening: 'Fortalecimiento',
+  },
+  regions: {
+    neck: 'Cuello',
+    shoulder: 'Hombro',
+    spine: 'Columna',
+    upper_back: 'Espalda alta',
+    lower_back: 'Espalda baja',
+    chest: 'Pecho',
+    abdomen: 'Abdomen',
+    hip: 'Cadera',
+    glute: 'Glúteo',
+    thigh: 'Muslo',
+    knee: 'Rodilla',
+    ankle: 'Tobillo',
+    foot: 'Pie',
+    arm: 'Brazo',
+    elbow: 'Codo',
+    wrist: 'Muñeca',
+    hand: 'Mano',
+  },
+};
