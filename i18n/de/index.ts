@@ -13,4 +13,16 @@ import { store } from './store';
 import { ui } from './ui';
 import { workspace } from './workspace';
 
-export const de: Catalog<typeof en> = { accounts, common, connect, exercises, library, programs, settings, shell, store, ui, workspace };
+export const de: Catalog<typeof en> = {
+  accounts,
+  common,
+  connect,
+  exercises,
+  library,
+  programs,
+  settings,
+  shell,
+  store,
+  ui,
+  workspace,
+};

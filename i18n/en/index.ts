@@ -11,4 +11,16 @@ import { store } from './store';
 import { ui } from './ui';
 import { workspace } from './workspace';
 
-export const en = { accounts, common, connect, exercises, library, programs, settings, shell, store, ui, workspace };
+export const en = {
+  accounts,
+  common,
+  connect,
+  exercises,
+  library,
+  programs,
+  settings,
+  shell,
+  store,
+  ui,
+  workspace,
+};
