@@ -310,6 +310,11 @@ export const tests: E2ETest[] = [
           await page.getByTestId('patient-detail-programs').click();
           await page.getByTestId(`program-card-${c.programId}`).waitFor();
           await check('program list');
+          await page.getByTestId(`program-handout-${c.programId}`).click();
+          await page.getByTestId('handout-preview').waitFor();
+          await check('program handout');
+          await page.goBack();
+          await page.getByTestId(`program-card-${c.programId}`).waitFor();
           await page.getByTestId(`program-open-${c.programId}`).click();
           await page.getByTestId('entry-1').waitFor();
           await check('program editor');

@@ -9,6 +9,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { readProgramPrescribers, readProgramRowsOfPatient } from '@/backend/queries/prescriptions';
+import { useTranslation } from '@/i18n';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { Layout } from '@/theme';
 import { makeStyles, useColors, useTheme } from '@/theme/useTheme';
@@ -138,6 +139,12 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
               item.prescriberId === userProfile?.id ? null : prescriberLabel(item.prescriberId, prescribers)
             }
             onOpen={() => openEditor(item)}
+            onHandout={() =>
+              router.push({
+                pathname: '/physio-program-handout',
+                params: { programId: String(item.id), patientName },
+              })
+            }
             onDelete={() => handleDelete(item)}
           />
         )}
@@ -151,13 +158,16 @@ function ProgramCard({
   program,
   prescribedBy,
   onOpen,
+  onHandout,
   onDelete,
 }: {
   program: ProgramSummary;
   prescribedBy: string | null;
   onOpen(): void;
+  onHandout(): void;
   onDelete(): void;
 }) {
+  const { t } = useTranslation('handout');
   const styles = useStyles();
   const colors = useColors();
   const { highContrast } = useTheme();
@@ -192,6 +202,16 @@ function ProgramCard({
             {prescribedBy}
           </ThemedText>
         ) : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('openLabel', { condition: program.condition })}
+        style={styles.handout}
+        onPress={onHandout}
+        testID={`program-handout-${program.id}`}
+      >
+        <Ionicons name="print-outline" size={22} color={colors.primary} />
+        <ThemedText style={styles.handoutLabel}>{t('open')}</ThemedText>
       </Pressable>
       {prescribedBy ? null : (
         <Pressable
@@ -255,6 +275,8 @@ const useStyles = makeStyles((colors) => ({
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   detail: { color: colors.text.secondary, fontSize: 14 },
+  handout: { ...hitArea(30), alignItems: 'center', gap: 2, maxWidth: 96 },
+  handoutLabel: { fontSize: 12, color: colors.primary, textAlign: 'center' },
   // The 22-unit icon with 4 around it takes 30×30 of layout, as it did; pressable on 44×44.
   trash: hitArea(30, 30),
 }));

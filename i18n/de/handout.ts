@@ -1,7 +1,7 @@
 /** Das druckbare Übungsblatt und sein Bildschirm. */
 export const handout = {
   open: 'Drucken / teilen',
-  openLabel: '{{condition}} drucken oder teilen',
+  openLabel: 'Drucken / teilen: {{condition}}',
   pageTitle: 'Übungsblatt',
   documentTitle: '{{condition}} – {{patient}}',
   physio: 'Physiotherapeut/in',

@@ -1,7 +1,7 @@
 /** The printable program handout and its screen. */
 export const handout = {
   open: 'Print / share',
-  openLabel: 'Print or share {{condition}}',
+  openLabel: 'Print / share {{condition}}',
   pageTitle: 'Program handout',
   documentTitle: '{{condition}} – {{patient}}',
   physio: 'Physiotherapist',

@@ -1,7 +1,7 @@
 /** La hoja imprimible del programa y su pantalla. */
 export const handout = {
   open: 'Imprimir / compartir',
-  openLabel: 'Imprimir o compartir {{condition}}',
+  openLabel: 'Imprimir / compartir: {{condition}}',
   pageTitle: 'Hoja del programa',
   documentTitle: '{{condition}} – {{patient}}',
   physio: 'Fisioterapeuta',

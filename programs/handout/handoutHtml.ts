@@ -181,19 +181,19 @@ export const HANDOUT_CSS = `
   line-height: 1.35; }
 .kv-handout * { box-sizing: border-box; }
 .kv-handout p { margin: 0; }
-.kv-handout h1 { font-size: 22pt; margin: 0 0 3mm; line-height: 1.15; overflow-wrap: anywhere; }
+.kv-handout h1 { font-size: 22pt; margin: 0 0 3mm; line-height: 1.15; overflow-wrap: break-word; }
 .kv-handout h2 { font-size: 15pt; margin: 5mm 0 1mm; }
-.kv-handout h3 { font-size: 14pt; margin: 0 0 1mm; overflow-wrap: anywhere; }
-.kv-head { display: flex; justify-content: space-between; align-items: flex-start; gap: 6mm;
+.kv-handout h3 { font-size: 14pt; margin: 0 0 1mm; overflow-wrap: break-word; }
+.kv-head { display: flex; flex-wrap: wrap; justify-content: space-between; align-items: flex-start; gap: 6mm;
   padding-bottom: 4mm; border-bottom: 0.6mm solid #000; }
-.kv-intro { flex: 1; min-width: 0; }
+.kv-intro { flex: 1 1 90mm; min-width: 0; }
 .kv-kicker { font-size: 12pt; text-transform: uppercase; letter-spacing: 0.05em; }
 .kv-facts { display: grid; grid-template-columns: auto 1fr; gap: 1mm 4mm; margin: 0; }
 .kv-facts dt { font-weight: 700; }
-.kv-facts dd { margin: 0; overflow-wrap: anywhere; }
+.kv-facts dd { margin: 0; overflow-wrap: break-word; }
 .kv-connect { flex: none; width: 46mm; text-align: center; }
 .kv-connect svg { display: block; margin: 0 auto 1mm; }
-.kv-code { font-weight: 700; overflow-wrap: anywhere; }
+.kv-code { font-weight: 700; overflow-wrap: break-word; }
 .kv-exercises { list-style: none; margin: 0; padding: 0; }
 .kv-exercise { display: flex; gap: 5mm; padding: 3mm 0; border-bottom: 0.3mm solid #000;
   break-inside: avoid; page-break-inside: avoid; }
@@ -202,6 +202,6 @@ export const HANDOUT_CSS = `
 .kv-dosage { font-weight: 700; }
 .kv-cue { font-style: italic; }
 .kv-cues { margin: 1mm 0 0; padding-left: 5mm; }
-.kv-cues li { overflow-wrap: anywhere; }
+.kv-cues li { overflow-wrap: break-word; }
 .kv-foot { margin-top: 4mm; font-size: 12pt; }
 `;
