@@ -2,6 +2,7 @@
  * The handout on a phone: the program's name and two actions, printing through the system's print
  * sheet and sharing a PDF made from the same HTML (`expo-print`, `expo-sharing`).
  */
+import { getLocales } from 'expo-localization';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { useState } from 'react';
@@ -14,6 +15,7 @@ import { showDialog } from '@/ui/dialog';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { handoutDocument } from './handoutHtml';
 import { HandoutStatus } from './HandoutStatus';
+import { paperFor } from './paperSize';
 import { useHandout } from './useHandout';
 
 interface HandoutScreenProps {
@@ -43,7 +45,7 @@ export function HandoutScreen({ programId, patientName }: HandoutScreenProps) {
       const html = handoutDocument({ ...load.sources, printedOn: new Date() });
       if (action === 'print') await Print.printAsync({ html });
       else {
-        const { uri } = await Print.printToFileAsync({ html });
+        const { uri } = await Print.printToFileAsync({ html, ...paperFor(getLocales()[0]?.regionCode) });
         await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' });
       }
     } catch (failure) {
