@@ -174,45 +174,47 @@ function ProgramCard({
   const color = statusColorIn(program.status, colors, highContrast);
   return (
     <View style={styles.card} testID={`program-card-${program.id}`}>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.cardBody}
-        onPress={onOpen}
-        testID={`program-open-${program.id}`}
-      >
-        <View style={styles.cardTop}>
-          <ThemedText type="defaultSemiBold" style={styles.condition}>
-            {program.condition}
+      <View style={styles.cardMain}>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.cardBody}
+          onPress={onOpen}
+          testID={`program-open-${program.id}`}
+        >
+          <View style={styles.cardTop}>
+            <ThemedText type="defaultSemiBold" style={styles.condition}>
+              {program.condition}
+            </ThemedText>
+            {program.status ? (
+              <View
+                style={[styles.badge, { backgroundColor: faintBackground(color) }]}
+                testID={`program-status-${program.id}`}
+              >
+                <ThemedText style={[styles.badgeText, { color }]}>{program.status.toUpperCase()}</ThemedText>
+              </View>
+            ) : null}
+          </View>
+          <ThemedText style={styles.detail}>Started: {formatStartDate(program.start_date)}</ThemedText>
+          <ThemedText style={styles.detail}>
+            {program.exerciseCount} exercises • {program.duration_days ?? ''} days
           </ThemedText>
-          {program.status ? (
-            <View
-              style={[styles.badge, { backgroundColor: faintBackground(color) }]}
-              testID={`program-status-${program.id}`}
-            >
-              <ThemedText style={[styles.badgeText, { color }]}>{program.status.toUpperCase()}</ThemedText>
-            </View>
+          {prescribedBy ? (
+            <ThemedText style={styles.detail} testID={`program-prescriber-${program.id}`}>
+              {prescribedBy}
+            </ThemedText>
           ) : null}
-        </View>
-        <ThemedText style={styles.detail}>Started: {formatStartDate(program.start_date)}</ThemedText>
-        <ThemedText style={styles.detail}>
-          {program.exerciseCount} exercises • {program.duration_days ?? ''} days
-        </ThemedText>
-        {prescribedBy ? (
-          <ThemedText style={styles.detail} testID={`program-prescriber-${program.id}`}>
-            {prescribedBy}
-          </ThemedText>
-        ) : null}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('openLabel', { condition: program.condition })}
-        style={styles.handout}
-        onPress={onHandout}
-        testID={`program-handout-${program.id}`}
-      >
-        <Ionicons name="print-outline" size={22} color={colors.primary} />
-        <ThemedText style={styles.handoutLabel}>{t('open')}</ThemedText>
-      </Pressable>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('openLabel', { condition: program.condition })}
+          style={styles.handout}
+          onPress={onHandout}
+          testID={`program-handout-${program.id}`}
+        >
+          <Ionicons name="print-outline" size={20} color={colors.primary} />
+          <ThemedText style={styles.handoutLabel}>{t('open')}</ThemedText>
+        </Pressable>
+      </View>
       {prescribedBy ? null : (
         <Pressable
           accessibilityRole="button"
@@ -269,14 +271,16 @@ const useStyles = makeStyles((colors) => ({
     padding: 16,
     gap: 12,
   },
-  cardBody: { flex: 1, gap: 4 },
+  cardBody: { alignSelf: 'stretch', gap: 4 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   condition: { flexShrink: 1 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   detail: { color: colors.text.secondary, fontSize: 14 },
-  handout: { ...hitArea(30), alignItems: 'center', gap: 2, maxWidth: 96 },
-  handoutLabel: { fontSize: 12, color: colors.primary, textAlign: 'center' },
+  cardMain: { flex: 1, gap: 10, alignItems: 'flex-start' },
+  // Under the details, apart from the card's own press (which opens the editor).
+  handout: { ...hitArea(24), flexDirection: 'row', gap: 6, paddingRight: 4 },
+  handoutLabel: { fontSize: 15, fontWeight: '600', color: colors.primary, flexShrink: 1 },
   // The 22-unit icon with 4 around it takes 30×30 of layout, as it did; pressable on 44×44.
   trash: hitArea(30, 30),
 }));
