@@ -77,7 +77,11 @@ export const tests: E2ETest[] = [
       await preview.waitFor();
       const url = new URL(page.url());
       assert.equal(url.pathname, '/physio-program-handout');
-      assert.equal(url.searchParams.get('programId'), String(patient.programId));
+      assert.deepEqual(Object.fromEntries(url.searchParams), {
+        programId: String(patient.programId),
+        patientId: patient.id,
+        patientName: 'Hugo Handout',
+      });
       assert.equal(await page.title(), 'Program handout — Kinovia');
 
       // What the physio typed is on the sheet as text, and nothing of it ran.
@@ -125,6 +129,16 @@ export const tests: E2ETest[] = [
       await page.emulateMedia({ media: 'screen' });
       await page.setViewportSize({ width: 1440, height: 900 });
       await screenshot('handout-preview-desktop');
+
+      // Opened afresh (a reload before printing), its back control still leads to the list.
+      await page.reload();
+      await preview.waitFor();
+      await page
+        .getByRole('button', { name: /back$/i })
+        .or(page.getByRole('link', { name: /back$/i }))
+        .first()
+        .click();
+      await page.getByTestId(`program-card-${patient.programId}`).waitFor();
     },
   },
   {

@@ -142,7 +142,7 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
             onHandout={() =>
               router.push({
                 pathname: '/physio-program-handout',
-                params: { programId: String(item.id), patientName },
+                params: { programId: String(item.id), patientId, patientName },
               })
             }
             onDelete={() => handleDelete(item)}
