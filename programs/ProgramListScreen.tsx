@@ -174,47 +174,35 @@ function ProgramCard({
   const color = statusColorIn(program.status, colors, highContrast);
   return (
     <View style={styles.card} testID={`program-card-${program.id}`}>
-      <View style={styles.cardMain}>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.cardBody}
-          onPress={onOpen}
-          testID={`program-open-${program.id}`}
-        >
-          <View style={styles.cardTop}>
-            <ThemedText type="defaultSemiBold" style={styles.condition}>
-              {program.condition}
-            </ThemedText>
-            {program.status ? (
-              <View
-                style={[styles.badge, { backgroundColor: faintBackground(color) }]}
-                testID={`program-status-${program.id}`}
-              >
-                <ThemedText style={[styles.badgeText, { color }]}>{program.status.toUpperCase()}</ThemedText>
-              </View>
-            ) : null}
-          </View>
-          <ThemedText style={styles.detail}>Started: {formatStartDate(program.start_date)}</ThemedText>
-          <ThemedText style={styles.detail}>
-            {program.exerciseCount} exercises • {program.duration_days ?? ''} days
+      <Pressable
+        accessibilityRole="button"
+        style={styles.cardBody}
+        onPress={onOpen}
+        testID={`program-open-${program.id}`}
+      >
+        <View style={styles.cardTop}>
+          <ThemedText type="defaultSemiBold" style={styles.condition}>
+            {program.condition}
           </ThemedText>
-          {prescribedBy ? (
-            <ThemedText style={styles.detail} testID={`program-prescriber-${program.id}`}>
-              {prescribedBy}
-            </ThemedText>
+          {program.status ? (
+            <View
+              style={[styles.badge, { backgroundColor: faintBackground(color) }]}
+              testID={`program-status-${program.id}`}
+            >
+              <ThemedText style={[styles.badgeText, { color }]}>{program.status.toUpperCase()}</ThemedText>
+            </View>
           ) : null}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('openLabel', { condition: program.condition })}
-          style={styles.handout}
-          onPress={onHandout}
-          testID={`program-handout-${program.id}`}
-        >
-          <Ionicons name="print-outline" size={20} color={colors.primary} />
-          <ThemedText style={styles.handoutLabel}>{t('open')}</ThemedText>
-        </Pressable>
-      </View>
+        </View>
+        <ThemedText style={styles.detail}>Started: {formatStartDate(program.start_date)}</ThemedText>
+        <ThemedText style={styles.detail}>
+          {program.exerciseCount} exercises • {program.duration_days ?? ''} days
+        </ThemedText>
+        {prescribedBy ? (
+          <ThemedText style={styles.detail} testID={`program-prescriber-${program.id}`}>
+            {prescribedBy}
+          </ThemedText>
+        ) : null}
+      </Pressable>
       {prescribedBy ? null : (
         <Pressable
           accessibilityRole="button"
@@ -226,6 +214,16 @@ function ProgramCard({
           <Ionicons name="trash-outline" size={22} color={colors.status.error} />
         </Pressable>
       )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('openLabel', { condition: program.condition })}
+        style={styles.handout}
+        onPress={onHandout}
+        testID={`program-handout-${program.id}`}
+      >
+        <Ionicons name="print-outline" size={20} color={colors.primary} />
+        <ThemedText style={styles.handoutLabel}>{t('open')}</ThemedText>
+      </Pressable>
     </View>
   );
 }
@@ -265,21 +263,21 @@ const useStyles = makeStyles((colors) => ({
   empty: { textAlign: 'center', color: colors.text.secondary, marginTop: 40 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
     padding: 16,
     gap: 12,
   },
-  cardBody: { alignSelf: 'stretch', gap: 4 },
+  cardBody: { flex: 1, gap: 4 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   condition: { flexShrink: 1 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   detail: { color: colors.text.secondary, fontSize: 14 },
-  cardMain: { flex: 1, gap: 10, alignItems: 'flex-start' },
-  // Under the details, apart from the card's own press (which opens the editor).
-  handout: { ...hitArea(24), flexDirection: 'row', gap: 6, paddingRight: 4 },
+  // On a line of its own under the details, apart from the card's press (which opens the editor).
+  handout: { ...hitArea(24), flexBasis: '100%', flexDirection: 'row', justifyContent: 'flex-start', gap: 6 },
   handoutLabel: { fontSize: 15, fontWeight: '600', color: colors.primary, flexShrink: 1 },
   // The 22-unit icon with 4 around it takes 30×30 of layout, as it did; pressable on 44×44.
   trash: hitArea(30, 30),
