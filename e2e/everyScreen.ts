@@ -235,6 +235,11 @@ export async function physioJourney(
   await page.getByTestId('patient-detail-programs').click();
   await page.getByTestId(`program-card-${data.programId}`).waitFor();
   await check('program list');
+  await page.getByTestId(`program-handout-${data.programId}`).click();
+  await page.getByTestId('handout-preview').waitFor();
+  await check('program handout');
+  await page.goBack();
+  await page.getByTestId(`program-card-${data.programId}`).waitFor();
   await page.getByTestId(`program-open-${data.programId}`).click();
   await page.getByTestId('entry-1').waitFor();
   await check('program editor');

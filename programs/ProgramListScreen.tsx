@@ -138,6 +138,12 @@ export function ProgramListScreen({ patientId, patientName }: ProgramListScreenP
               item.prescriberId === userProfile?.id ? null : prescriberLabel(item.prescriberId, prescribers)
             }
             onOpen={() => openEditor(item)}
+            onHandout={() =>
+              router.push({
+                pathname: '/physio-program-handout',
+                params: { programId: String(item.id), patientId, patientName },
+              })
+            }
             onDelete={() => handleDelete(item)}
           />
         )}
@@ -151,17 +157,19 @@ function ProgramCard({
   program,
   prescribedBy,
   onOpen,
+  onHandout,
   onDelete,
 }: {
   program: ProgramSummary;
   prescribedBy: string | null;
   onOpen(): void;
+  onHandout(): void;
   onDelete(): void;
 }) {
   const styles = useStyles();
   const colors = useColors();
   const { highContrast } = useTheme();
-  const { t } = useTranslation('programs');
+  const { t } = useTranslation(['programs', 'handout']);
   const color = statusColorIn(program.status, colors, highContrast);
   return (
     <View style={styles.card} testID={`program-card-${program.id}`}>
@@ -215,6 +223,16 @@ function ProgramCard({
           <Ionicons name="trash-outline" size={22} color={colors.status.error} />
         </Pressable>
       )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('handout:openLabel', { condition: program.condition })}
+        style={styles.handout}
+        onPress={onHandout}
+        testID={`program-handout-${program.id}`}
+      >
+        <Ionicons name="print-outline" size={20} color={colors.primary} />
+        <ThemedText style={styles.handoutLabel}>{t('handout:open')}</ThemedText>
+      </Pressable>
     </View>
   );
 }
@@ -254,6 +272,7 @@ const useStyles = makeStyles((colors) => ({
   empty: { textAlign: 'center', color: colors.text.secondary, marginTop: 40 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.card.default,
     borderRadius: Layout.borderRadius,
@@ -266,6 +285,9 @@ const useStyles = makeStyles((colors) => ({
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   detail: { color: colors.text.secondary, fontSize: 14 },
+  // On a line of its own under the details, apart from the card's press (which opens the editor).
+  handout: { ...hitArea(24), flexBasis: '100%', flexDirection: 'row', justifyContent: 'flex-start', gap: 6 },
+  handoutLabel: { fontSize: 15, fontWeight: '600', color: colors.primary, flexShrink: 1 },
   // The 22-unit icon with 4 around it takes 30×30 of layout, as it did; pressable on 44×44.
   trash: hitArea(30, 30),
 }));

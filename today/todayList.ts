@@ -10,6 +10,7 @@
  * without a library exercise are then dropped.
  */
 import { normalizeCode, programKey } from '@/backend/exerciseCode';
+import { type PrescribedFields, prescribedFields } from '@/backend/prescribedFields';
 import { isJsonObject, readBulletCues } from '@/backend/recordReaders';
 import type { Json } from '@/backend/database';
 import type {
@@ -72,37 +73,6 @@ export function buildTodayExercises(sources: TodaySources, today: DayKey): Today
       completed: done.has(code),
     };
   });
-}
-
-/** What the patient is shown of an exercise: the physio's prescription, else the library's. */
-export interface PrescribedFields {
-  name: string;
-  default_dosage_per_set: string | null;
-  default_dosage_number_of_sets: number | null;
-  short_cue: string;
-  long_description: string;
-}
-
-/**
- * The entry's own texts and numbers where the physio set them, else the library exercise's: the
- * name, short cue and long description when non-empty; the sets when present; for the dosage a
- * non-empty `dosageOverride` first, then a non-empty `dosagePerSet`.
- */
-export function prescribedFields(
-  entry: PrescribedExercise,
-  exercise: Pick<
-    Exercise,
-    'name' | 'default_dosage_per_set' | 'default_dosage_number_of_sets' | 'short_cue' | 'long_description'
-  >,
-): PrescribedFields {
-  return {
-    name: nonEmpty(entry.name) ?? exercise.name,
-    default_dosage_per_set:
-      dosageOverride(entry) ?? nonEmpty(entry.dosagePerSet) ?? exercise.default_dosage_per_set ?? null,
-    default_dosage_number_of_sets: entry.numberOfSets ?? exercise.default_dosage_number_of_sets ?? null,
-    short_cue: nonEmpty(entry.shortCue) ?? exercise.short_cue,
-    long_description: nonEmpty(entry.longDescription) ?? exercise.long_description,
-  };
 }
 
 /** The normalised codes done on `day`: completions with that date and `completed` true. */
@@ -279,12 +249,4 @@ function hiddenCodesByProgram(hiddenExercises: HiddenExerciseMap): Map<string, S
 
 function isActive(program: ProgramSource): boolean {
   return program.status === 'active';
-}
-
-function dosageOverride(entry: PrescribedExercise): string | undefined {
-  return nonEmpty(entry.dosageOverride);
-}
-
-function nonEmpty(text: string | undefined): string | undefined {
-  return typeof text === 'string' && text !== '' ? text : undefined;
 }

@@ -19,6 +19,11 @@ describe('the natural parent of a pushed screen', () => {
       { pathname: '/physio-program-manage', params: patient },
     ],
     ['physio-program-create', undefined, '/(physio)/patients'],
+    [
+      'physio-program-handout',
+      { ...patient, programId: '4' },
+      { pathname: '/physio-program-manage', params: patient },
+    ],
     ['physio-exercise-form', { id: '3', mode: 'edit' }, '/(physio)/exercises'],
     ['my_physios', undefined, '/(tabs)/program'],
     ['physio-register', undefined, '/auth'],

@@ -23,6 +23,7 @@ export function naturalParent(routeName: string, params: Params): Href | null {
     case 'physio-stats':
       return patientDetail;
     case 'physio-program-create':
+    case 'physio-program-handout':
       return patientId
         ? { pathname: '/physio-program-manage', params: { patientId, patientName } }
         : '/(physio)/patients';

@@ -5,6 +5,7 @@ import { accounts } from './accounts';
 import { common } from './common';
 import { connect } from './connect';
 import { exercises } from './exercises';
+import { handout } from './handout';
 import { library } from './library';
 import { programs } from './programs';
 import { settings } from './settings';
@@ -18,6 +19,7 @@ export const de: Catalog<typeof en> = {
   common,
   connect,
   exercises,
+  handout,
   library,
   programs,
   settings,

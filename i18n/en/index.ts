@@ -3,6 +3,7 @@ import { accounts } from './accounts';
 import { common } from './common';
 import { connect } from './connect';
 import { exercises } from './exercises';
+import { handout } from './handout';
 import { library } from './library';
 import { programs } from './programs';
 import { settings } from './settings';
@@ -16,6 +17,7 @@ export const en = {
   common,
   connect,
   exercises,
+  handout,
   library,
   programs,
   settings,

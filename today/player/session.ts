@@ -4,15 +4,10 @@
  * follows it only announces the next exercise.
  */
 import { normalizeCode, programKey } from '@/backend/exerciseCode';
+import { prescribedFields } from '@/backend/prescribedFields';
 import { readPlanFields } from '@/backend/recordReaders';
 import type { DayKey } from '@/backend/records';
-import {
-  completedCodesOn,
-  type DayEntry,
-  dayEntries,
-  prescribedFields,
-  type TodaySources,
-} from '@/today/todayList';
+import { completedCodesOn, type DayEntry, dayEntries, type TodaySources } from '@/today/todayList';
 import { type Phase, phaseSequence } from './phases';
 import { type ExercisePlan, planOf } from './plan';
 
