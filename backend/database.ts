@@ -304,11 +304,11 @@ export type Database = {
       };
       delete_my_patient_account: {
         Args: never;
-        Returns: string[];
+        Returns: Json;
       };
       delete_my_physio_account: {
         Args: never;
-        Returns: string[];
+        Returns: Json;
       };
       find_physio_by_code: {
         Args: {

@@ -14,9 +14,19 @@ const MEDIA_BUCKET = 'exercise';
 export const confirmPassword = (client: BackendClient, email: string, password: string) =>
   client.auth.signInWithPassword({ email, password });
 
+/** The object paths in a deletion's answer (`{ "files": [...] }`); anything else names none. */
+export function filesToRemove(answer: unknown): string[] {
+  const files = (answer as { files?: unknown } | null)?.files;
+  return Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string' && f !== '') : [];
+}
+
 /** Deletes the caller's own rows and account; answers the paths of the files to remove. */
-export const deleteMyAccount = (client: BackendClient, role: Role) =>
-  client.rpc(role === 'physio' ? 'delete_my_physio_account' : 'delete_my_patient_account');
+export async function deleteMyAccount(client: BackendClient, role: Role) {
+  const { data, error } = await client.rpc(
+    role === 'physio' ? 'delete_my_physio_account' : 'delete_my_patient_account',
+  );
+  return { data: error ? null : filesToRemove(data), error };
+}
 
 /** Removes the deleted account's files; answers the removed objects. */
 export const removeAccountFiles = (client: BackendClient, paths: string[]) =>

@@ -579,4 +579,15 @@ export const WRITES: AccessCase[] = [
     operation: { delete: 'storage.objects', where: (f) => ({ bucket_id: 'exercise', name: f.objectName }) },
     allowed: ['linked'],
   },
+  // Each takes no argument: the only account either deletes is the caller's own, of its role.
+  {
+    what: 'deleting one’s own patient account',
+    operation: { call: 'delete_my_patient_account', args: () => ({}) },
+    allowed: ['patientA', 'patientB', 'invited'],
+  },
+  {
+    what: 'deleting one’s own physio account',
+    operation: { call: 'delete_my_physio_account', args: () => ({}) },
+    allowed: ['unactivated', 'linked', 'unlinked'],
+  },
 ];

@@ -91,7 +91,7 @@ describe.each(testEngines('deletion'))('deleting one’s own account on %s', (_e
     account: Account,
     fn: 'delete_my_patient_account' | 'delete_my_physio_account',
   ) {
-    const files = await must(account.client.rpc(fn));
+    const { files } = (await must(account.client.rpc(fn))) as { files: string[] };
     if (files.length > 0) {
       const removed = await must(account.client.storage.from('exercise').remove(files));
       expect(removed.map((o: { name: string }) => o.name).sort()).toEqual([...files].sort());

@@ -100,9 +100,9 @@ create policy "Owners read their own exercise media"
   using (bucket_id = 'exercise' and owner_id = (select auth.uid())::text);
 
 -- The calling patient's account: profile, links, the programs prescribed to them, completions,
--- pain ratings, the notes about them, and the account. Answers the object paths to remove
--- afterwards (none: a patient owns no files), as the physio's function does.
-create function public.delete_my_patient_account() returns text[]
+-- pain ratings, the notes about them, and the account. Answers `{ "files": [] }`: a patient owns
+-- no files, but both functions answer alike.
+create function public.delete_my_patient_account() returns jsonb
 language plpgsql security definer
 set search_path = ''
 as $$
@@ -123,15 +123,15 @@ begin
   delete from public.patients where id = me;
   -- Sessions and refresh tokens go with the account; so does any later table that references it.
   delete from auth.users where id = me;
-  return '{}'::text[];
+  return jsonb_build_object('files', '[]'::jsonb);
 end;
 $$;
 
 -- The calling physio's account: its links and notes, its exercises that no program uses, its
 -- profile and the account. Its programs stay with their patients, shown as by "a former physio";
--- its exercises that a program uses stay, authorless. Answers the paths of its objects in the
--- "exercise" bucket that no remaining exercise shows, for the app to remove.
-create function public.delete_my_physio_account() returns text[]
+-- its exercises that a program uses stay, authorless. Answers `{ "files": [paths] }`: its
+-- objects in the "exercise" bucket that no remaining exercise shows, for the app to remove.
+create function public.delete_my_physio_account() returns jsonb
 language plpgsql security definer
 set search_path = ''
 as $$
@@ -172,7 +172,7 @@ begin
   -- Clears `prescriber_id` of the programs and `created_by` of the exercises that stay (on
   -- delete set null): they are by a removed author from now on.
   delete from auth.users where id = me;
-  return files;
+  return jsonb_build_object('files', to_jsonb(files));
 end;
 $$;
 
