@@ -25,7 +25,7 @@ export async function deleteMyAccount(client: BackendClient, role: Role) {
   const { data, error } = await client.rpc(
     role === 'physio' ? 'delete_my_physio_account' : 'delete_my_patient_account',
   );
-  return { data: error ? null : filesToRemove(data), error };
+  return error ? { data: null, error } : { data: filesToRemove(data), error: null };
 }
 
 /** Removes the deleted account's files; answers the removed objects. */
