@@ -111,6 +111,21 @@ async function openDisplaySettings(page: Page, check: (screen: string) => Promis
   await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
 }
 
+/** The account deletion's confirmation from the settings sheet, and with its error; cancelled. */
+async function openAccountDeletion(page: Page, check: (screen: string) => Promise<void>, side: string) {
+  await page.getByTestId('display-settings').click();
+  await page.getByTestId('delete-account').click();
+  await page.getByTestId('delete-account-dialog').waitFor();
+  await check(`the account deletion of the ${side}`);
+  await page.getByTestId('delete-account-confirm').click();
+  await page.getByTestId('delete-account-error').waitFor();
+  await check(`the account deletion of the ${side} with its error`);
+  await page.getByTestId('delete-account-cancel').click();
+  await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('display-settings-done').click();
+  await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
+}
+
 /** A patient linked to a physio, with a program of two demo exercises and pain on two regions. */
 async function patientWithData(ctx: E2EContext) {
   const { admin, backend } = ctx;
@@ -229,6 +244,7 @@ export const tests: E2ETest[] = [
         await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
         await check('Home');
         await openDisplaySettings(page, check, 'display settings of the patient');
+        await openAccountDeletion(page, check, 'patient');
 
         await page.getByTestId(`today-item-${DEMO_EXERCISES[0]}`).click();
         await page.locator('video').first().waitFor();
@@ -277,6 +293,7 @@ export const tests: E2ETest[] = [
           await page.getByText('completed exercises for the day').first().waitFor();
           await check('dashboard');
           await openDisplaySettings(page, check, 'display settings of the physio');
+          await openAccountDeletion(page, check, 'physio');
 
           await page.getByRole('tab', { name: 'Users' }).click();
           await page.getByTestId(`roster-patient-${c.patient.userId}`).waitFor();

@@ -33,7 +33,8 @@ export const tests: E2ETest[] = [
       const patient = await createPatient(backend, admin, 'Dana Delete');
       await openSignIn(page, app);
       await signIn(page, patient.email, PASSWORD);
-      await page.getByTestId('display-settings').waitFor();
+      // Home, once loaded: the header of the loading screen before it is another one.
+      await page.getByText('Welcome, Dana Delete!').waitFor();
 
       await page.getByTestId('display-settings').click();
       await page.getByTestId('delete-account').click();
@@ -51,6 +52,7 @@ export const tests: E2ETest[] = [
       await page.getByTestId('delete-account-cancel').click();
       await dialog.waitFor({ state: 'detached' });
       await page.getByTestId('display-settings-done').click();
+      await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
       await confirmDeletion(page, PASSWORD);
       await seesDeleted(page);
       await screenshot('deletion-patient-deleted');

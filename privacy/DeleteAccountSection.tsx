@@ -1,6 +1,6 @@
 /**
- * The settings sheet's account section: "Delete my account", which opens the confirmation
- * (`DeleteAccountDialog`). The route that places the sheet passes this section to it.
+ * The settings sheet's account section: "Delete my account", which turns into the confirmation
+ * (`DeleteAccountConfirmation`). The route that places the sheet passes this section to it.
  */
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
@@ -9,7 +9,7 @@ import { useGlobalData } from '@/store/GlobalDataProvider';
 import { useSessionUser } from '@/store/useSessionUser';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
-import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { DeleteAccountConfirmation } from './DeleteAccountConfirmation';
 
 export function DeleteAccountSection() {
   const styles = useStyles();
@@ -24,15 +24,18 @@ export function DeleteAccountSection() {
       <ThemedText style={styles.heading} accessibilityRole="header">
         {t('heading')}
       </ThemedText>
-      <Pressable
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        testID="delete-account"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <ThemedText style={styles.buttonText}>{t('open')}</ThemedText>
-      </Pressable>
-      {open ? <DeleteAccountDialog role={userRole} email={email} onCancel={() => setOpen(false)} /> : null}
+      {open ? (
+        <DeleteAccountConfirmation role={userRole} email={email} onCancel={() => setOpen(false)} />
+      ) : (
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          testID="delete-account"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <ThemedText style={styles.buttonText}>{t('open')}</ThemedText>
+        </Pressable>
+      )}
     </View>
   );
 }
