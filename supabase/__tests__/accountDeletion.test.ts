@@ -175,6 +175,27 @@ describe.each(testEngines('deletion'))('deleting one’s own account on %s', (_e
     return { leaver, other, pat, bystander, stem, usedId: used.id, unusedId: unused.id };
   }
 
+  // Every uuid of the public schema is a user's id: each such column, in any table added later
+  // too, goes with the account (cascade) or forgets it (set null), so the deletion leaves none.
+  it('binds every user id column of the public schema to the account, deleted or set null with it', async () => {
+    const unbound = await sql<{ column: string }>(
+      `select c.table_name || '.' || c.column_name as column
+       from information_schema.columns c
+       join information_schema.tables t using (table_schema, table_name)
+       where c.table_schema = 'public' and t.table_type = 'BASE TABLE' and c.data_type = 'uuid'
+         and not exists (
+           select 1 from pg_constraint k
+           join pg_attribute a on a.attrelid = k.conrelid and a.attnum = any (k.conkey)
+           where k.contype = 'f' and k.conrelid = format('public.%I', c.table_name)::regclass
+             and a.attname = c.column_name
+             and k.confrelid in ('auth.users'::regclass, 'public.patients'::regclass, 'public.physios'::regclass)
+             and k.confdeltype in ('c', 'n')
+         )
+       order by 1`,
+    );
+    expect(unbound).toEqual([]);
+  });
+
   it('leaves no row of a patient in any table, lets it sign in no more, and keeps everyone else’s rows', async () => {
     const { pat, leaver, other } = await clinic();
     const before = await publicRows();
