@@ -114,6 +114,46 @@ describe('deleteAccount', () => {
     }
   });
 
+  it('counts a deletion whose answer was lost as done, once the password no longer signs in', async () => {
+    const patient = await createPatient(backend, admin);
+    // The request reaches the backend and commits; its answer never arrives.
+    const loseAnswer: typeof globalThis.fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      if (String(input).includes('/rpc/delete_my_')) throw new TypeError('Network request failed');
+      return answer;
+    };
+    const client = await appSignedIn(patient, loseAnswer);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    expect(
+      await deleteAccount(client, { email: patient.email, role: 'patient', password: PASSWORD }),
+    ).toEqual({
+      deleted: true,
+    });
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('reports a lost answer as a failure while the account still signs in', async () => {
+    const patient = await createPatient(backend, admin);
+    const unreachable: typeof globalThis.fetch = (input, init) =>
+      String(input).includes('/rpc/delete_my_')
+        ? Promise.reject(new TypeError('Network request failed'))
+        : fetch(input, init);
+    const client = await appSignedIn(patient, unreachable);
+
+    const outcome = await deleteAccount(client, {
+      email: patient.email,
+      role: 'patient',
+      password: PASSWORD,
+    });
+    expect(outcome).toMatchObject({
+      deleted: false,
+      reason: 'failed',
+      message: expect.stringContaining('Network request failed'),
+    });
+    expect(await profileRows('patients', patient)).toBe(1);
+  });
+
   it('answers a refusal of the deletion itself and deletes nothing', async () => {
     // A physio's account asking for the patient's deletion: the function refuses.
     const physio = await createPhysio(backend, 'Dr Wrong Role');

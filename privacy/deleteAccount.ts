@@ -28,6 +28,12 @@ export type DeletionOutcome =
 /** Supabase Auth's code for a wrong e-mail or password. */
 const WRONG_CREDENTIALS = 'invalid_credentials';
 
+/** The account's password no longer signs in: the account is gone. */
+async function accountIsGone(client: BackendClient, { email, password }: DeletionRequest) {
+  const { error } = await confirmPassword(client, email, password);
+  return error?.code === WRONG_CREDENTIALS;
+}
+
 export async function deleteAccount(
   client: BackendClient,
   request: DeletionRequest,
@@ -40,8 +46,17 @@ export async function deleteAccount(
       : { deleted: false, reason: 'failed', message: signIn.error.message };
   }
   const deletion = await deleteMyAccount(client, request.role);
-  if (deletion.error) return { deleted: false, reason: 'failed', message: deletion.error.message };
-  if (deletion.data.length > 0) {
+  if (deletion.error) {
+    // An answer lost on the way may hide a deletion that was committed: the password then no
+    // longer signs in. The files it would have named are left in the bucket.
+    const answered = deletion.error.code !== '';
+    if (answered || !(await accountIsGone(client, request))) {
+      return { deleted: false, reason: 'failed', message: deletion.error.message };
+    }
+    console.warn(
+      '[accountDeletion] the deletion was committed but its answer lost; its files stay in the bucket',
+    );
+  } else if (deletion.data.length > 0) {
     const removal = await removeAccountFiles(client, deletion.data);
     const left = deletion.data.length - (removal.data?.length ?? 0);
     if (removal.error || left > 0)
