@@ -25,6 +25,7 @@ const TRANSLATED = [
   'accounts',
   'connect',
   'library',
+  'privacy',
   'programs',
   'screens',
   'store',

@@ -302,6 +302,14 @@ export type Database = {
         };
         Returns: string;
       };
+      delete_my_patient_account: {
+        Args: never;
+        Returns: Json;
+      };
+      delete_my_physio_account: {
+        Args: never;
+        Returns: Json;
+      };
       find_physio_by_code: {
         Args: {
           p_code: string;

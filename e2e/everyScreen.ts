@@ -43,6 +43,21 @@ export async function openDisplaySettings(page: Page, check: Check, say: Say, sc
   await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
 }
 
+/** The account deletion's confirmation from the settings sheet, and with its error; cancelled. */
+export async function openAccountDeletion(page: Page, check: Check, side: string) {
+  await page.getByTestId('display-settings').click();
+  await page.getByTestId('delete-account').click();
+  await page.getByTestId('delete-account-dialog').waitFor();
+  await check(`the account deletion of the ${side}`);
+  await page.getByTestId('delete-account-confirm').click();
+  await page.getByTestId('delete-account-error').waitFor();
+  await check(`the account deletion of the ${side} with its error`);
+  await page.getByTestId('delete-account-cancel').click();
+  await page.getByTestId('delete-account-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('display-settings-done').click();
+  await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
+}
+
 /** A patient linked to a physio, with a program of two demo exercises and pain on two regions. */
 export async function patientWithData(ctx: E2EContext) {
   const { admin, backend } = ctx;
@@ -157,6 +172,7 @@ export async function patientJourney(page: Page, app: string, data: PatientData,
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
   await check('Home');
   await openDisplaySettings(page, check, say, 'display settings of the patient');
+  await openAccountDeletion(page, check, 'patient');
 
   await page.getByTestId(`today-item-${DEMO_EXERCISES[0]}`).click();
   await page.locator('video').first().waitFor();
@@ -202,6 +218,7 @@ export async function physioJourney(
   await page.getByText(say('completed exercises for the day')).first().waitFor();
   await check('dashboard');
   await openDisplaySettings(page, check, say, 'display settings of the physio');
+  await openAccountDeletion(page, check, 'physio');
 
   await page.getByRole('tab', { name: say('Users') }).click();
   await page.getByTestId(`roster-patient-${data.patient.userId}`).waitFor();

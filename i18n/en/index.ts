@@ -1,4 +1,5 @@
 /** The English catalog: the system's texts, one namespace per feature. */
+import { accountDeletion } from './accountDeletion';
 import { accounts } from './accounts';
 import { common } from './common';
 import { connect } from './connect';
@@ -13,6 +14,7 @@ import { ui } from './ui';
 import { workspace } from './workspace';
 
 export const en = {
+  accountDeletion,
   accounts,
   common,
   connect,

@@ -1,6 +1,7 @@
 /** El catálogo español: las mismas claves que el inglés. */
 import type { en } from '../en';
 import type { Catalog } from '../catalog';
+import { accountDeletion } from './accountDeletion';
 import { accounts } from './accounts';
 import { common } from './common';
 import { connect } from './connect';
@@ -15,6 +16,7 @@ import { ui } from './ui';
 import { workspace } from './workspace';
 
 export const es: Catalog<typeof en> = {
+  accountDeletion,
   accounts,
   common,
   connect,

@@ -29,6 +29,7 @@ export const storageErrors = {
   bodyTimeout: () => new StorageError(408, 'RequestTimeout', 'The upload was not received in time'),
   clientGone: () => new StorageError(400, 'InvalidRequest', 'The upload was cut off before its end'),
   invalidForm: () => new StorageError(400, 'InvalidRequest', 'The upload is not valid multipart/form-data'),
+  invalidRemoval: (message: string) => new StorageError(400, 'InvalidRequest', message),
   noFile: () => new StorageError(400, 'InvalidRequest', 'The upload has no file'),
   /** A database error a caller's request caused, with PostgREST's status for its SQLSTATE. */
   database: (status: number, message: string) => new StorageError(status, 'InvalidRequest', message),

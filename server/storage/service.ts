@@ -17,6 +17,7 @@ import type { ApiRequest, ApiResponse } from '../http/types';
 import { type Bucket, mimeTypeAllowed, sizeLimitOf } from './bucketRules';
 import { StorageError, storageErrorResponse, storageErrors } from './errors';
 import type { ObjectStore } from './objectStore';
+import { parsePrefixes, readRemoveBody } from './removeBody';
 import { isMultipart, rawContentType, receiveUpload } from './uploadBody';
 
 /** Supabase Storage's characters for keys, and here every printable character beyond ASCII too. */
@@ -89,6 +90,12 @@ interface WrittenRow {
   id: string;
   replaced: boolean;
   old_version: string | null;
+}
+
+interface RemovedRow {
+  id: string;
+  name: string;
+  version: string | null;
 }
 
 /** Thrown to roll back the trial write made before an upload's body is read. */
@@ -214,7 +221,7 @@ export function createStorageService(
         throw e;
       }
       reachedStep('after-commit');
-      if (row.replaced) await removeReplaced(bucket, name, row.old_version);
+      if (row.replaced) await removeBytes(bucket, name, row.old_version);
       return {
         status: 200,
         headers: { 'content-type': 'application/json' },
@@ -226,13 +233,51 @@ export function createStorageService(
     }
   }
 
-  /** The upload is committed already: a version that cannot be removed only takes disk space. */
-  async function removeReplaced(bucket: string, name: string, version: string | null) {
+  /** The row is committed already: a version that cannot be removed only takes disk space. */
+  async function removeBytes(bucket: string, name: string, version: string | null) {
     try {
       await objects.remove(bucket, name, version);
     } catch (e) {
-      console.error('[storage] could not remove a replaced version:', e instanceof Error ? e.message : e);
+      console.error(
+        '[storage] could not remove the bytes of a version no row points to:',
+        e instanceof Error ? e.message : e,
+      );
     }
+  }
+
+  /**
+   * Removes the named objects that the caller may delete (row-level security decides: here only
+   * an object's owner, or the service role) and answers the removed rows, as Supabase Storage
+   * does; a name that is missing or not the caller's is left out of the answer, not refused.
+   * The rows go first, in one transaction; then their bytes. Bytes that cannot be removed are
+   * unreachable already and only take disk space.
+   */
+  async function removeObjects(req: ApiRequest, caller: Caller, rawBucket: string): Promise<ApiResponse> {
+    let bucket: string;
+    try {
+      bucket = decodeURIComponent(rawBucket);
+    } catch {
+      throw storageErrors.invalidKey(rawBucket);
+    }
+    if (!BUCKET_ID.test(bucket)) throw storageErrors.invalidKey(rawBucket);
+    const names = parsePrefixes(
+      req.bodyStream ? await readRemoveBody(req.bodyStream) : req.body.toString('utf8'),
+    );
+    if (!(await bucketOf(bucket))) throw storageErrors.bucketNotFound();
+    const removed = await runAsCaller(db, caller, false, (tx) =>
+      tx.query<RemovedRow>(
+        `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+         returning id::text, name, bucket_id, owner::text, owner_id, version, metadata,
+           created_at, updated_at, last_accessed_at`,
+        [bucket, names],
+      ),
+    );
+    for (const row of removed.rows) await removeBytes(bucket, row.name, row.version);
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(removed.rows),
+    };
   }
 
   /** Public read: no key needed, as with a public Supabase bucket; honours byte ranges for video. */
@@ -278,6 +323,10 @@ export function createStorageService(
     const publicPath = /^object\/public\/(.+)$/.exec(req.path);
     if (publicPath && (req.method === 'GET' || req.method === 'HEAD')) return publicRead(req, publicPath[1]);
     const objectPath = /^object\/(.+)$/.exec(req.path);
+    const bucketPath = /^object\/([^/]+)$/.exec(req.path);
+    if (bucketPath && req.method === 'DELETE') {
+      return removeObjects(req, resolveCaller(req.headers, jwtSecret), bucketPath[1]);
+    }
     if (objectPath && (req.method === 'POST' || req.method === 'PUT')) {
       const target = parseObjectPath(objectPath[1]);
       return upload(req, resolveCaller(req.headers, jwtSecret), target);

@@ -10,7 +10,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningBackend } from '../backend';
-import { activatePhysio, createAccount as signedInClient, uniqueEmail } from '../../testing/accounts';
+import {
+  activatePhysio,
+  createPhysio,
+  createAccount as signedInClient,
+  uniqueEmail,
+} from '../../testing/accounts';
 import { startTestBackend } from '../../testing/backend';
 import { adminClient, clientFor } from '../../testing/clients';
 import { type TestDatabase, testEngines } from '../../testing/databases';
@@ -169,6 +174,77 @@ describe.each(testEngines('storage'))('storage bucket "exercise" on %s', (_engin
       'content-type': 'image/png',
     });
     expect(status).toBe(400);
+  });
+
+  describe('removing objects, as supabase-js remove() asks', () => {
+    const upload = (name: string) =>
+      physio.storage.from('exercise').upload(name, PNG, { contentType: 'image/png', upsert: true });
+    const storedFiles = () => filesUnder(dataDir).length;
+
+    it("removes the owner's objects, rows and bytes, and answers the removed rows", async () => {
+      const before = storedFiles();
+      await upload('thumbnail/remove-1.png');
+      await upload('video/remove-2.webm');
+      expect(storedFiles()).toBe(before + 2);
+
+      const { data, error } = await physio.storage
+        .from('exercise')
+        .remove(['thumbnail/remove-1.png', 'video/remove-2.webm', 'thumbnail/remove-none.png']);
+      expect(error).toBeNull();
+      expect(data?.map((o) => o.name).sort()).toEqual(['thumbnail/remove-1.png', 'video/remove-2.webm']);
+      expect(data?.[0]).toMatchObject({ bucket_id: 'exercise', id: expect.any(String) });
+      expect((await publicRead('thumbnail/remove-1.png')).status).toBe(404);
+      expect(storedFiles()).toBe(before);
+    });
+
+    it.each([
+      ['another physio', async () => (await createPhysio(backend, 'Dr Other')).client],
+      ['a patient', async () => patient],
+      ['an anonymous caller', async () => clientFor(backend)],
+    ])("leaves the owner's object to %s, answering nothing removed", async (_who, client) => {
+      await upload('thumbnail/remove-kept.png');
+      const { data, error } = await (
+        await client()
+      ).storage
+        .from('exercise')
+        .remove(['thumbnail/remove-kept.png']);
+      expect(error).toBeNull();
+      expect(data).toEqual([]);
+      expect((await publicRead('thumbnail/remove-kept.png')).status).toBe(200);
+    });
+
+    it('lets the service role remove any object', async () => {
+      await upload('thumbnail/remove-by-service.png');
+      const { data } = await adminClient(backend)
+        .storage.from('exercise')
+        .remove(['thumbnail/remove-by-service.png']);
+      expect(data).toHaveLength(1);
+      expect((await publicRead('thumbnail/remove-by-service.png')).status).toBe(404);
+    });
+
+    it.each([
+      ['no list', '{}', "body must have required property 'prefixes'"],
+      ['an empty list', '{"prefixes": []}', 'body/prefixes must NOT have fewer than 1 items'],
+      ['a name that is no text', '{"prefixes": [1]}', 'body/prefixes must be string'],
+      ['no JSON', 'prefixes', 'body must be JSON'],
+    ])('refuses a body with %s', async (_case, body, message) => {
+      const r = await fetch(`${backend.url}/storage/v1/object/exercise`, {
+        method: 'DELETE',
+        headers: {
+          apikey: backend.anonKey,
+          authorization: `Bearer ${physioToken}`,
+          'content-type': 'application/json',
+        },
+        body,
+      });
+      expect(r.status).toBe(400);
+      expect(await r.json()).toEqual({ statusCode: '400', error: 'InvalidRequest', message });
+    });
+
+    it('answers 404 for a missing bucket', async () => {
+      const { error } = await physio.storage.from('nobucket').remove(['a.png']);
+      expect(error?.message).toBe('Bucket not found');
+    });
   });
 
   describe("the bucket's limits", () => {

@@ -171,6 +171,16 @@ describe.each(engines)('the access rules on %s', (_engine, open) => {
     expect(await row('patient_logs', 'content', f.noteId)).toEqual({ content: 'Good progress' });
     expect(await row('exercices', 'is_public', f.privateExerciseId)).toEqual({ is_public: false });
     expect(await row('physios', 'activated', f.ids.unactivated)).toEqual({ activated: false });
+    // The deletions were rolled back too: every account is still there.
+    const users = await backend.db.transaction(
+      async (tx) =>
+        (
+          await tx.query<{ id: string }>('select id from auth.users where id = any($1::uuid[])', [
+            Object.values(f.ids),
+          ])
+        ).rows,
+    );
+    expect(users).toHaveLength(Object.values(f.ids).length);
     expect(
       await must(
         admin.from('exercise_completions').select('date, completed').eq('patient_id', f.ids.patientA),

@@ -579,4 +579,26 @@ export const WRITES: AccessCase[] = [
     operation: { delete: 'storage.objects', where: (f) => ({ bucket_id: 'exercise', name: f.objectName }) },
     allowed: ['linked'],
   },
+  // No client deletes an account row itself, its own or another's: only the functions below do.
+  {
+    what: "deleting patient B's account directly",
+    operation: { delete: 'auth.users', where: (f) => ({ id: f.ids.patientB }) },
+    allowed: [],
+  },
+  {
+    what: 'deleting one’s own account directly',
+    operation: { delete: 'auth.users', where: (_f, me) => ({ id: me }) },
+    allowed: [],
+  },
+  // Each takes no argument: the only account either deletes is the caller's own, of its role.
+  {
+    what: 'deleting one’s own patient account',
+    operation: { call: 'delete_my_patient_account', args: () => ({}) },
+    allowed: ['patientA', 'patientB', 'invited'],
+  },
+  {
+    what: 'deleting one’s own physio account',
+    operation: { call: 'delete_my_physio_account', args: () => ({}) },
+    allowed: ['unactivated', 'linked', 'unlinked'],
+  },
 ];
