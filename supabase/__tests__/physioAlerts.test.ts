@@ -185,7 +185,9 @@ async function arrange(tx: Tx, physioId: string, name: string, p: Patient): Prom
 }
 
 const alertsOf = async (physio: SupabaseClient, today = TODAY) =>
-  must(physio.rpc('physio_alerts', { p_today: today })) as Promise<(Alert & { patient_id: string })[]>;
+  must(physio.rpc('physio_alerts', { p_today: today })) as Promise<
+    (Alert & { patient_id: string; patient_name: string })[]
+  >;
 
 const about = (alerts: (Alert & { patient_id: string })[], patientId: string) =>
   alerts
