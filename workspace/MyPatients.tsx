@@ -17,9 +17,12 @@ import { showDialog } from '@/ui/dialog';
 import { hitArea } from '@/ui/hitArea';
 import { useRefocusEffect } from '@/ui/useRefocusEffect';
 import { WebRefreshButton } from '@/ui/WebRefreshButton';
+import { AlertBadge } from './AlertBadge';
+import { alertCounts } from './alerts';
 import { ConnectCodeDialog } from './ConnectCodeDialog';
 import { readConnectCode } from './connectCode';
 import { avatarLetter, connectedPatients, pendingInvitations, sexAndAge } from './patientLists';
+import { usePhysioAlerts } from './usePhysioAlerts';
 
 export function MyPatients() {
   const styles = useStyles();
@@ -32,6 +35,8 @@ export function MyPatients() {
   const [code, setCode] = useState<string | null>(null);
   const connected = useMemo(() => connectedPatients(physioPatients), [physioPatients]);
   const pending = useMemo(() => pendingInvitations(physioPatients), [physioPatients]);
+  const alerts = usePhysioAlerts();
+  const alertsOf = useMemo(() => alertCounts(alerts.alerts), [alerts.alerts]);
   const shown = useRef(true);
 
   const fetchConnectCode = useCallback(async () => {
@@ -146,7 +151,15 @@ export function MyPatients() {
         ListHeaderComponent={header}
         ListEmptyComponent={<ThemedText style={styles.empty}>No active users.</ThemedText>}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refreshData()} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={() => {
+              void refreshData();
+              void alerts.reload();
+            }}
+          />
+        }
         renderItem={({ item: patient }) => (
           <Pressable
             onPress={() =>
@@ -166,6 +179,7 @@ export function MyPatients() {
               <ThemedText type="defaultSemiBold">{patient.name}</ThemedText>
               <ThemedText style={styles.detail}>{sexAndAge(patient)}</ThemedText>
             </View>
+            <AlertBadge count={alertsOf.get(patient.id) ?? 0} testID={`roster-alerts-${patient.id}`} />
             <Ionicons name="chevron-forward" size={20} color={colors.text.secondary} />
           </Pressable>
         )}
