@@ -141,6 +141,8 @@ async function patientWithData(ctx: E2EContext) {
       { patient_id: patient.userId, body_part: 'left_knee', pain_level: 6, date: daysAgo(3) },
       { patient_id: patient.userId, body_part: 'left_knee', pain_level: 4, date: daysAgo(1) },
       { patient_id: patient.userId, body_part: 'lower_back', pain_level: 3, date: daysAgo(2) },
+      // A rise: the physio's "Needs attention" has an alert.
+      { patient_id: patient.userId, body_part: 'lower_back', pain_level: 7, date: daysAgo(1) },
     ]),
   );
   await done(
@@ -275,11 +277,15 @@ export const tests: E2ETest[] = [
           await signIn(page, c.physio.email, PASSWORD);
           await page.getByTestId('dashboard').waitFor();
           await page.getByText('completed exercises for the day').first().waitFor();
+          await page
+            .getByTestId('needs-attention')
+            .getByText('Pain in lower back rose from 3 to 7')
+            .waitFor();
           await check('dashboard');
           await openDisplaySettings(page, check, 'display settings of the physio');
 
           await page.getByRole('tab', { name: 'Users' }).click();
-          await page.getByTestId(`roster-patient-${c.patient.userId}`).waitFor();
+          await page.getByTestId(`roster-alerts-${c.patient.userId}`).waitFor();
           await check('roster');
           await page.getByTestId('roster-qr').click();
           await page.getByTestId('connect-code-qr').locator('svg').waitFor();
@@ -297,6 +303,7 @@ export const tests: E2ETest[] = [
 
           await page.getByTestId(`roster-patient-${c.patient.userId}`).click();
           await page.getByTestId('patient-detail-name').waitFor();
+          await page.getByTestId('patient-alerts').waitFor();
           await check('patient detail');
           await page.getByTestId('patient-detail-logs').click();
           await page.getByTestId(`patient-log-${c.noteId}`).waitFor();

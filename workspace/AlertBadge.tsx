@@ -27,7 +27,8 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: 2,
     borderRadius: 12,
     backgroundColor: colors.status.errorBackground,
-    marginRight: 8,
+    alignSelf: 'flex-start',
+    marginTop: 4,
   },
   count: { fontSize: 12, lineHeight: 17, fontWeight: '600', color: colors.text.primary },
 }));

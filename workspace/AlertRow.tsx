@@ -72,7 +72,11 @@ export function AlertRow({ alert, showPatient, busy, failed, onOpen, onDismiss, 
         onPress={onDismiss}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel={t('dismissLabel', { reason })}
+        accessibilityLabel={
+          showPatient
+            ? t('dismissPatientLabel', { name: alertPatientName(alert), reason })
+            : t('dismissLabel', { reason })
+        }
         accessibilityState={{ disabled: busy, busy }}
         style={({ pressed }) => [styles.dismiss, (pressed || busy) && styles.pressed]}
         testID={`${testID}-dismiss`}

@@ -53,6 +53,11 @@ export function MyPatients() {
     };
   }, [fetchConnectCode]);
 
+  function refreshAll() {
+    void refreshData();
+    void alerts.reload();
+  }
+
   function openDialog() {
     setDialogOpen(true);
     void fetchConnectCode();
@@ -108,7 +113,7 @@ export function MyPatients() {
           </Pressable>
         </View>
       </View>
-      <WebRefreshButton onPress={() => void refreshData()} testID="roster-refresh" />
+      <WebRefreshButton onPress={refreshAll} testID="roster-refresh" />
       {pending.length > 0 ? (
         <View testID="roster-pending">
           <ThemedText type="defaultSemiBold" style={styles.section}>
@@ -151,15 +156,7 @@ export function MyPatients() {
         ListHeaderComponent={header}
         ListEmptyComponent={<ThemedText style={styles.empty}>No active users.</ThemedText>}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading}
-            onRefresh={() => {
-              void refreshData();
-              void alerts.reload();
-            }}
-          />
-        }
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={refreshAll} />}
         renderItem={({ item: patient }) => (
           <Pressable
             onPress={() =>
@@ -178,8 +175,8 @@ export function MyPatients() {
             <View style={styles.cardText}>
               <ThemedText type="defaultSemiBold">{patient.name}</ThemedText>
               <ThemedText style={styles.detail}>{sexAndAge(patient)}</ThemedText>
+              <AlertBadge count={alertsOf.get(patient.id) ?? 0} testID={`roster-alerts-${patient.id}`} />
             </View>
-            <AlertBadge count={alertsOf.get(patient.id) ?? 0} testID={`roster-alerts-${patient.id}`} />
             <Ionicons name="chevron-forward" size={20} color={colors.text.secondary} />
           </Pressable>
         )}

@@ -9,6 +9,7 @@ export const alerts: Catalog<typeof en.alerts> = {
   retry: 'Erneut versuchen',
   dismiss: 'Ausblenden',
   dismissLabel: 'Ausblenden: {{reason}}',
+  dismissPatientLabel: 'Ausblenden: {{name}}, {{reason}}',
   dismissFailed: 'Der Hinweis konnte nicht ausgeblendet werden. Bitte versuchen Sie es erneut.',
   painRose: 'Schmerz in {{region}} von {{from}} auf {{to}} gestiegen',
   painHigh: 'Schmerz in {{region}} bei {{level}}',

@@ -6,6 +6,7 @@ export const alerts = {
   retry: 'Try again',
   dismiss: 'Dismiss',
   dismissLabel: 'Dismiss: {{reason}}',
+  dismissPatientLabel: 'Dismiss: {{name}}, {{reason}}',
   dismissFailed: 'The alert could not be dismissed. Please try again.',
   painRose: 'Pain in {{region}} rose from {{from}} to {{to}}',
   painHigh: 'Pain in {{region}} at {{level}}',

@@ -9,6 +9,7 @@ export const alerts: Catalog<typeof en.alerts> = {
   retry: 'Intentar de nuevo',
   dismiss: 'Descartar',
   dismissLabel: 'Descartar: {{reason}}',
+  dismissPatientLabel: 'Descartar: {{name}}, {{reason}}',
   dismissFailed: 'No se pudo descartar el aviso. Inténtelo de nuevo.',
   painRose: 'El dolor en {{region}} subió de {{from}} a {{to}}',
   painHigh: 'Dolor en {{region}} de {{level}}',
