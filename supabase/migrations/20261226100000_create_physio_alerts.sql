@@ -48,9 +48,12 @@ create policy "Physios dismiss alerts about their patients"
   on public.alert_dismissals for insert to authenticated
   with check (physio_id = (select auth.uid()) and patient_id in (select private.my_patient_ids()));
 
--- The missed-days rule asks for a patient's latest completed day.
+-- The missed-days rule asks for a patient's latest completed day and its active programs'
+-- earliest start, each from an index alone.
 create index exercise_completions_patient_id_completed_date_idx
   on public.exercise_completions (patient_id, date desc) where completed;
+create index prescriptions_active_patient_id_start_idx
+  on public.prescriptions (patient_id, start_date, created_at) where status = 'active';
 
 -- Rule "pain": a region whose level rose 2 or more points above its previous value (the latest
 -- record of that region on an earlier day, however old), or stands at 7 or more, on a day of
@@ -67,20 +70,31 @@ returns table (patient_id uuid, body_part text, day date, pain_level int, previo
 language sql stable
 set search_path = ''
 as $$
-  select distinct on (r.patient_id, r.body_part)
-    r.patient_id, r.body_part, r.date, r.pain_level, previous.pain_level
-  from private.my_patient_ids() as mine(id)
-  join public.body_map_pain_levels r on r.patient_id = mine.id
-  left join lateral (
-    select p.pain_level
-    from public.body_map_pain_levels p
-    where p.patient_id = r.patient_id and p.body_part = r.body_part and p.date < r.date
-    order by p.date desc
-    limit 1
-  ) as previous on true
-  where r.date between p_today - 6 and p_today
-    and (r.pain_level >= 7 or r.pain_level - previous.pain_level >= 2)
-  order by r.patient_id, r.body_part, r.date desc;
+  -- Within the window a record's previous value is the one before it there; only a region's
+  -- first record in the window looks further back (one lookup per region, not per record).
+  with recent as (
+    select r.patient_id, r.body_part, r.date, r.pain_level,
+      lag(r.pain_level) over (partition by r.patient_id, r.body_part order by r.date) as previous_in_window
+    from private.my_patient_ids() as mine(id)
+    join public.body_map_pain_levels r on r.patient_id = mine.id
+    where r.date between p_today - 6 and p_today
+  ),
+  compared as (
+    select recent.*,
+      coalesce(recent.previous_in_window, (
+        select p.pain_level
+        from public.body_map_pain_levels p
+        where p.patient_id = recent.patient_id and p.body_part = recent.body_part and p.date < p_today - 6
+        order by p.date desc
+        limit 1
+      )) as previous_level
+    from recent
+  )
+  select distinct on (c.patient_id, c.body_part)
+    c.patient_id, c.body_part, c.date, c.pain_level, c.previous_level
+  from compared c
+  where c.pain_level >= 7 or c.pain_level - c.previous_level >= 2
+  order by c.patient_id, c.body_part, c.date desc;
 $$;
 
 -- Rule "missed_days": the patient has an active program and no completion on the last 3 days
