@@ -1,8 +1,9 @@
 /**
  * "Needs attention" in the browser, on a controlled clock: the dashboard lists a physio's alerts
- * above the activity feed and an alert opens the patient's statistics on its region; a dismissed
- * alert stays away after a reload until a new rise arrives; the roster marks the patients with
- * alerts and the patient detail lists them. Screenshots at 390×844 and 1440×900.
+ * above the activity feed and an alert opens the patient's statistics on its region; a refused
+ * dismissal says so, and a dismissed alert stays away after a reload until a new rise arrives;
+ * the roster marks the patients with alerts and the patient detail lists them. Screenshots at
+ * 390×844 and 1440×900.
  */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -107,8 +108,17 @@ export const tests: E2ETest[] = [
       });
       await page.goBack();
 
+      // A dismissal the backend refuses says so and keeps the alert; the next one goes through.
+      const dismissMo = page.getByTestId(`${alertId(mo.userId, 'missed_days', day(-4))}-dismiss`);
+      await page.route('**/rest/v1/alert_dismissals*', (route) =>
+        route.fulfill({ status: 503, body: '{"message":"unavailable"}' }),
+      );
+      await dismissMo.click();
+      await missed.getByText('The alert could not be dismissed. Please try again.').waitFor();
+      await page.unroute('**/rest/v1/alert_dismissals*');
+
       // Dismissing: gone at once, and still after a reload.
-      await page.getByTestId(`${alertId(mo.userId, 'missed_days', day(-4))}-dismiss`).click();
+      await dismissMo.click();
       await missed.waitFor({ state: 'detached' });
       const dismissals = await must(
         admin.from('alert_dismissals').select('physio_id, kind, day').eq('patient_id', mo.userId),
