@@ -6,6 +6,8 @@
  * KINOVIA_TEST_DATABASE_URL names a server, PostgreSQL.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/createClient';
+import { dismissPhysioAlert } from '../../backend/queries/alerts';
 import type { RunningBackend } from '../../server/backend';
 import type { Tx } from '../../server/db/database';
 import { createPhysio } from '../../testing/accounts';
@@ -248,15 +250,10 @@ describe.each(testEngines('alerts'))('physio alerts on %s', (_engine, open) => {
 
   it('keeps a dismissed alert away until one of its kind about a later day arrives', async () => {
     const patientId = ids.get('a rise of exactly 2')!;
-    const dismiss = (alert: Alert) =>
-      done(
-        physio.from('alert_dismissals').insert({
-          patient_id: patientId,
-          kind: alert.kind,
-          body_part: alert.body_part ?? '',
-          day: alert.day,
-        }),
-      );
+    const client = physio as unknown as BackendClient;
+    // As the app dismisses: twice (two devices, or a tap while the first answer is under way) is once.
+    const dismiss = (alert: Alert) => done(dismissPhysioAlert(client, { ...alert, patient_id: patientId }));
+    await dismiss(pain('left_knee', -1, 5, 3));
     await dismiss(pain('left_knee', -1, 5, 3));
     expect(about(await alertsOf(physio), patientId)).toEqual([]);
 
@@ -271,11 +268,7 @@ describe.each(testEngines('alerts'))('physio alerts on %s', (_engine, open) => {
 
     // A missed run dismissed stays away as it grows.
     const missing = ids.get('no tick on the 3 days before today')!;
-    await done(
-      physio
-        .from('alert_dismissals')
-        .insert({ patient_id: missing, kind: 'missed_days', body_part: '', day: day(-3) }),
-    );
+    await done(dismissPhysioAlert(client, { ...missed(-3), patient_id: missing }));
     expect(about(await alertsOf(physio, day(2)), missing)).toEqual([]);
   });
 
