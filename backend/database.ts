@@ -5,6 +5,51 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      alert_dismissals: {
+        Row: {
+          body_part: string;
+          created_at: string;
+          day: string;
+          id: number;
+          kind: string;
+          patient_id: string;
+          physio_id: string;
+        };
+        Insert: {
+          body_part?: string;
+          created_at?: string;
+          day: string;
+          id?: number;
+          kind: string;
+          patient_id: string;
+          physio_id?: string;
+        };
+        Update: {
+          body_part?: string;
+          created_at?: string;
+          day?: string;
+          id?: number;
+          kind?: string;
+          patient_id?: string;
+          physio_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'alert_dismissals_patient_id_fkey';
+            columns: ['patient_id'];
+            isOneToOne: false;
+            referencedRelation: 'patients';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'alert_dismissals_physio_id_fkey';
+            columns: ['physio_id'];
+            isOneToOne: false;
+            referencedRelation: 'physios';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       body_map_pain_levels: {
         Row: {
           body_part: string;
@@ -331,6 +376,21 @@ export type Database = {
         Returns: {
           name: string;
           email: string;
+        }[];
+      };
+      physio_alerts: {
+        Args: {
+          p_today?: string;
+        };
+        Returns: {
+          patient_id: string;
+          patient_name: string;
+          kind: string;
+          body_part: string;
+          day: string;
+          pain_level: number;
+          previous_level: number;
+          days: number;
         }[];
       };
       physios_awaiting_activation: {

@@ -4,10 +4,16 @@
  * every request 50 ms: the round trips a load waits for (each request counted one trip behind the
  * deepest one answered before it was sent), and its time behind the delay. Goal: ≤ 3 round trips
  * (the current user, the active patients, then the other five requests at once), and the feed's
- * construction (`buildActivityFeed`) ≤ 5 ms.
+ * construction (`buildActivityFeed`) ≤ 5 ms. The "needs attention" alerts (`physio_alerts`) of the
+ * same physio, timed at the database as that physio (row-level security on) on PGlite and, when
+ * DATABASE_URL or KINOVIA_TEST_DATABASE_URL names a PostgreSQL server, on a scratch database
+ * there: goal ≤ 50 ms.
  */
+import type { RunningBackend } from '../server/backend';
+import { runAsCaller } from '../server/http/caller';
 import { activatePhysio } from '../testing/accounts';
 import { startTestBackend } from '../testing/backend';
+import { scratchDatabase } from '../testing/databases';
 import { buildActivityFeed } from '../workspace/activityFeed';
 import { fetchDashboardData } from '../workspace/dashboardData';
 import { quietAppClient, startDelayProxy } from './network';
@@ -20,6 +26,8 @@ const DAYS = 365;
 const LOADS = 10;
 /** The round trips a load may wait for: the current user, the active patients, then the rest at once. */
 const MAX_ROUND_TRIPS = 3;
+const ALERT_RUNS = 20;
+const MAX_ALERTS_MS = 50;
 
 /** Requests the clients have sent, to count those of one load. */
 let requestsSent = 0;
@@ -37,57 +45,113 @@ const countingFetch: typeof fetch = async (...args) => {
 
 const clientAt = (url: string, anonKey: string) => quietAppClient(url, anonKey, countingFetch);
 
+/** The physio, its 200 patients and their year of rows; answers the physio's address and id. */
+async function arrangeFixture(backend: RunningBackend) {
+  const email = 'bench.physio@example.test';
+  const signUp = await clientAt(backend.url, backend.anonKey).auth.signUp({
+    email,
+    password: 'password123',
+    options: { data: { role: 'physio', name: 'Dr. Bench', phone: '', connect_code: 'BENCH' } },
+  });
+  const physioId = signUp.data.user?.id;
+  if (!physioId) throw signUp.error ?? new Error('no physio');
+  await activatePhysio(backend, email);
+
+  const started = performance.now();
+  await backend.db.transaction(async (tx) => {
+    await tx.query(
+      `insert into auth.users (email, raw_user_meta_data)
+       select 'bench.patient.' || i || '@example.test', '{"role": "patient"}'::jsonb from generate_series(1, $1) i`,
+      [PATIENTS],
+    );
+    await tx.query(
+      `insert into public.patients (id, name, age, sex)
+       select id, 'Patient ' || split_part(email, '.', 3), 40, 'Female' from auth.users where email like 'bench.patient.%'`,
+    );
+    await tx.query(
+      `insert into public.patient_physios (patient_id, physio_id, status) select id, $1, 'active' from public.patients`,
+      [physioId],
+    );
+    await tx.query(
+      `insert into public.prescriptions (patient_id, condition, start_date, duration_days, status, exercises)
+       select p.id, 'Program ' || n, current_date - n, 30, case when n % 4 = 0 then 'active' else 'completed' end, '[]'
+       from public.patients p, generate_series(1, $1) n`,
+      [PROGRAMS_EACH],
+    );
+    await tx.query(
+      `insert into public.exercise_completions (patient_id, exercise_code, date, completed, created_at)
+       select p.id, 'KNEE-EXT-01', current_date - d, true, (current_date - d) + time '18:00'
+       from public.patients p, generate_series(0, $1 - 1) d`,
+      [DAYS],
+    );
+    await tx.query(
+      `insert into public.body_map_pain_levels (patient_id, body_part, pain_level, date)
+       select p.id, 'left_knee', (d * 7 + length(p.name)) % 11, current_date - d
+       from public.patients p, generate_series(0, $1 - 1) d`,
+      [DAYS],
+    );
+  });
+  console.log(
+    `fixture: ${PATIENTS} active patients, ${PATIENTS * PROGRAMS_EACH} programs, ` +
+      `${PATIENTS * DAYS} completions and ${PATIENTS * DAYS} pain records (made in ${fmt(performance.now() - started)})`,
+  );
+  return { email, physioId };
+}
+
+/** `physio_alerts` as the physio, in SQL on the backend's database: median and p90 of its runs. */
+async function timeAlerts(backend: RunningBackend, physioId: string) {
+  const caller = {
+    role: 'authenticated' as const,
+    claims: { sub: physioId, role: 'authenticated' },
+    userId: physioId,
+  };
+  return runAsCaller(backend.db, caller, true, async (tx) => {
+    const today = new Date().toISOString().slice(0, 10);
+    const first = await tx.query('select * from public.physio_alerts($1)', [today]); // warm-up
+    const samples: number[] = [];
+    for (let i = 0; i < ALERT_RUNS; i++) {
+      const t = performance.now();
+      await tx.query('select * from public.physio_alerts($1)', [today]);
+      samples.push(performance.now() - t);
+    }
+    return { alerts: first.rows.length, samples };
+  });
+}
+
+function reportAlerts(engine: string, { alerts, samples }: { alerts: number; samples: number[] }) {
+  const p90 = percentile(samples, 90);
+  console.log(
+    `alerts on ${engine}: ${alerts} open, median ${fmt(median(samples))}, p90 ${fmt(p90)} ` +
+      `(goal ≤ ${MAX_ALERTS_MS} ms) ${p90 <= MAX_ALERTS_MS ? 'OK' : 'OVER'}`,
+  );
+}
+
+/** The alerts on a scratch database of the PostgreSQL server, when one is named. */
+async function alertsOnPostgres() {
+  const serverUrl = process.env.DATABASE_URL ?? process.env.KINOVIA_TEST_DATABASE_URL;
+  if (!serverUrl) {
+    console.log('alerts on PostgreSQL: not measured (set DATABASE_URL to a server to measure it)');
+    return;
+  }
+  const database = await scratchDatabase(serverUrl, 'bench_alerts');
+  try {
+    const backend = await startTestBackend({ databaseUrl: database.url });
+    try {
+      const { physioId } = await arrangeFixture(backend);
+      reportAlerts('PostgreSQL', await timeAlerts(backend, physioId));
+    } finally {
+      await backend.close();
+    }
+  } finally {
+    await database.drop();
+  }
+}
+
 export async function run() {
   const backend = await startTestBackend();
   try {
-    const email = 'bench.physio@example.test';
-    const signUp = await clientAt(backend.url, backend.anonKey).auth.signUp({
-      email,
-      password: 'password123',
-      options: { data: { role: 'physio', name: 'Dr. Bench', phone: '', connect_code: 'BENCH' } },
-    });
-    const physioId = signUp.data.user?.id;
-    if (!physioId) throw signUp.error ?? new Error('no physio');
-    await activatePhysio(backend, email);
-
-    const started = performance.now();
-    await backend.db.transaction(async (tx) => {
-      await tx.query(
-        `insert into auth.users (email, raw_user_meta_data)
-         select 'bench.patient.' || i || '@example.test', '{"role": "patient"}'::jsonb from generate_series(1, $1) i`,
-        [PATIENTS],
-      );
-      await tx.query(
-        `insert into public.patients (id, name, age, sex)
-         select id, 'Patient ' || split_part(email, '.', 3), 40, 'Female' from auth.users where email like 'bench.patient.%'`,
-      );
-      await tx.query(
-        `insert into public.patient_physios (patient_id, physio_id, status) select id, $1, 'active' from public.patients`,
-        [physioId],
-      );
-      await tx.query(
-        `insert into public.prescriptions (patient_id, condition, start_date, duration_days, status, exercises)
-         select p.id, 'Program ' || n, current_date - n, 30, case when n % 4 = 0 then 'active' else 'completed' end, '[]'
-         from public.patients p, generate_series(1, $1) n`,
-        [PROGRAMS_EACH],
-      );
-      await tx.query(
-        `insert into public.exercise_completions (patient_id, exercise_code, date, completed, created_at)
-         select p.id, 'KNEE-EXT-01', current_date - d, true, (current_date - d) + time '18:00'
-         from public.patients p, generate_series(0, $1 - 1) d`,
-        [DAYS],
-      );
-      await tx.query(
-        `insert into public.body_map_pain_levels (patient_id, body_part, pain_level, date)
-         select p.id, 'left_knee', (d * 7 + length(p.name)) % 11, current_date - d
-         from public.patients p, generate_series(0, $1 - 1) d`,
-        [DAYS],
-      );
-    });
-    console.log(
-      `fixture: ${PATIENTS} active patients, ${PATIENTS * PROGRAMS_EACH} programs, ` +
-        `${PATIENTS * DAYS} completions and ${PATIENTS * DAYS} pain records (made in ${fmt(performance.now() - started)})`,
-    );
+    const { email, physioId } = await arrangeFixture(backend);
+    reportAlerts('PGlite', await timeAlerts(backend, physioId));
 
     const proxy = await startDelayProxy(backend.url, DELAY_MS);
     try {
@@ -157,6 +221,7 @@ export async function run() {
   } finally {
     await backend.close();
   }
+  await alertsOnPostgres();
 }
 
 let direct = 0;

@@ -88,6 +88,8 @@ export async function patientWithData(ctx: E2EContext) {
       { patient_id: patient.userId, body_part: 'left_knee', pain_level: 6, date: daysAgo(3) },
       { patient_id: patient.userId, body_part: 'left_knee', pain_level: 4, date: daysAgo(1) },
       { patient_id: patient.userId, body_part: 'lower_back', pain_level: 3, date: daysAgo(2) },
+      // A rise: the physio's "Needs attention" has an alert.
+      { patient_id: patient.userId, body_part: 'lower_back', pain_level: 7, date: daysAgo(1) },
     ]),
   );
   await done(
@@ -216,12 +218,13 @@ export async function physioJourney(
   await signIn(page, data.physio.email, PASSWORD);
   await page.getByTestId('dashboard').waitFor();
   await page.getByText(say('completed exercises for the day')).first().waitFor();
+  await page.getByTestId('needs-attention').locator('[data-testid^="alert-"]').first().waitFor();
   await check('dashboard');
   await openDisplaySettings(page, check, say, 'display settings of the physio');
   await openAccountDeletion(page, check, 'physio');
 
   await page.getByRole('tab', { name: say('Users') }).click();
-  await page.getByTestId(`roster-patient-${data.patient.userId}`).waitFor();
+  await page.getByTestId(`roster-alerts-${data.patient.userId}`).waitFor();
   await check('roster');
   await page.getByTestId('roster-qr').click();
   await page.getByTestId('connect-code-qr').locator('svg').waitFor();
@@ -239,6 +242,7 @@ export async function physioJourney(
 
   await page.getByTestId(`roster-patient-${data.patient.userId}`).click();
   await page.getByTestId('patient-detail-name').waitFor();
+  await page.getByTestId('patient-alerts').waitFor();
   await check('patient detail');
   await page.getByTestId('patient-detail-logs').click();
   await page.getByTestId(`patient-log-${data.noteId}`).waitFor();

@@ -18,9 +18,12 @@ import { showDialog } from '@/ui/dialog';
 import { hitArea } from '@/ui/hitArea';
 import { useRefocusEffect } from '@/ui/useRefocusEffect';
 import { WebRefreshButton } from '@/ui/WebRefreshButton';
+import { AlertBadge } from './AlertBadge';
+import { alertCounts } from './alerts';
 import { ConnectCodeDialog } from './ConnectCodeDialog';
 import { readConnectCode } from './connectCode';
 import { avatarLetter, connectedPatients, pendingInvitations, sexAndAge } from './patientLists';
+import { usePhysioAlerts } from './usePhysioAlerts';
 
 export function MyPatients() {
   const styles = useStyles();
@@ -34,6 +37,8 @@ export function MyPatients() {
   const [code, setCode] = useState<string | null>(null);
   const connected = useMemo(() => connectedPatients(physioPatients), [physioPatients]);
   const pending = useMemo(() => pendingInvitations(physioPatients), [physioPatients]);
+  const alerts = usePhysioAlerts();
+  const alertsOf = useMemo(() => alertCounts(alerts.alerts), [alerts.alerts]);
   const shown = useRef(true);
 
   const fetchConnectCode = useCallback(async () => {
@@ -49,6 +54,11 @@ export function MyPatients() {
       shown.current = false;
     };
   }, [fetchConnectCode]);
+
+  function refreshAll() {
+    void refreshData();
+    void alerts.reload();
+  }
 
   function openDialog() {
     setDialogOpen(true);
@@ -105,7 +115,7 @@ export function MyPatients() {
           </Pressable>
         </View>
       </View>
-      <WebRefreshButton onPress={() => void refreshData()} testID="roster-refresh" />
+      <WebRefreshButton onPress={refreshAll} testID="roster-refresh" />
       {pending.length > 0 ? (
         <View testID="roster-pending">
           <ThemedText type="defaultSemiBold" style={styles.section}>
@@ -148,7 +158,7 @@ export function MyPatients() {
         ListHeaderComponent={header}
         ListEmptyComponent={<ThemedText style={styles.empty}>{t('roster.empty')}</ThemedText>}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void refreshData()} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={refreshAll} />}
         renderItem={({ item: patient }) => (
           <Pressable
             onPress={() =>
@@ -167,6 +177,7 @@ export function MyPatients() {
             <View style={styles.cardText}>
               <ThemedText type="defaultSemiBold">{patient.name}</ThemedText>
               <ThemedText style={styles.detail}>{sexAndAge(patient)}</ThemedText>
+              <AlertBadge count={alertsOf.get(patient.id) ?? 0} testID={`roster-alerts-${patient.id}`} />
             </View>
             <Ionicons name="chevron-forward" size={20} color={colors.text.secondary} />
           </Pressable>

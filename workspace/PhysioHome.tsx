@@ -19,6 +19,8 @@ import { ThemedText } from '@/theme/ThemedText';
 import { activityBadge } from './activityBadge';
 import { NO_STATS, type ActivityItem, type DashboardStats } from './activityFeed';
 import { fetchDashboardData } from './dashboardData';
+import { NeedsAttention } from './NeedsAttention';
+import { usePhysioAlerts } from './usePhysioAlerts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -50,6 +52,7 @@ export function PhysioHome() {
   const [updates, setUpdates] = useState<ActivityItem[]>([]);
   // Physios waiting for this administrator's answer (always none for other physios).
   const [waitingPhysios, setWaitingPhysios] = useState(0);
+  const alerts = usePhysioAlerts();
   // A load that ends after the screen has gone sets nothing.
   const shown = useRef(true);
   useEffect(() => {
@@ -89,6 +92,7 @@ export function PhysioHome() {
   function refresh() {
     setRefreshing(true);
     void load();
+    void alerts.reload();
   }
 
   function open(item: ActivityItem) {
@@ -147,6 +151,8 @@ export function PhysioHome() {
           </View>
         ))}
       </View>
+
+      <NeedsAttention alerts={alerts} />
 
       <ThemedText type="subtitle" style={styles.section}>
         {t('dashboard.updates')}

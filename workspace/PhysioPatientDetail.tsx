@@ -16,6 +16,8 @@ import { showDialog } from '@/ui/dialog';
 import { ScreenTitle } from '@/ui/ScreenTitle';
 import { firstParam } from '@/ui/routeParams';
 import { sexLabel } from './patientLists';
+import { NeedsAttention } from './NeedsAttention';
+import { usePhysioAlerts } from './usePhysioAlerts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tone = 'info' | 'warning' | 'success';
@@ -70,6 +72,7 @@ export function PhysioPatientDetail() {
   const id = firstParam(params.id);
   const { physioPatients, declinePatient } = useGlobalData();
   const patient = physioPatients.find((p) => p.id === id);
+  const alerts = usePhysioAlerts();
 
   // The stack's title stays empty, as the root layout sets it; the browser's names the screen.
   const pageTitle = <ScreenTitle title="" pageTitle={t('detail.pageTitle')} />;
@@ -123,6 +126,8 @@ export function PhysioPatientDetail() {
         </ThemedText>
         <ThemedText style={styles.detail}>{sexAndAgeLine(patient)}</ThemedText>
       </View>
+
+      <NeedsAttention alerts={alerts} patientId={patient.id} />
 
       <View style={styles.menu}>
         {MENU.map((item) => (

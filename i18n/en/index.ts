@@ -1,6 +1,7 @@
 /** The English catalog: the system's texts, one namespace per feature. */
 import { accountDeletion } from './accountDeletion';
 import { accounts } from './accounts';
+import { alerts } from './alerts';
 import { common } from './common';
 import { connect } from './connect';
 import { exercises } from './exercises';
@@ -16,6 +17,7 @@ import { workspace } from './workspace';
 export const en = {
   accountDeletion,
   accounts,
+  alerts,
   common,
   connect,
   exercises,

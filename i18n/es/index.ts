@@ -3,6 +3,7 @@ import type { en } from '../en';
 import type { Catalog } from '../catalog';
 import { accountDeletion } from './accountDeletion';
 import { accounts } from './accounts';
+import { alerts } from './alerts';
 import { common } from './common';
 import { connect } from './connect';
 import { exercises } from './exercises';
@@ -18,6 +19,7 @@ import { workspace } from './workspace';
 export const es: Catalog<typeof en> = {
   accountDeletion,
   accounts,
+  alerts,
   common,
   connect,
   exercises,

@@ -139,6 +139,14 @@ export async function arrangeAccessFixture(backend: BackendKeys): Promise<Access
         .insert({ patient_id: ids[who], body_part: 'lower_back', pain_level: 6, date: '2026-12-20' }),
     );
   }
+  await done(
+    L.from('alert_dismissals').insert({
+      patient_id: ids.patientA,
+      kind: 'pain',
+      body_part: 'lower_back',
+      day: '2026-12-20',
+    }),
+  );
   const objectName = 'thumbnail/PRIV-1.png';
   const upload = await L.storage
     .from('exercise')
@@ -294,6 +302,17 @@ export const READS: AccessCase[] = [
     operation: { read: 'patient_logs', where: (f) => ({ patient_id: f.ids.patientA }) },
     allowed: ['linked'],
   },
+  // A's program has waited since the tick of 20 December: the linked physio is told, nobody else.
+  {
+    what: "the alerts about A's missed days",
+    operation: { call: 'physio_alerts', args: () => ({ p_today: '2026-12-26' }) },
+    allowed: ['linked'],
+  },
+  {
+    what: 'the dismissed alerts about A',
+    operation: { read: 'alert_dismissals', where: (f) => ({ patient_id: f.ids.patientA }) },
+    allowed: ['linked'],
+  },
   {
     what: "the bucket's objects",
     operation: { read: 'storage.objects', where: () => ({ bucket_id: 'exercise' }) },
@@ -388,6 +407,38 @@ export const WRITES: AccessCase[] = [
     what: "removing A's link",
     operation: { delete: 'patient_physios', where: (f) => ({ id: f.linkId }) },
     allowed: ['patientA', 'linked'],
+  },
+  {
+    what: 'dismissing an alert about A',
+    operation: {
+      insert: 'alert_dismissals',
+      row: (f) => ({ patient_id: f.ids.patientA, kind: 'missed_days', body_part: '', day: '2026-12-21' }),
+    },
+    allowed: ['linked'],
+  },
+  // B's only physio is not activated.
+  {
+    what: 'dismissing an alert about B',
+    operation: {
+      insert: 'alert_dismissals',
+      row: (f) => ({ patient_id: f.ids.patientB, kind: 'missed_days', body_part: '', day: '2026-12-21' }),
+    },
+    allowed: [],
+  },
+  // The dismisser is always the caller.
+  {
+    what: "dismissing an alert about A in the linked physio's name",
+    operation: {
+      insert: 'alert_dismissals',
+      row: (f) => ({
+        physio_id: f.ids.linked,
+        patient_id: f.ids.patientA,
+        kind: 'no_activity',
+        body_part: '',
+        day: '2026-12-21',
+      }),
+    },
+    allowed: [],
   },
   {
     what: 'prescribing a program to A',
