@@ -2,6 +2,7 @@
 import type { en } from '../en';
 import type { Catalog } from '../catalog';
 import { common } from './common';
+import { dataExport } from './dataExport';
 import { settings } from './settings';
 
-export const de: Catalog<typeof en> = { common, settings };
+export const de: Catalog<typeof en> = { common, settings, dataExport };

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { ExportSection } from '@/privacy/ExportSection';
 import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { DisplaySettingsButton } from '@/ui/DisplaySettings';
@@ -43,7 +44,7 @@ export default function PhysioLayout() {
           // still has room for the title between the two buttons.
           headerLeft: () => (
             <View style={styles.headerLeft}>
-              <DisplaySettingsButton color={colors.header.text} />
+              <DisplaySettingsButton color={colors.header.text} sections={<ExportSection role="physio" />} />
             </View>
           ),
           headerRight: () => (

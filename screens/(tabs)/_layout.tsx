@@ -1,5 +1,6 @@
 /** The patient's tab group: Home, Body Map, Program, Statistics, and the exercise page without a tab. */
 import { Tabs } from 'expo-router';
+import { ExportSection } from '@/privacy/ExportSection';
 import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { DisplaySettingsButton } from '@/ui/DisplaySettings';
@@ -25,7 +26,9 @@ export default function TabLayout() {
         screenOptions={({ navigation }) => ({
           ...tabScreenOptions(10, colors),
           headerTintColor: colors.header.text,
-          headerRight: () => <DisplaySettingsButton color={colors.header.text} />,
+          headerRight: () => (
+            <DisplaySettingsButton color={colors.header.text} sections={<ExportSection role="patient" />} />
+          ),
           sceneStyle: tabSceneStyle(navigation.isFocused()),
         })}
       >
