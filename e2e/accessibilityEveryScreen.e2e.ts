@@ -107,8 +107,20 @@ async function openDisplaySettings(page: Page, check: (screen: string) => Promis
   await page.getByTestId('display-settings').click();
   await page.getByRole('dialog', { name: 'Display settings' }).getByTestId('high-contrast-switch').waitFor();
   await check(screen);
+  if ((await page.getByTestId('data-export').count()) > 0) await checkDataExport(page, check, screen);
   await page.getByTestId('display-settings-done').click();
   await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
+}
+
+/** The sheet's "Download my data" section, before and after a download. */
+async function checkDataExport(page: Page, check: (screen: string) => Promise<void>, screen: string) {
+  await page.getByTestId('data-export-download').scrollIntoViewIfNeeded();
+  await check(`${screen}: data export`);
+  const downloaded = page.waitForEvent('download');
+  await page.getByTestId('data-export-download').click();
+  await downloaded;
+  await page.getByTestId('data-export-done').waitFor();
+  await check(`${screen}: data export downloaded`);
 }
 
 /** A patient linked to a physio, with a program of two demo exercises and pain on two regions. */

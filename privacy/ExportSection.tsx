@@ -5,12 +5,11 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { useTranslation } from '@/i18n';
-import { makeStyles } from '@/theme/useTheme';
+import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
-import { BusyButton } from '@/ui/BusyButton';
 import { FormError } from '@/ui/FormError';
 import type { ExportRole } from './exportData';
 import type { ExportError } from './exportErrors';
@@ -21,6 +20,7 @@ type Outcome = { saved: string } | { failed: ExportError } | null;
 
 export function ExportSection({ role }: { role: ExportRole }) {
   const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation('dataExport');
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>(null);
@@ -54,7 +54,22 @@ export function ExportSection({ role }: { role: ExportRole }) {
       <ThemedText style={styles.note}>
         {role === 'patient' ? t('explainPatient') : t('explainPhysio')}
       </ThemedText>
-      <BusyButton label={t('download')} busy={busy} onPress={download} testID="data-export-download" />
+      {/* Outlined, so the sheet's "Done" stays its one filled button. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('download')}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={download}
+        testID="data-export-download"
+        style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
+      >
+        {busy ? (
+          <ActivityIndicator color={colors.primary} />
+        ) : (
+          <ThemedText style={styles.buttonLabel}>{t('download')}</ThemedText>
+        )}
+      </Pressable>
       {busy ? (
         <ThemedText style={styles.note} role="status" testID="data-export-preparing">
           {t('preparing')}
@@ -74,4 +89,15 @@ const useStyles = makeStyles((colors) => ({
   section: { gap: 10, borderTopWidth: 1, borderTopColor: colors.border.default, paddingTop: 16 },
   heading: { fontSize: 17, fontWeight: '600', color: colors.text.primary },
   note: { fontSize: 15, lineHeight: 21, color: colors.text.secondary },
+  button: {
+    minHeight: 52,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  dimmed: { opacity: 0.6 },
+  buttonLabel: { color: colors.primary, fontSize: 17, fontWeight: '600', textAlign: 'center' },
 }));
