@@ -17,14 +17,13 @@ async function openExport(page: Page) {
   await page.getByTestId('data-export-download').scrollIntoViewIfNeeded();
 }
 
-/** Clicks the button and answers the downloaded zip's name and files. */
-async function download(page: Page) {
+/** Clicks the button and answers the downloaded zip's name and files; a copy stays in e2e/artifacts/. */
+async function download(page: Page, keepAs: string) {
   const started = page.waitForEvent('download');
   await page.getByTestId('data-export-download').click();
   const file = await started;
-  const saved = path.join(artifacts, `export-${Date.now()}.zip`);
-  await file.saveAs(saved);
-  const entries = unzipSync(new Uint8Array(await readFile(saved)));
+  await file.saveAs(path.join(artifacts, keepAs));
+  const entries = unzipSync(new Uint8Array(await readFile(path.join(artifacts, keepAs))));
   await page.getByTestId('data-export-done').waitFor();
   const text = (name: string) => strFromU8(entries[name]);
   return {
@@ -64,7 +63,7 @@ export const tests: E2ETest[] = [
       await openExport(page);
       await shots(page, 'patient');
 
-      const { name, names, text, json } = await download(page);
+      const { name, names, text, json } = await download(page, 'data-export-patient.zip');
       assert.match(name, /^kinovia-data-\d{4}-\d{2}-\d{2}\.zip$/);
       assert.deepEqual(names, [
         'README.txt',
@@ -105,7 +104,7 @@ export const tests: E2ETest[] = [
       await openExport(page);
       await shots(page, 'physio');
 
-      const { names, text, json } = await download(page);
+      const { names, text, json } = await download(page, 'data-export-physio.zip');
       assert.deepEqual(names, [
         'README.txt',
         'data.json',

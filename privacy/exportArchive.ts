@@ -53,7 +53,9 @@ export function exportDocument(exported: AccountExport) {
     role: exported.role,
     account: exported.account,
     profile: exported.profile,
-    ...Object.fromEntries(exported.tables.map((table) => [table.name, table.rows])),
+    ...Object.fromEntries(
+      exported.tables.filter((table) => !table.csvOnly).map((table) => [table.name, table.rows]),
+    ),
     ...(exported.device ? { device: exported.device } : {}),
   };
 }

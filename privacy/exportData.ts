@@ -37,6 +37,8 @@ export interface ExportTable {
   /** The columns every CSV of it has, even an empty one; further keys of the rows follow. */
   columns: readonly string[];
   rows: Row[];
+  /** A CSV view of a device entry that data.json holds under `device` already. */
+  csvOnly?: boolean;
 }
 
 export interface AccountExport {
@@ -149,7 +151,12 @@ async function readPatientTables(client: BackendClient, device: KeyValueStore, i
       columns: ['id', 'patient_id', 'body_part', 'pain_level', 'date', 'created_at', 'updated_at'],
       rows: pain ?? [],
     },
-    { name: 'hidden_exercises', columns: ['key', 'hidden'], rows: hiddenExerciseRows(hiddenExercises) },
+    {
+      name: 'hidden_exercises',
+      columns: ['key', 'hidden'],
+      rows: hiddenExerciseRows(hiddenExercises),
+      csvOnly: true,
+    },
   ];
   return {
     profile,

@@ -188,6 +188,20 @@ describe.each(testEngines('export'))('the downloaded data on %s', (_engine, open
         'programs.csv',
       ].sort(),
     );
+    // Each table once; the device's entries under `device` only.
+    expect(Object.keys(json)).toEqual([
+      'format',
+      'version',
+      'exported_at',
+      'role',
+      'account',
+      'profile',
+      'links',
+      'programs',
+      'completions',
+      'pain_records',
+      'device',
+    ]);
     expect(json).toMatchObject({
       role: 'patient',
       exported_at: NOW.toISOString(),
@@ -253,12 +267,23 @@ describe.each(testEngines('export'))('the downloaded data on %s', (_engine, open
         'programs.csv',
       ].sort(),
     );
+    expect(Object.keys(json)).toEqual([
+      'format',
+      'version',
+      'exported_at',
+      'role',
+      'account',
+      'profile',
+      'library',
+      'links',
+      'programs',
+      'notes',
+    ]);
     expect(json).toMatchObject({
       role: 'physio',
       account: { id: physio.userId, email: physio.email },
       profile: { id: physio.userId, name: 'Dr. Ada Moss', activated: true },
     });
-    expect(json.device).toBeUndefined();
     expect(json.library.map((e: { name: string }) => e.name)).toEqual(['Squat', 'Bridge']);
     expect(json.library[0]).toMatchObject({
       exercise_video_url: 'https://media.example.test/video/SQ-1.mp4',

@@ -21,7 +21,7 @@ export const dataExport = {
     title: 'Kinovia: Ihre Daten',
     exported: 'Exportiert am {{time}} (UTC) für das Konto {{email}} ({{id}}).',
     about:
-      'data.json enthält alles in einer Datei. Jede CSV-Datei enthält eine Tabelle daraus für eine Tabellenkalkulation: durch Kommas getrennt, UTF-8, die erste Zeile nennt die Spalten. Leere Felder stehen für fehlende Werte; Listen und Objekte stehen als JSON darin. Zeiten sind im Format ISO 8601 (UTC), Tage als JJJJ-MM-TT.',
+      'data.json enthält alles in einer Datei. Jede CSV-Datei enthält eine Tabelle daraus für eine Tabellenkalkulation: durch Kommas getrennt, UTF-8, die erste Zeile nennt die Spalten. Ein leeres Feld steht für einen fehlenden Wert; Listen und Objekte stehen als JSON darin. Zeiten sind im Format ISO 8601 (UTC), Tage als JJJJ-MM-TT.',
     files: 'Die Dateien:',
     data: 'Alles Folgende in einer JSON-Datei.',
     profilePatient: 'Ihr Profil: Name, Alter und Geschlecht.',

@@ -21,7 +21,7 @@ export const dataExport = {
     title: 'Kinovia: your data',
     exported: 'Exported on {{time}} (UTC) for the account {{email}} ({{id}}).',
     about:
-      'data.json holds everything in one file. Each CSV file holds one of its tables for a spreadsheet: comma separated, UTF-8, the first line naming the columns. Empty fields are empty values; lists and objects are written as JSON. Times are in ISO 8601 (UTC), days as YYYY-MM-DD.',
+      'data.json holds everything in one file. Each CSV file holds one of its tables for a spreadsheet: comma separated, UTF-8, the first line naming the columns. An empty field is a missing value; lists and objects are written as JSON. Times are in ISO 8601 (UTC), days as YYYY-MM-DD.',
     files: 'The files:',
     data: 'Everything below in one JSON file.',
     profilePatient: 'Your profile: name, age and sex.',

@@ -20,7 +20,7 @@ export const dataExport = {
     title: 'Kinovia: sus datos',
     exported: 'Exportado el {{time}} (UTC) para la cuenta {{email}} ({{id}}).',
     about:
-      'data.json contiene todo en un solo archivo. Cada archivo CSV contiene una de sus tablas para una hoja de cálculo: separado por comas, UTF-8, y la primera línea nombra las columnas. Los campos vacíos son valores ausentes; las listas y los objetos se escriben como JSON. Las horas están en ISO 8601 (UTC) y los días como AAAA-MM-DD.',
+      'data.json contiene todo en un solo archivo. Cada archivo CSV contiene una de sus tablas para una hoja de cálculo: separado por comas, UTF-8, y la primera línea nombra las columnas. Un campo vacío es un valor que falta; las listas y los objetos se escriben como JSON. Las horas están en ISO 8601 (UTC) y los días como AAAA-MM-DD.',
     files: 'Los archivos:',
     data: 'Todo lo siguiente en un solo archivo JSON.',
     profilePatient: 'Su perfil: nombre, edad y sexo.',
