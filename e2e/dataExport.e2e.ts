@@ -63,7 +63,23 @@ export const tests: E2ETest[] = [
       await openExport(page);
       await shots(page, 'patient');
 
-      const { name, names, text, json } = await download(page, 'data-export-patient.zip');
+      // The pain records are held back until the spinner has been seen, then let through.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/rest/v1/body_map_pain_levels*', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      const downloaded = download(page, 'data-export-patient.zip');
+      // Awaited below; a failure before that must not end the runner as an unhandled rejection.
+      downloaded.catch(() => undefined);
+      await page.getByTestId('data-export-preparing').waitFor();
+      const button = page.getByTestId('data-export-download');
+      assert.equal(await button.isDisabled(), true);
+      await button.locator('[role="progressbar"]').waitFor();
+      await shots(page, 'patient-preparing');
+      release();
+      const { name, names, text, json } = await downloaded;
       assert.match(name, /^kinovia-data-\d{4}-\d{2}-\d{2}\.zip$/);
       assert.deepEqual(names, [
         'README.txt',
