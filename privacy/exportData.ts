@@ -103,6 +103,19 @@ async function rowsOf<T>(read: PromiseLike<Answer<T>>): Promise<T | null> {
   return data;
 }
 
+/**
+ * Every read's answer, once all have ended: a failure fails the export only after the other
+ * reads are done, so none is left running behind the error shown.
+ */
+async function allReads<T extends readonly unknown[]>(reads: {
+  [K in keyof T]: PromiseLike<T[K]>;
+}): Promise<T> {
+  const answers = await Promise.allSettled(reads);
+  const failed = answers.find((answer) => answer.status === 'rejected');
+  if (failed) throw failed.reason;
+  return answers.map((answer) => (answer as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
 /** A device entry as stored: its JSON value, its text when it is no JSON, null when absent. */
 function storedValue(text: string | null): unknown {
   if (text === null) return null;
@@ -119,7 +132,7 @@ function hiddenExerciseRows(hidden: unknown): Row[] {
 }
 
 async function readPatientTables(client: BackendClient, device: KeyValueStore, id: UserId) {
-  const [profile, links, programs, completions, pain, hidden, reminders] = await Promise.all([
+  const [profile, links, programs, completions, pain, hidden, reminders] = await allReads([
     rowsOf(readPatientRow(client, id)),
     rowsOf(readLinksOfPatient(client, id)),
     rowsOf(readProgramRowsOfPatient(client, id)),
@@ -166,7 +179,7 @@ async function readPatientTables(client: BackendClient, device: KeyValueStore, i
 }
 
 async function readPhysioTables(client: BackendClient, id: UserId) {
-  const [profile, library, links, programs, notes] = await Promise.all([
+  const [profile, library, links, programs, notes] = await allReads([
     rowsOf(readPhysioRow(client, id)),
     rowsOf(readExercisesMadeBy(client, id)),
     rowsOf(readLinksNamingPhysio(client, id)),
