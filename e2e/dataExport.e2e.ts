@@ -85,6 +85,7 @@ export const tests: E2ETest[] = [
         'README.txt',
         'completions.csv',
         'data.json',
+        'exercises.csv',
         'hidden_exercises.csv',
         'links.csv',
         'pain_records.csv',
@@ -100,6 +101,7 @@ export const tests: E2ETest[] = [
           (p: { condition: string }) => p.condition === 'Knee and lower back rehabilitation',
         ),
       );
+      assert.ok(json.exercises.some((e: { name: string }) => e.name === 'Seated Knee Extension'));
       assert.ok(json.completions.length >= 9, 'the demo days of exercise');
       assert.ok(json.pain_records.some((r: { body_part: string }) => r.body_part === 'left_knee'));
       assert.deepEqual(json.device.reminder_settings, REMINDERS);

@@ -15,6 +15,7 @@ type ReadmeFile =
   | 'linksPhysio'
   | 'programsPatient'
   | 'programsPhysio'
+  | 'exercisesPatient'
   | 'completions'
   | 'painRecords'
   | 'hiddenExercises'
@@ -27,6 +28,7 @@ const README_LINES: Record<AccountExport['role'], Record<string, ReadmeFile>> = 
     profile: 'profilePatient',
     links: 'linksPatient',
     programs: 'programsPatient',
+    exercises: 'exercisesPatient',
     completions: 'completions',
     pain_records: 'painRecords',
     hidden_exercises: 'hiddenExercises',

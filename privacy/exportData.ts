@@ -1,13 +1,16 @@
 /**
  * Everything an account holds, read whole for "Download my data": for a patient its profile,
- * links (with the physios' names), programs, completions, pain records and what this device keeps
- * for it (hidden exercises, reminder settings); for a physio its profile, the exercises it made
+ * links (with the physios' names), programs and the exercises they name (as the patient is shown
+ * them), completions, pain records and what this device keeps for it (hidden exercises, reminder
+ * settings); for a physio its profile, the exercises it made
  * (with their media URLs), its links (with the patients' names), the programs it prescribed and
  * the notes it wrote. Any failed read fails the whole export, so nothing half-read is offered.
  */
 import type { PostgrestError } from '@supabase/supabase-js';
 import type { BackendClient } from '@/backend/createClient';
+import { normalizeCode, programKey } from '@/backend/exerciseCode';
 import { readCompletionRecords } from '@/backend/queries/completions';
+import { readLibraryById } from '@/backend/queries/exercises';
 import {
   readExercisesMadeBy,
   readLinksNamingPhysio,
@@ -19,7 +22,8 @@ import {
 import { readPainRecords } from '@/backend/queries/painLevels';
 import { readLinksOfPatient } from '@/backend/queries/patientPhysios';
 import { readProgramRowsOfPatient } from '@/backend/queries/prescriptions';
-import type { UserId } from '@/backend/records';
+import { readPrescribedExercises } from '@/backend/recordReaders';
+import type { Row as TableRow, UserId } from '@/backend/records';
 import { failureMessage } from '@/backend/results';
 import type { KeyValueStore } from '@/store/dependencies';
 import { HIDDEN_EXERCISES_KEY } from '@/store/patientData';
@@ -126,16 +130,27 @@ function storedValue(text: string | null): unknown {
   }
 }
 
+/** The library exercises that these programs name, as the patient's screens find them. */
+function exercisesNamedBy(programs: TableRow<'prescriptions'>[], library: TableRow<'exercices'>[]): Row[] {
+  const named = new Set(
+    programs.flatMap((program) =>
+      readPrescribedExercises(program.exercises).map((entry) => normalizeCode(entry.exerciseId)),
+    ),
+  );
+  return library.filter((exercise) => named.has(normalizeCode(programKey(exercise))));
+}
+
 function hiddenExerciseRows(hidden: unknown): Row[] {
   if (typeof hidden !== 'object' || hidden === null || Array.isArray(hidden)) return [];
   return Object.entries(hidden).map(([key, value]) => ({ key, hidden: value }));
 }
 
 async function readPatientTables(client: BackendClient, device: KeyValueStore, id: UserId) {
-  const [profile, links, programs, completions, pain, hidden, reminders] = await allReads([
+  const [profile, links, programs, library, completions, pain, hidden, reminders] = await allReads([
     rowsOf(readPatientRow(client, id)),
     rowsOf(readLinksOfPatient(client, id)),
     rowsOf(readProgramRowsOfPatient(client, id)),
+    rowsOf(readLibraryById(client)),
     rowsOf(readCompletionRecords(client, id)),
     rowsOf(readPainRecords(client, id)),
     device.getItem(HIDDEN_EXERCISES_KEY),
@@ -154,6 +169,7 @@ async function readPatientTables(client: BackendClient, device: KeyValueStore, i
       })),
     },
     { name: 'programs', columns: PROGRAM_COLUMNS, rows: programs ?? [] },
+    { name: 'exercises', columns: EXERCISE_COLUMNS, rows: exercisesNamedBy(programs ?? [], library ?? []) },
     {
       name: 'completions',
       columns: ['id', 'patient_id', 'exercise_code', 'date', 'completed', 'created_at'],

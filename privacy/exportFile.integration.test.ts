@@ -181,6 +181,7 @@ describe.each(testEngines('export'))('the downloaded data on %s', (_engine, open
         'README.txt',
         'completions.csv',
         'data.json',
+        'exercises.csv',
         'hidden_exercises.csv',
         'links.csv',
         'pain_records.csv',
@@ -198,6 +199,7 @@ describe.each(testEngines('export'))('the downloaded data on %s', (_engine, open
       'profile',
       'links',
       'programs',
+      'exercises',
       'completions',
       'pain_records',
       'device',
@@ -226,6 +228,8 @@ describe.each(testEngines('export'))('the downloaded data on %s', (_engine, open
       ['Dr. Ben Okafor', 'pending'],
     ]);
     expect(json.programs.map((p: { condition: string }) => p.condition).sort()).toEqual(['Knee', 'Neck']);
+    // The library exercise the programs name, not the rest of the library.
+    expect(json.exercises.map((e: { exercise_code: string }) => e.exercise_code)).toEqual(['SQ-1']);
     expect(json.completions.map((c: { date: string; completed: boolean }) => [c.date, c.completed])).toEqual([
       ['2026-01-02', true],
       ['2026-01-03', false],

@@ -30,6 +30,7 @@ export const dataExport = {
     linksPhysio: 'Ihre Patienten: jede Verbindung, ihr Status und der Name des Patienten.',
     programsPatient: 'Ihre Programme: Beschwerde, Beginn, Dauer, Status und die Übungen darin.',
     programsPhysio: 'Die Programme, die Sie verordnet haben, mit Patienten und Übungen.',
+    exercisesPatient: 'Die Übungen Ihrer Programme, so wie die App sie Ihnen zeigt.',
     completions: 'Jede Übung, die Sie abgehakt oder wieder geöffnet haben, nach Tag.',
     painRecords: 'Jede Schmerzstärke, die Sie für eine Körperregion angegeben haben, nach Tag.',
     hiddenExercises:

@@ -30,6 +30,7 @@ export const dataExport = {
     linksPhysio: 'Your patients: each connection, its status and the patient’s name.',
     programsPatient: 'Your programs: condition, start, length, status and the exercises in them.',
     programsPhysio: 'The programs you prescribed, with their patients and exercises.',
+    exercisesPatient: 'The exercises of your programs, as the app shows them to you.',
     completions: 'Each exercise you ticked off or unticked, by day.',
     painRecords: 'Each pain level you gave a body region, by day.',
     hiddenExercises:

@@ -30,6 +30,7 @@ export const dataExport = {
     linksPhysio: 'Sus pacientes: cada conexión, su estado y el nombre del paciente.',
     programsPatient: 'Sus programas: afección, inicio, duración, estado y sus ejercicios.',
     programsPhysio: 'Los programas que prescribió, con sus pacientes y ejercicios.',
+    exercisesPatient: 'Los ejercicios de sus programas, tal como la aplicación se los muestra.',
     completions: 'Cada ejercicio que marcó como hecho o desmarcó, por día.',
     painRecords: 'Cada nivel de dolor que indicó para una zona del cuerpo, por día.',
     hiddenExercises:
