@@ -1,7 +1,7 @@
 export const dataExport = {
   title: 'Ihre Daten',
   explainPatient:
-    'Laden Sie alles herunter, was Ihr Konto enthält: Ihr Profil, Ihre Physiotherapeuten, Programme, erledigten Übungen, Schmerzangaben und die Einstellungen auf diesem Gerät.',
+    'Laden Sie alles herunter, was Ihr Konto enthält: Ihr Profil, Ihre Physiotherapeuten, Programme mit ihren Übungen, erledigten Übungen, Schmerzangaben und die Einstellungen auf diesem Gerät.',
   explainPhysio:
     'Laden Sie alles herunter, was Ihr Konto enthält: Ihr Profil, Ihre erstellten Übungen, Ihre Patienten, Ihre verordneten Programme und Ihre Notizen.',
   download: 'Meine Daten herunterladen',

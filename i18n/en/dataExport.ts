@@ -2,7 +2,7 @@
 export const dataExport = {
   title: 'Your data',
   explainPatient:
-    'Download everything your account holds: your profile, physios, programs, completed exercises, pain records and the settings on this device.',
+    'Download everything your account holds: your profile, physios, programs with their exercises, completed exercises, pain records and the settings on this device.',
   explainPhysio:
     'Download everything your account holds: your profile, the exercises you made, your patients, the programs you wrote and your notes.',
   download: 'Download my data',

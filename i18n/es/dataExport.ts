@@ -1,7 +1,7 @@
 export const dataExport = {
   title: 'Sus datos',
   explainPatient:
-    'Descargue todo lo que guarda su cuenta: su perfil, sus fisioterapeutas, programas, ejercicios realizados, registros de dolor y los ajustes de este dispositivo.',
+    'Descargue todo lo que guarda su cuenta: su perfil, sus fisioterapeutas, programas con sus ejercicios, ejercicios realizados, registros de dolor y los ajustes de este dispositivo.',
   explainPhysio:
     'Descargue todo lo que guarda su cuenta: su perfil, los ejercicios que creó, sus pacientes, los programas que prescribió y sus notas.',
   download: 'Descargar mis datos',
