@@ -7,12 +7,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { supabase } from '@/backend/client';
+import { failureMessage } from '@/backend/results';
 import { useTranslation } from '@/i18n';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { FormError } from '@/ui/FormError';
 import type { ExportRole } from './exportData';
-import type { ExportError } from './exportErrors';
+import { type ExportError, exportError } from './exportErrors';
 import { prepareExportFile } from './exportFile';
 import { SAVE_KIND, saveExportFile } from './exportSave';
 
@@ -32,6 +33,9 @@ export function ExportSection({ role }: { role: ExportRole }) {
       const { data, error } = await prepareExportFile(supabase, AsyncStorage, role, new Date());
       const failed = error ?? (await saveExportFile(data.name, data.bytes, t('shareTitle')));
       setOutcome(failed ? { failed } : { saved: data?.name ?? '' });
+    } catch (thrown) {
+      // Packing the file failed (no read does: those answer their errors); still say so.
+      setOutcome({ failed: exportError('save-failed', failureMessage(thrown)) });
     } finally {
       setBusy(false);
     }
