@@ -39,8 +39,20 @@ export async function openDisplaySettings(page: Page, check: Check, say: Say, sc
     .getByTestId('high-contrast-switch')
     .waitFor();
   await check(screen);
+  if ((await page.getByTestId('data-export').count()) > 0) await checkDataExport(page, check, screen);
   await page.getByTestId('display-settings-done').click();
   await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
+}
+
+/** The sheet's "Download my data" section, before and after a download. */
+async function checkDataExport(page: Page, check: Check, screen: string) {
+  await page.getByTestId('data-export-download').scrollIntoViewIfNeeded();
+  await check(`${screen}: data export`);
+  const downloaded = page.waitForEvent('download');
+  await page.getByTestId('data-export-download').click();
+  await downloaded;
+  await page.getByTestId('data-export-done').waitFor();
+  await check(`${screen}: data export downloaded`);
 }
 
 /** The account deletion's confirmation from the settings sheet, and with its error; cancelled. */

@@ -4,6 +4,7 @@ import { accounts } from './accounts';
 import { alerts } from './alerts';
 import { common } from './common';
 import { connect } from './connect';
+import { dataExport } from './dataExport';
 import { exercises } from './exercises';
 import { handout } from './handout';
 import { library } from './library';
@@ -20,6 +21,7 @@ export const en = {
   alerts,
   common,
   connect,
+  dataExport,
   exercises,
   handout,
   library,

@@ -6,6 +6,7 @@ import { accounts } from './accounts';
 import { alerts } from './alerts';
 import { common } from './common';
 import { connect } from './connect';
+import { dataExport } from './dataExport';
 import { exercises } from './exercises';
 import { handout } from './handout';
 import { library } from './library';
@@ -22,6 +23,7 @@ export const es: Catalog<typeof en> = {
   alerts,
   common,
   connect,
+  dataExport,
   exercises,
   handout,
   library,

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { useTranslation } from '@/i18n';
 import { DeleteAccountSection } from '@/privacy/DeleteAccountSection';
+import { ExportSection } from '@/privacy/ExportSection';
 import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { DisplaySettingsButton } from '@/ui/DisplaySettings';
@@ -44,7 +45,15 @@ export default function PhysioLayout() {
           // still has room for the title between the two buttons.
           headerLeft: () => (
             <View style={styles.headerLeft}>
-              <DisplaySettingsButton color={colors.header.text} sections={<DeleteAccountSection />} />
+              <DisplaySettingsButton
+                color={colors.header.text}
+                sections={
+                  <>
+                    <ExportSection role="physio" />
+                    <DeleteAccountSection />
+                  </>
+                }
+              />
             </View>
           ),
           headerRight: () => (

@@ -2,6 +2,7 @@
 import { Tabs } from 'expo-router';
 import { useTranslation } from '@/i18n';
 import { DeleteAccountSection } from '@/privacy/DeleteAccountSection';
+import { ExportSection } from '@/privacy/ExportSection';
 import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { DisplaySettingsButton } from '@/ui/DisplaySettings';
@@ -27,7 +28,15 @@ export default function TabLayout() {
           ...tabScreenOptions(10, colors),
           headerTintColor: colors.header.text,
           headerRight: () => (
-            <DisplaySettingsButton color={colors.header.text} sections={<DeleteAccountSection />} />
+            <DisplaySettingsButton
+              color={colors.header.text}
+              sections={
+                <>
+                  <ExportSection role="patient" />
+                  <DeleteAccountSection />
+                </>
+              }
+            />
           ),
           sceneStyle: tabSceneStyle(navigation.isFocused()),
         })}
