@@ -16,7 +16,13 @@ const tests = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
  * Files whose texts all come from the catalogs (`i18n/`). A folder joins once its texts have
  * moved; in the end every screen and feature is here.
  */
-const TRANSLATED = ['ui/DisplaySettings.tsx'];
+// prettier-ignore
+const TRANSLATED = [
+  'bodymap',
+  'statistics',
+  'today',
+  'ui/DisplaySettings.tsx',
+];
 
 const TEST_KIT_ONLY = 'Only tests, browser tests and benchmarks use the test kit.';
 const here = (folders) => folders.map((folder) => `./${folder}`);

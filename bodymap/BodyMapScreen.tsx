@@ -22,6 +22,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useGlobalData } from '@/store/GlobalDataProvider';
+import { useTranslation } from '@/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { BACK_SHAPES, FRONT_SHAPES } from './artwork/figureShapes';
@@ -43,6 +44,7 @@ const SWIPE_SLOP = 10;
 export function BodyMapScreen() {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('bodymap');
   const { painLevels, savePainLevel: saveLevel } = useGlobalData();
   const windowSize = useWindowDimensions();
   const screenWidth = windowSize.width;
@@ -155,7 +157,7 @@ export function BodyMapScreen() {
       </ScrollView>
       <View style={styles.hint} pointerEvents="none" testID="body-map-hint">
         <Ionicons name="swap-horizontal" size={16} color={colors.text.secondary} />
-        <ThemedText style={styles.hintText}>Swipe to rotate</ThemedText>
+        <ThemedText style={styles.hintText}>{t('swipeHint')}</ThemedText>
       </View>
       <LevelPicker visible={pickerOpen} onPick={pick} onClose={closePicker} />
     </View>
