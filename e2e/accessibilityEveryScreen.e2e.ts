@@ -243,6 +243,11 @@ export const tests: E2ETest[] = [
         await check('the level picker');
         await page.getByTestId('pain-picker-close').click();
         await page.getByTestId('pain-picker').waitFor({ state: 'detached' });
+        await page.getByTestId('body-map-list').click();
+        await page.getByTestId('body-region-list').waitFor();
+        await check('body map as a list');
+        await page.getByTestId('body-map-list').click();
+        await page.getByTestId('body-figure').waitFor();
 
         await page.getByRole('tab', { name: /Program/ }).click();
         await page.getByText('Knee rehabilitation after surgery').waitFor();

@@ -1,0 +1,87 @@
+/**
+ * The body map as a list: one row per region with its name, its side and the level the figure
+ * shows for it, each row a button that opens the same level picker. For screen readers and for
+ * anyone who cannot hit a small region of the figure.
+ */
+import { memo } from 'react';
+import { Pressable, View } from 'react-native';
+import { BODY_PART_KEYS } from '@/backend/bodyParts';
+import { useTranslation } from '@/i18n';
+import { Layout } from '@/theme';
+import { ThemedText } from '@/theme/ThemedText';
+import { makeStyles } from '@/theme/useTheme';
+import { bodyPartName, bodyPartWithoutSide } from '@/ui/bodyPartName';
+import { levelOf } from './BodyFace';
+import { painColor } from './painColors';
+
+interface RegionListProps {
+  levels: Record<string, number>;
+  onPressRegion(key: string): void;
+}
+
+export const RegionList = memo(function RegionList({ levels, onPressRegion }: RegionListProps) {
+  const styles = useStyles();
+  const { t } = useTranslation('bodymap');
+  return (
+    <View style={styles.list} role="list" aria-label={t('regionsList')} testID="body-region-list">
+      {/* The columns' names, for the eye: each row's button says them in its own name. */}
+      <View style={[styles.row, styles.headings]} aria-hidden importantForAccessibility="no-hide-descendants">
+        <ThemedText style={[styles.heading, styles.name]}>{t('region')}</ThemedText>
+        <ThemedText style={[styles.heading, styles.side]}>{t('side')}</ThemedText>
+        <ThemedText style={[styles.heading, styles.level]}>{t('level')}</ThemedText>
+      </View>
+      {BODY_PART_KEYS.map((key) => {
+        const level = levelOf(levels, key);
+        const { part, side } = bodyPartWithoutSide(key);
+        const name = bodyPartName(key);
+        return (
+          <View key={key} role="listitem">
+            <Pressable
+              onPress={() => onPressRegion(key)}
+              accessibilityRole="button"
+              accessibilityLabel={level === undefined ? name : t('regionLevel', { name, level })}
+              style={({ pressed }) => [styles.row, styles.button, pressed && styles.pressed]}
+              testID={`body-list-${key}`}
+            >
+              <ThemedText style={styles.name}>{part}</ThemedText>
+              <ThemedText style={styles.side}>
+                {side === 'left' ? t('left') : side === 'right' ? t('right') : t('noSide')}
+              </ThemedText>
+              <View style={styles.level}>
+                <View style={[styles.swatch, { backgroundColor: painColor(level) }]} />
+                <ThemedText testID={`body-list-level-${key}`}>
+                  {level === undefined ? t('noLevel') : level}
+                </ThemedText>
+              </View>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const useStyles = makeStyles((colors) => ({
+  list: { width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: Layout.borderRadius,
+    backgroundColor: colors.card.default,
+    marginBottom: 6,
+  },
+  pressed: { opacity: 0.7 },
+  headings: { paddingHorizontal: 12 },
+  heading: { fontSize: 13, fontWeight: '600', color: colors.text.secondary },
+  name: { flex: 2, flexShrink: 1 },
+  side: { flex: 1, flexShrink: 1 },
+  level: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  swatch: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border.default,
+  },
+}));
