@@ -110,8 +110,11 @@ export const tests: E2ETest[] = [
     name: 'without a swipe: the buttons turn the figure, and the list alone rates a region, by keyboard, with axe content',
     async run({ page, app, admin, screenshot }) {
       await openBodyMap(page, app);
-      // Each region is a button named with its level (the demo's latest left-knee level is 3).
-      assert.equal(await nameOf(page, 'body-region-front-left_knee'), 'Left Knee, pain 3');
+      // Each region is a button named with its level (the demo's latest left-knee level, or the
+      // one an earlier test picked).
+      const kneeName = await nameOf(page, 'body-region-front-left_knee');
+      const kneeLevel = /^Left Knee, pain (\d+)$/.exec(kneeName ?? '')?.[1];
+      assert.ok(kneeLevel && kneeLevel !== '6', `the knee is named "${kneeName}"`);
       assert.equal(await page.getByTestId('body-region-front-left_knee').getAttribute('role'), 'button');
 
       // "Show back" turns the figure as a swipe does; the back then takes the taps, and "Show front" turns it again.
@@ -133,9 +136,9 @@ export const tests: E2ETest[] = [
       await page.getByTestId('body-region-list').waitFor();
       assert.equal(await page.getByTestId('body-map-list').getAttribute('aria-checked'), 'true');
       assert.equal(await page.getByTestId('body-figure').count(), 0);
-      assert.equal(await page.getByTestId('body-list-level-left_knee').textContent(), '3');
+      assert.equal(await page.getByTestId('body-list-level-left_knee').textContent(), kneeLevel);
       assert.equal(await page.getByTestId('body-list-level-left_calf').textContent(), 'None');
-      assert.equal(await nameOf(page, 'body-list-left_knee'), 'Left Knee, pain 3');
+      assert.equal(await nameOf(page, 'body-list-left_knee'), kneeName);
       await assertAccessible(page, 'the body map as a list');
       await screenshot('bodymap-list');
 
