@@ -154,13 +154,13 @@ describe('the body map', () => {
     await openBodyMap();
     fireEvent.press(screen.getByTestId('body-map-list'));
     expect(screen.queryByTestId('body-figure')).toBeNull();
-    expect(screen.getByLabelText('Left Knee, pain 4')).toBeTruthy();
+    expect(screen.getByTestId('body-list-level-left_knee')).toHaveTextContent('Pain 4');
     expect(screen.getByTestId('body-list-level-right_knee')).toHaveTextContent('None');
 
     fireEvent.press(screen.getByTestId('body-list-right_knee'));
     fireEvent.press(screen.getByTestId('pain-level-8'));
     expect(screen.queryByTestId('pain-picker')).toBeNull();
-    expect(screen.getByTestId('body-list-level-right_knee')).toHaveTextContent('8');
+    expect(screen.getByTestId('body-list-level-right_knee')).toHaveTextContent('Pain 8');
     await eventually(async () =>
       expect(await painRows(patientId)).toEqual([
         { body_part: 'left_knee', pain_level: 4, date: '2026-01-10' },
@@ -182,7 +182,6 @@ describe('the body map', () => {
       // A row per side: the part's name, its side in a column of its own.
       expect(screen.getAllByText('Knie')).toHaveLength(2);
       expect(screen.getAllByText('Links').length).toBeGreaterThan(0);
-      expect(screen.getByLabelText('Linkes Knie')).toBeTruthy();
     } finally {
       await act(() => i18n.changeLanguage('en'));
     }

@@ -10,7 +10,7 @@ import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles } from '@/theme/useTheme';
-import { bodyPartName, bodyPartWithoutSide } from '@/ui/bodyPartName';
+import { bodyPartWithoutSide } from '@/ui/bodyPartName';
 import { levelOf } from './BodyFace';
 import { painColor } from './painColors';
 
@@ -24,7 +24,7 @@ export const RegionList = memo(function RegionList({ levels, onPressRegion }: Re
   const { t } = useTranslation('bodymap');
   return (
     <View style={styles.list} role="list" aria-label={t('regionsList')} testID="body-region-list">
-      {/* The columns' names, for the eye: each row's button says them in its own name. */}
+      {/* The columns' names, for the eye: a row's button is named by its three texts. */}
       <View style={[styles.row, styles.headings]} aria-hidden importantForAccessibility="no-hide-descendants">
         <ThemedText style={[styles.heading, styles.name]}>{t('region')}</ThemedText>
         <ThemedText style={[styles.heading, styles.side]}>{t('side')}</ThemedText>
@@ -33,13 +33,11 @@ export const RegionList = memo(function RegionList({ levels, onPressRegion }: Re
       {BODY_PART_KEYS.map((key) => {
         const level = levelOf(levels, key);
         const { part, side } = bodyPartWithoutSide(key);
-        const name = bodyPartName(key);
         return (
           <View key={key} role="listitem">
             <Pressable
               onPress={() => onPressRegion(key)}
               accessibilityRole="button"
-              accessibilityLabel={level === undefined ? name : t('regionLevel', { name, level })}
               style={({ pressed }) => [styles.row, styles.button, pressed && styles.pressed]}
               testID={`body-list-${key}`}
             >
@@ -50,7 +48,7 @@ export const RegionList = memo(function RegionList({ levels, onPressRegion }: Re
               <View style={styles.level}>
                 <View style={[styles.swatch, { backgroundColor: painColor(level) }]} />
                 <ThemedText testID={`body-list-level-${key}`}>
-                  {level === undefined ? t('noLevel') : level}
+                  {level === undefined ? t('noLevel') : t('painShort', { level })}
                 </ThemedText>
               </View>
             </Pressable>

@@ -136,9 +136,9 @@ export const tests: E2ETest[] = [
       await page.getByTestId('body-region-list').waitFor();
       assert.equal(await page.getByTestId('body-map-list').getAttribute('aria-checked'), 'true');
       assert.equal(await page.getByTestId('body-figure').count(), 0);
-      assert.equal(await page.getByTestId('body-list-level-left_knee').textContent(), kneeLevel);
+      assert.equal(await page.getByTestId('body-list-level-left_knee').textContent(), `Pain ${kneeLevel}`);
       assert.equal(await page.getByTestId('body-list-level-left_calf').textContent(), 'None');
-      assert.equal(await nameOf(page, 'body-list-left_knee'), kneeName);
+      await page.getByRole('button', { name: `Knee Left Pain ${kneeLevel}` }).waitFor();
       await assertAccessible(page, 'the body map as a list');
       await screenshot('bodymap-list');
 
@@ -151,7 +151,7 @@ export const tests: E2ETest[] = [
       assert.equal(await focusedTestId(page), 'pain-level-6');
       await page.keyboard.press('Enter');
       await page.getByTestId('pain-picker').waitFor({ state: 'detached' });
-      assert.equal(await page.getByTestId('body-list-level-left_knee').textContent(), '6');
+      assert.equal(await page.getByTestId('body-list-level-left_knee').textContent(), 'Pain 6');
       await eventually(async () => assert.deepEqual(await todaysLevel(admin, 'left_knee'), [6]));
 
       // Back to the figure, which shows the new level.

@@ -10,6 +10,7 @@ export const bodymap = {
   left: 'Links',
   right: 'Rechts',
   noSide: '–',
+  painShort: 'Schmerz {{level}}',
   noLevel: 'Keine',
   regionLevel: '{{name}}, Schmerz {{level}}',
   pickerTitle: 'Beschwerdestärke (0–10)',

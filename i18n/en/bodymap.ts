@@ -11,6 +11,7 @@ export const bodymap = {
   left: 'Left',
   right: 'Right',
   noSide: '–',
+  painShort: 'Pain {{level}}',
   noLevel: 'None',
   regionLevel: '{{name}}, pain {{level}}',
   pickerTitle: 'Discomfort Level (0-10)',

@@ -10,6 +10,7 @@ export const bodymap = {
   left: 'Izquierdo',
   right: 'Derecho',
   noSide: '–',
+  painShort: 'Dolor {{level}}',
   noLevel: 'Ninguno',
   regionLevel: '{{name}}, dolor {{level}}',
   pickerTitle: 'Nivel de molestia (0–10)',
