@@ -4,7 +4,7 @@
  * anyone who cannot hit a small region of the figure.
  */
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { BODY_PART_KEYS } from '@/backend/bodyParts';
 import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
@@ -66,8 +66,8 @@ const useStyles = makeStyles((colors) => ({
     minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: Layout.borderRadius,
-    backgroundColor: colors.card.default,
-    marginBottom: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border.default,
   },
   pressed: { opacity: 0.7 },
   headings: { paddingHorizontal: 12 },

@@ -90,11 +90,13 @@ export const tests: E2ETest[] = WALKS.map((walk) => ({
 
       await page.getByTestId('today-start-session').click();
       await page.getByTestId('player-progress').getByText(walk.player).waitFor();
+      // The live region is clipped to one pixel by design (read out, never shown): left out here.
+      await page.getByTestId('player-live').evaluate((live) => live.setAttribute('aria-hidden', 'true'));
       await shot('player');
       await page.getByTestId('player-stop').click();
       await page.getByText(walk.stopMessage).waitFor();
       await shot('player-stop');
-      await page.getByRole('dialog').getByRole('button', { name: walk.stop, exact: true }).click();
+      await page.getByRole('button', { name: walk.stop, exact: true }).click();
       await page.getByTestId('patient-home').waitFor();
 
       await page.getByRole('tab', { name: /Body Map/ }).click();
