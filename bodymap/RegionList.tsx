@@ -7,7 +7,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BODY_PART_KEYS } from '@/backend/bodyParts';
 import { useTranslation } from '@/i18n';
-import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles } from '@/theme/useTheme';
 import { bodyPartWithoutSide } from '@/ui/bodyPartName';
@@ -65,16 +64,16 @@ const useStyles = makeStyles((colors) => ({
   button: {
     minHeight: 48,
     paddingHorizontal: 12,
-    borderRadius: Layout.borderRadius,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border.default,
   },
   pressed: { opacity: 0.7 },
   headings: { paddingHorizontal: 12 },
   heading: { fontSize: 13, fontWeight: '600', color: colors.text.secondary },
-  name: { flex: 2, flexShrink: 1 },
-  side: { flex: 1, flexShrink: 1 },
-  level: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The level's column is the widest of its two neighbours: "Schmerz 10" stays on one line.
+  name: { flex: 5, flexShrink: 1 },
+  side: { flex: 3, flexShrink: 1 },
+  level: { flex: 4, flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: {
     width: 16,
     height: 16,
