@@ -60,7 +60,14 @@ export const RegionList = memo(function RegionList({ levels, onPressRegion }: Re
 
 const useStyles = makeStyles((colors) => ({
   list: { width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 4,
+    paddingVertical: 8,
+  },
   button: {
     minHeight: 48,
     paddingHorizontal: 12,
@@ -70,10 +77,11 @@ const useStyles = makeStyles((colors) => ({
   pressed: { opacity: 0.7 },
   headings: { paddingHorizontal: 12 },
   heading: { fontSize: 13, fontWeight: '600', color: colors.text.secondary },
-  // The level's column is the widest of its two neighbours: "Schmerz 10" stays on one line.
-  name: { flex: 5, flexShrink: 1 },
-  side: { flex: 3, flexShrink: 1 },
-  level: { flex: 4, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Columns in proportion, each with the room its text needs; in a narrow window (a zoomed
+  // browser, large text) the later ones move to a line of their own instead of leaving it.
+  name: { flexGrow: 5, flexShrink: 1, flexBasis: 90 },
+  side: { flexGrow: 3, flexShrink: 1, flexBasis: 60 },
+  level: { flexGrow: 4, flexBasis: 100, flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: {
     width: 16,
     height: 16,
