@@ -23,13 +23,16 @@ const tests = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
 // prettier-ignore
 const TRANSLATED = [
   'accounts',
+  'bodymap',
   'connect',
   'library',
   'privacy',
   'programs',
   'screens',
+  'statistics',
   'store',
   'theme',
+  'today',
   'ui',
   'workspace',
 ];

@@ -7,7 +7,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { formatBodyPartName } from '@/backend/bodyParts';
+import { useTranslation } from '@/i18n';
+import { bodyPartName } from '@/ui/bodyPartName';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles } from '@/theme/useTheme';
 import { FIGURE_VIEW_BOX, type RegionShape } from './artwork/figureShapes';
@@ -43,7 +44,9 @@ export const BodyFace = memo(function BodyFace({
 }: BodyFaceProps) {
   const styles = useStyles();
   // On the front the patient's right is at the viewer's left; on the back it is the other way.
-  const [leftLabel, rightLabel] = face === 'front' ? ['RIGHT', 'LEFT'] : ['LEFT', 'RIGHT'];
+  const { t } = useTranslation('bodymap');
+  const [leftLabel, rightLabel] =
+    face === 'front' ? [t('figureRight'), t('figureLeft')] : [t('figureLeft'), t('figureRight')];
   return (
     <View style={StyleSheet.absoluteFill} testID={`body-face-${face}`}>
       <Svg width="100%" height="100%" viewBox={FIGURE_VIEW_BOX}>
@@ -60,7 +63,11 @@ export const BodyFace = memo(function BodyFace({
               strokeWidth={isSelected ? 2 : 0}
               vectorEffect="non-scaling-stroke"
               onPress={() => onPressRegion(shape.key)}
-              accessibilityLabel={`${formatBodyPartName(shape.key)}${level === undefined ? '' : `, level ${level}`}`}
+              accessibilityLabel={
+                level === undefined
+                  ? bodyPartName(shape.key)
+                  : t('regionLevel', { name: bodyPartName(shape.key), level })
+              }
               {...regionKeys(shape.key, onPressRegion, onTurnKey)}
               testID={`body-region-${face}-${shape.key}`}
             />

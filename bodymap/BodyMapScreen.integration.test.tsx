@@ -1,6 +1,7 @@
 /**
  * The body map with the real store against the local backend: a picked level is written as one
- * row per region and day and reaches the store; closing the picker saves nothing.
+ * row per region and day and reaches the store; closing the picker saves nothing; the list view
+ * rates a region as the figure does, in the chosen language.
  */
 import { screenBackend } from '@/testing/screenBackend';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -10,6 +11,7 @@ import { dayKey } from '@/backend/dayKey';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
 import { PASSWORD } from '@/testing/accounts';
 import { appClient } from '@/testing/clients';
+import { i18n } from '@/i18n';
 import { BodyMapScreen } from './BodyMapScreen';
 import { painColors } from './painColors';
 import { eventually } from '@/testing/screens';
@@ -140,5 +142,48 @@ describe('the body map', () => {
     expect(screen.getByTestId('body-region-front-abdomen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('body-region-back-lower_back', { includeHiddenElements: true }));
     expect(screen.queryByTestId('pain-picker')).toBeNull();
+  });
+
+  it('rates a region from the list, whose rows show the level and open the same picker', async () => {
+    const patientId = await signedInPatient();
+    await must(
+      app.backend.admin
+        .from('body_map_pain_levels')
+        .insert({ patient_id: patientId, body_part: 'left_knee', pain_level: 4, date: '2026-01-10' }),
+    );
+    await openBodyMap();
+    fireEvent.press(screen.getByTestId('body-map-list'));
+    expect(screen.queryByTestId('body-figure')).toBeNull();
+    expect(screen.getByTestId('body-list-level-left_knee')).toHaveTextContent('Pain 4');
+    expect(screen.getByTestId('body-list-level-right_knee')).toHaveTextContent('None');
+
+    fireEvent.press(screen.getByTestId('body-list-right_knee'));
+    fireEvent.press(screen.getByTestId('pain-level-8'));
+    expect(screen.queryByTestId('pain-picker')).toBeNull();
+    expect(screen.getByTestId('body-list-level-right_knee')).toHaveTextContent('Pain 8');
+    await eventually(async () =>
+      expect(await painRows(patientId)).toEqual([
+        { body_part: 'left_knee', pain_level: 4, date: '2026-01-10' },
+        { body_part: 'right_knee', pain_level: 8, date: dayKey() },
+      ]),
+    );
+    // Back on the figure, the region shows the level picked in the list.
+    fireEvent.press(screen.getByTestId('body-map-list'));
+    expect(fillOf('body-region-front-right_knee')).toBe(painColors[8]);
+  });
+
+  it('names the regions and the controls in the chosen language', async () => {
+    await signedInPatient();
+    await act(() => i18n.changeLanguage('de'));
+    try {
+      await openBodyMap();
+      expect(screen.getByText('Rücken zeigen')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('body-map-list'));
+      // A row per side: the part's name, its side in a column of its own.
+      expect(screen.getAllByText('Knie')).toHaveLength(2);
+      expect(screen.getAllByText('Links').length).toBeGreaterThan(0);
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 });

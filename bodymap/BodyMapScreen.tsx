@@ -6,11 +6,19 @@
  * reaches the regions of the face shown (the other face is inert) and turns the figure with the
  * arrow keys. The figure fits the screen's height (whole on a desktop or a phone), down to a
  * floor under which it keeps its size and the page scrolls (large text in a small window); a
- * swipe anywhere across the screen's width turns it.
+ * swipe anywhere across the screen's width turns it. Without a swipe, "Show back" / "Show front"
+ * turns it the same way, and "List" shows the regions as a list of buttons instead of the figure.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -22,6 +30,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useGlobalData } from '@/store/GlobalDataProvider';
+import { useTranslation } from '@/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { BACK_SHAPES, FRONT_SHAPES } from './artwork/figureShapes';
@@ -32,17 +41,22 @@ import { faceTurn, flipTarget, showsBack } from './flip';
 import { FIGURE_BOTTOM, FIGURE_TOP, figureSize } from './figureSize';
 import { focusRegion } from './focusRegion';
 import { LevelPicker } from './LevelPicker';
+import { RegionList } from './RegionList';
 import { savePainLevel } from './savePainLevel';
+import { pressOnSpace } from '@/ui/pressOnSpace';
 
 const TURN_MS = 300;
 /** The tab layout's header and tab bar, until the screen has been measured. */
 const CHROME_HEIGHT = 170;
 /** The finger must move this far sideways before the figure turns, and up or down to let the page scroll. */
 const SWIPE_SLOP = 10;
+/** The row of the turn button and the list switch above the figure. */
+const CONTROLS_HEIGHT = 56;
 
 export function BodyMapScreen() {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('bodymap');
   const { painLevels, savePainLevel: saveLevel } = useGlobalData();
   const windowSize = useWindowDimensions();
   const screenWidth = windowSize.width;
@@ -59,6 +73,7 @@ export function BodyMapScreen() {
   const [selected, setSelected] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [isFlippedState, setIsFlippedState] = useState(false);
+  const [listShown, setListShown] = useState(false);
   const flipProgress = useSharedValue(0);
   const startProgress = useSharedValue(0);
 
@@ -99,6 +114,15 @@ export function BodyMapScreen() {
     },
     [flipProgress],
   );
+  /** The button's turn: half a turn on, as a swipe past half the window makes it. */
+  const turnByButton = useCallback(() => {
+    const target = Math.round(flipProgress.get()) + 1;
+    flipProgress.set(
+      withTiming(target, { duration: TURN_MS, easing: Easing.out(Easing.quad) }, (finished) => {
+        if (finished) scheduleOnRN(setIsFlippedState, showsBack(target));
+      }),
+    );
+  }, [flipProgress]);
   useEffect(() => {
     const key = focusAfterTurn.current;
     if (key === null) return;
@@ -122,41 +146,76 @@ export function BodyMapScreen() {
     void savePainLevel(region, level, screenDay, saveLevel);
   };
 
-  const figure = figureSize(area.width, area.height);
+  const figure = figureSize(area.width, area.height - CONTROLS_HEIGHT);
+  const toggleList = () => setListShown((shown) => !shown);
   return (
     <View style={styles.screen} onLayout={measure}>
       <ScrollView contentContainerStyle={styles.content} testID="body-map">
-        <GestureDetector gesture={pan}>
-          <View style={styles.swipeArea}>
-            <View style={figure} testID="body-figure">
-              <TurningFace face="front" progress={flipProgress} takesTaps={!isFlippedState}>
-                <BodyFace
-                  face="front"
-                  shapes={FRONT_SHAPES}
-                  levels={levels.current}
-                  selected={selected}
-                  onPressRegion={openPicker}
-                  onTurnKey={turnByKey}
-                />
-              </TurningFace>
-              <TurningFace face="back" progress={flipProgress} takesTaps={isFlippedState}>
-                <BodyFace
-                  face="back"
-                  shapes={BACK_SHAPES}
-                  levels={levels.current}
-                  selected={selected}
-                  onPressRegion={openPicker}
-                  onTurnKey={turnByKey}
-                />
-              </TurningFace>
+        <View style={styles.controls}>
+          {listShown ? null : (
+            <Pressable
+              onPress={turnByButton}
+              accessibilityRole="button"
+              style={styles.control}
+              testID="body-map-turn"
+            >
+              <Ionicons name="sync" size={18} color={colors.primary} />
+              <ThemedText style={styles.controlText}>
+                {isFlippedState ? t('showFront') : t('showBack')}
+              </ThemedText>
+            </Pressable>
+          )}
+          <Pressable
+            onPress={toggleList}
+            {...pressOnSpace(toggleList)}
+            role="switch"
+            aria-checked={listShown}
+            style={[styles.control, listShown && styles.controlOn]}
+            testID="body-map-list"
+          >
+            <Ionicons name="list" size={18} color={listShown ? colors.text.light : colors.primary} />
+            <ThemedText style={[styles.controlText, listShown && styles.controlTextOn]}>
+              {t('list')}
+            </ThemedText>
+          </Pressable>
+        </View>
+        {listShown ? (
+          <RegionList levels={levels.current} onPressRegion={openPicker} />
+        ) : (
+          <GestureDetector gesture={pan}>
+            <View style={styles.swipeArea}>
+              <View style={figure} testID="body-figure">
+                <TurningFace face="front" progress={flipProgress} takesTaps={!isFlippedState}>
+                  <BodyFace
+                    face="front"
+                    shapes={FRONT_SHAPES}
+                    levels={levels.current}
+                    selected={selected}
+                    onPressRegion={openPicker}
+                    onTurnKey={turnByKey}
+                  />
+                </TurningFace>
+                <TurningFace face="back" progress={flipProgress} takesTaps={isFlippedState}>
+                  <BodyFace
+                    face="back"
+                    shapes={BACK_SHAPES}
+                    levels={levels.current}
+                    selected={selected}
+                    onPressRegion={openPicker}
+                    onTurnKey={turnByKey}
+                  />
+                </TurningFace>
+              </View>
             </View>
-          </View>
-        </GestureDetector>
+          </GestureDetector>
+        )}
       </ScrollView>
-      <View style={styles.hint} pointerEvents="none" testID="body-map-hint">
-        <Ionicons name="swap-horizontal" size={16} color={colors.text.secondary} />
-        <ThemedText style={styles.hintText}>Swipe to rotate</ThemedText>
-      </View>
+      {listShown ? null : (
+        <View style={styles.hint} pointerEvents="none" testID="body-map-hint">
+          <Ionicons name="swap-horizontal" size={16} color={colors.text.secondary} />
+          <ThemedText style={styles.hintText}>{t('swipeHint')}</ThemedText>
+        </View>
+      )}
       <LevelPicker visible={pickerOpen} onPick={pick} onClose={closePicker} />
     </View>
   );
@@ -219,6 +278,30 @@ function TurningFace({ face, progress, takesTaps, children }: TurningFaceProps) 
 const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background.paper },
   content: { paddingTop: FIGURE_TOP, paddingBottom: FIGURE_BOTTOM },
+  controls: {
+    minHeight: CONTROLS_HEIGHT,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  control: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.background.paper,
+  },
+  controlOn: { backgroundColor: colors.primary },
+  controlText: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: colors.primary },
+  controlTextOn: { color: colors.text.light },
   swipeArea: { width: '100%', alignItems: 'center' },
   face: { backfaceVisibility: 'hidden' },
   hint: {

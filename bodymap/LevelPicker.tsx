@@ -7,6 +7,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -25,13 +26,14 @@ const LEVELS = Array.from({ length: 11 }, (_, level) => level);
 export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('bodymap');
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      aria-label="Discomfort Level (0-10)"
+      aria-label={t('pickerTitle')}
     >
       <Pressable
         style={styles.backdrop}
@@ -50,13 +52,13 @@ export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
           >
             <View style={styles.header}>
               <ThemedText type="defaultSemiBold" style={styles.title}>
-                Discomfort Level (0-10)
+                {t('pickerTitle')}
               </ThemedText>
               <Pressable
                 onPress={onClose}
                 style={styles.close}
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={t('close')}
                 testID="pain-picker-close"
               >
                 <Ionicons name="close" size={24} color={colors.text.secondary} />
@@ -68,7 +70,7 @@ export function LevelPicker({ visible, onPick, onClose }: LevelPickerProps) {
                   key={level}
                   onPress={() => onPick(level)}
                   accessibilityRole="button"
-                  accessibilityLabel={`Level ${level}`}
+                  accessibilityLabel={t('levelButton', { level })}
                   style={({ pressed }) => [
                     styles.level,
                     { backgroundColor: painColors[level] },

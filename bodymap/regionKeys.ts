@@ -1,8 +1,11 @@
-/** Phones take no keys on a region: the screen reader's activation is its tap. */
+/**
+ * Phones take no keys on a region: each is a button for the screen reader, whose activation is
+ * its tap.
+ */
 export function regionKeys(
   _key: string,
   _onPress: (key: string) => void,
   _onTurn: (direction: -1 | 1, key: string) => void,
 ): object {
-  return {};
+  return { accessible: true, accessibilityRole: 'button' };
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { E2EContext, E2ETest } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
 import { eventually } from './harness';
+import { assertAccessible, focusedTestId, tabTo } from './a11y';
 
 const DEMO_PATIENT_ID = 'a0000000-0000-4000-8000-000000000002';
 const today = () => new Date().toISOString().slice(0, 10);
@@ -45,6 +46,9 @@ async function drag(page: Page, fraction: number) {
   await page.mouse.up();
   await page.waitForTimeout(600);
 }
+
+/** The name a screen reader gives the element with `testId`. */
+const nameOf = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-label');
 
 const fill = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('fill');
 
@@ -100,6 +104,60 @@ export const tests: E2ETest[] = [
       // Dragging the other way turns the front back into view.
       await drag(page, -0.65);
       assert.deepEqual(await shownFace(page), ['front']);
+    },
+  },
+  {
+    name: 'without a swipe: the buttons turn the figure, and the list alone rates a region, by keyboard, with axe content',
+    async run({ page, app, admin, screenshot }) {
+      await openBodyMap(page, app);
+      // Each region is a button named with its level (the demo's latest left-knee level, or the
+      // one an earlier test picked).
+      const kneeName = await nameOf(page, 'body-region-front-left_knee');
+      const kneeLevel = /^Left Knee, pain (\d+)$/.exec(kneeName ?? '')?.[1];
+      assert.ok(kneeLevel && kneeLevel !== '6', `the knee is named "${kneeName}"`);
+      assert.equal(await page.getByTestId('body-region-front-left_knee').getAttribute('role'), 'button');
+
+      // "Show back" turns the figure as a swipe does; the back then takes the taps, and "Show front" turns it again.
+      await page.getByRole('button', { name: 'Show back' }).click();
+      await page.getByRole('button', { name: 'Show front' }).waitFor();
+      assert.deepEqual(await shownFace(page), ['back']);
+      await page.getByTestId('body-region-back-lower_back').click();
+      await page.getByTestId('pain-picker-close').click();
+      await page.getByTestId('pain-picker').waitFor({ state: 'detached' });
+      // By keyboard: Enter on the focused button turns it back to the front.
+      await page.getByTestId('body-map-turn').focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Show back' }).waitFor();
+      assert.deepEqual(await shownFace(page), ['front']);
+
+      // The list, switched on with Space: a row per region, with its side and its level.
+      await page.getByTestId('body-map-list').focus();
+      await page.keyboard.press(' ');
+      await page.getByTestId('body-region-list').waitFor();
+      assert.equal(await page.getByTestId('body-map-list').getAttribute('aria-checked'), 'true');
+      assert.equal(await page.getByTestId('body-figure').count(), 0);
+      assert.equal(await page.getByTestId('body-list-level-left_knee').textContent(), `Pain ${kneeLevel}`);
+      assert.equal(await page.getByTestId('body-list-level-left_calf').textContent(), 'None');
+      await page.getByRole('button', { name: `Knee Left Pain ${kneeLevel}` }).waitFor();
+      await assertAccessible(page, 'the body map as a list');
+      await screenshot('bodymap-list');
+
+      // Tab reaches the rows; Enter opens the same picker, and a level picked by keyboard is saved.
+      await tabTo(page, 'body-list-head');
+      await page.getByTestId('body-list-left_knee').focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('Discomfort Level (0-10)').waitFor();
+      await page.getByTestId('pain-level-6').focus();
+      assert.equal(await focusedTestId(page), 'pain-level-6');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('pain-picker').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('body-list-level-left_knee').textContent(), 'Pain 6');
+      await eventually(async () => assert.deepEqual(await todaysLevel(admin, 'left_knee'), [6]));
+
+      // Back to the figure, which shows the new level.
+      await page.getByTestId('body-map-list').click();
+      await page.getByTestId('body-figure').waitFor();
+      assert.equal(await nameOf(page, 'body-region-front-left_knee'), 'Left Knee, pain 6');
     },
   },
 ];

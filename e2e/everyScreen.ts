@@ -201,6 +201,11 @@ export async function patientJourney(page: Page, app: string, data: PatientData,
   await check('the level picker');
   await page.getByTestId('pain-picker-close').click();
   await page.getByTestId('pain-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('body-map-list').click();
+  await page.getByTestId('body-region-list').waitFor();
+  await check('body map as a list');
+  await page.getByTestId('body-map-list').click();
+  await page.getByTestId('body-figure').waitFor();
 
   await page.getByRole('tab', { name: say('Program') }).click();
   await page.getByText('Knee rehabilitation after surgery').waitFor();

@@ -5,6 +5,7 @@
  */
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { ChartLegend } from './ChartLegend';
 import { type ChartRange, DEFAULT_RANGE } from './chartWindow';
 import { PainLevelChart } from './PainLevelChart';
@@ -21,6 +22,7 @@ interface ChartColumnProps {
 }
 
 export function ChartColumn({ series, adherence, selected, empty, onLayout }: ChartColumnProps) {
+  const { t } = useTranslation('statistics');
   const [range, setRange] = useState<ChartRange>(DEFAULT_RANGE);
   const shown = visibleSeries(series, selected);
   return (
@@ -30,7 +32,7 @@ export function ChartColumn({ series, adherence, selected, empty, onLayout }: Ch
       onLayout={onLayout}
       focusable
       role="region"
-      aria-label="Charts"
+      aria-label={t('charts')}
       testID="stats-charts"
     >
       {shown.length ? (

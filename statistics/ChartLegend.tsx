@@ -1,19 +1,21 @@
 /** What the charts' marks mean: the pain line and the bands of the days with exercise. */
 import { View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles } from '@/theme/useTheme';
 
 export function ChartLegend() {
   const styles = useStyles();
+  const { t } = useTranslation('statistics');
   return (
     <View style={styles.legend} testID="stats-legend">
       <View style={styles.entry}>
         <View style={styles.line} />
-        <ThemedText style={styles.text}>Pain level (0–10)</ThemedText>
+        <ThemedText style={styles.text}>{t('legendPain')}</ThemedText>
       </View>
       <View style={styles.entry}>
         <View style={styles.band} />
-        <ThemedText style={styles.text}>Day with exercises done</ThemedText>
+        <ThemedText style={styles.text}>{t('legendDay')}</ThemedText>
       </View>
     </View>
   );

@@ -5,11 +5,12 @@
  */
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { formatBodyPartName } from '@/backend/bodyParts';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles } from '@/theme/useTheme';
+import { bodyPartName } from '@/ui/bodyPartName';
 import { pressOnSpace } from '@/ui/pressOnSpace';
+import { t as translate, useTranslation } from '@/i18n';
 import type { RegionSelection } from './series';
 
 interface FilterDropdownProps {
@@ -27,12 +28,16 @@ const LIST_MIN_HEIGHT = 96;
 const LIST_GAP = 4;
 const WRAPPER_MARGIN = 16;
 
-const ALL_LABEL = 'All Body Parts';
+/** The box's arrow, open and closed: a sign, not a text. */
+const ARROW = { open: '\u25B2', closed: '\u25BC' };
+const ALL_PARTS: RegionSelection = 'all';
+
 const labelOf = (selection: RegionSelection) =>
-  selection === 'all' ? ALL_LABEL : formatBodyPartName(selection);
+  selection === 'all' ? translate('statistics:allParts') : bodyPartName(selection);
 
 export function FilterDropdown({ options, selected, onSelect, roomBelow }: FilterDropdownProps) {
   const styles = useStyles();
+  const { t } = useTranslation('statistics');
   const [open, setOpen] = useState(false);
   const choose = (selection: RegionSelection) => {
     setOpen(false);
@@ -48,21 +53,21 @@ export function FilterDropdown({ options, selected, onSelect, roomBelow }: Filte
         testID="stats-filter"
       >
         <ThemedText style={styles.boxText} numberOfLines={1}>
-          Filter: {labelOf(selected)}
+          {t('filter', { name: labelOf(selected) })}
         </ThemedText>
         <ThemedText style={styles.arrow} aria-hidden>
-          {open ? '▲' : '▼'}
+          {open ? ARROW.open : ARROW.closed}
         </ThemedText>
       </Pressable>
       {open && (
         <View
           style={[styles.list, { maxHeight: listHeight(roomBelow) }]}
           role="radiogroup"
-          aria-label="Body part"
+          aria-label={t('bodyPart')}
           testID="stats-filter-list"
         >
           <ScrollView nestedScrollEnabled>
-            {['all', ...options].map((option, i) => {
+            {[ALL_PARTS, ...options].map((option, i) => {
               const isSelected = option === selected;
               return (
                 <Pressable

@@ -21,7 +21,9 @@ import Svg, {
   Stop,
   Text,
 } from 'react-native-svg';
-import { formatBodyPartName } from '@/backend/bodyParts';
+import { useTranslation } from '@/i18n';
+import { formatDate } from '@/i18n/format';
+import { bodyPartName } from '@/ui/bodyPartName';
 import { Layout, Typography } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
@@ -52,8 +54,7 @@ interface PainLevelChartProps {
   range: ChartRange;
 }
 
-const tickLabel = (instant: Date) =>
-  instant.toLocaleDateString(undefined, { month: 'numeric', day: 'numeric' });
+const tickLabel = (instant: Date) => formatDate(instant, { month: 'numeric', day: 'numeric' });
 
 /**
  * The dates under the plot: as many as fit their room, never more than one a day (a short window
@@ -72,6 +73,7 @@ function bandPath(x: number, width: number, top: number, bottom: number): string
 
 export function PainLevelChart({ bodyPart, data, adherence, range }: PainLevelChartProps) {
   const styles = useStyles();
+  const { t } = useTranslation('statistics');
   const [width, setWidth] = useState(() => Dimensions.get('window').width - 40);
   const measure = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
@@ -103,7 +105,7 @@ export function PainLevelChart({ bodyPart, data, adherence, range }: PainLevelCh
   return (
     <View style={styles.card} onLayout={measure} testID={`pain-chart-${bodyPart}`}>
       <ThemedText type="defaultSemiBold" style={styles.title}>
-        {formatBodyPartName(bodyPart)}
+        {bodyPartName(bodyPart)}
       </ThemedText>
       {window ? (
         <GestureDetector gesture={pan}>
@@ -113,7 +115,7 @@ export function PainLevelChart({ bodyPart, data, adherence, range }: PainLevelCh
         </GestureDetector>
       ) : (
         <View style={[styles.empty, { height: HEIGHT }]}>
-          <ThemedText style={styles.emptyText}>No data available</ThemedText>
+          <ThemedText style={styles.emptyText}>{t('noData')}</ThemedText>
         </View>
       )}
     </View>

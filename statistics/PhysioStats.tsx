@@ -4,8 +4,9 @@
  */
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { formatBodyPartName } from '@/backend/bodyParts';
+import { useTranslation } from '@/i18n';
 import { ThemedText } from '@/theme/ThemedText';
+import { bodyPartName } from '@/ui/bodyPartName';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ChartColumn } from './ChartColumn';
 import { fetchStats, type PatientStats } from './fetchStats';
@@ -22,6 +23,7 @@ const NO_STATS: PatientStats = { series: [], options: [], adherence: [] };
 
 export function PhysioStats({ patientId, patientName, bodyPart }: PhysioStatsProps) {
   const styles = useStyles();
+  const { t } = useTranslation('statistics');
   const colors = useColors();
   const [loading, setLoading] = useState(true);
   const [stats, setStats] = useState<PatientStats>(NO_STATS);
@@ -54,7 +56,7 @@ export function PhysioStats({ patientId, patientName, bodyPart }: PhysioStatsPro
   if (loading) {
     return (
       <View style={styles.screen} testID="physio-stats-loading">
-        <ThemedText style={styles.subtitle}>Viewing stats for {patientName}</ThemedText>
+        <ThemedText style={styles.subtitle}>{t('viewingFor', { name: patientName })}</ThemedText>
         <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
       </View>
     );
@@ -64,7 +66,7 @@ export function PhysioStats({ patientId, patientName, bodyPart }: PhysioStatsPro
       <ThemedText type="title" style={styles.title}>
         {patientName}
       </ThemedText>
-      <ThemedText style={styles.subtitle}>Track discomfort levels over time</ThemedText>
+      <ThemedText style={styles.subtitle}>{t('physioHeader')}</ThemedText>
       <FilterDropdown
         options={stats.options}
         selected={selected}
@@ -78,14 +80,14 @@ export function PhysioStats({ patientId, patientName, bodyPart }: PhysioStatsPro
         selected={selected}
         empty={
           <View style={styles.empty}>
-            <ThemedText type="subtitle">Discomfort & Adherence</ThemedText>
+            <ThemedText type="subtitle">{t('physioTitle')}</ThemedText>
             {selected === 'all' ? (
               <>
-                <ThemedText type="defaultSemiBold">No qualifying discomfort data</ThemedText>
-                <ThemedText style={styles.hint}>User has not logged enough discomfort levels yet.</ThemedText>
+                <ThemedText type="defaultSemiBold">{t('physioNoQualifying')}</ThemedText>
+                <ThemedText style={styles.hint}>{t('physioLogMore')}</ThemedText>
               </>
             ) : (
-              <ThemedText style={styles.hint}>No data for {formatBodyPartName(selected)}</ThemedText>
+              <ThemedText style={styles.hint}>{t('noDataFor', { name: bodyPartName(selected) })}</ThemedText>
             )}
           </View>
         }

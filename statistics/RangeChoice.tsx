@@ -1,5 +1,6 @@
 /** The span the charts show: the last 30 days, the last 90 days, or everything recorded. */
 import { Pressable, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles } from '@/theme/useTheme';
@@ -16,23 +17,25 @@ const SEGMENT_HEIGHT = 32;
 
 export function RangeChoice({ range, onChange }: RangeChoiceProps) {
   const styles = useStyles();
+  const { t } = useTranslation('statistics');
   return (
-    <View style={styles.group} role="radiogroup" aria-label="Time range">
+    <View style={styles.group} role="radiogroup" aria-label={t('timeRange')}>
       {CHART_RANGES.map((choice) => {
-        const selected = choice.range === range;
-        const choose = () => onChange(choice.range);
+        const selected = choice === range;
+        const choose = () => onChange(choice);
+        const label = choice === 'all' ? t('allTime') : t('days', { count: choice });
         return (
           <Pressable
-            key={choice.label}
+            key={choice}
             role="radio"
             aria-checked={selected}
             onPress={choose}
             {...pressOnSpace(choose)}
             style={styles.hit}
-            testID={`stats-range-${choice.range}`}
+            testID={`stats-range-${choice}`}
           >
             <View style={[styles.segment, selected && styles.selected]}>
-              <ThemedText style={[styles.label, selected && styles.selectedLabel]}>{choice.label}</ThemedText>
+              <ThemedText style={[styles.label, selected && styles.selectedLabel]}>{label}</ThemedText>
             </View>
           </Pressable>
         );

@@ -4,9 +4,10 @@
  */
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { formatBodyPartName } from '@/backend/bodyParts';
 import { useGlobalData } from '@/store/GlobalDataProvider';
+import { useTranslation } from '@/i18n';
 import { contentColumn } from '@/theme';
+import { bodyPartName } from '@/ui/bodyPartName';
 import { ThemedText } from '@/theme/ThemedText';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ChartColumn } from './ChartColumn';
@@ -15,6 +16,7 @@ import { countCompletionsPerDay, groupPainByBodyPart, type RegionSelection } fro
 
 export function StatisticsScreen() {
   const styles = useStyles();
+  const { t } = useTranslation('statistics');
   const colors = useColors();
   const { painHistory, completions, loading, error } = useGlobalData();
   const [selected, setSelected] = useState<RegionSelection>('all');
@@ -26,7 +28,7 @@ export function StatisticsScreen() {
   return (
     <View style={styles.screen} testID="patient-statistics">
       <View style={styles.column}>
-        <ThemedText style={styles.header}>Track your pain levels over time</ThemedText>
+        <ThemedText style={styles.header}>{t('patientHeader')}</ThemedText>
         {loading ? (
           <ActivityIndicator
             size="large"
@@ -52,12 +54,12 @@ export function StatisticsScreen() {
               empty={
                 selected === 'all' ? (
                   <View style={styles.empty}>
-                    <ThemedText type="defaultSemiBold">No qualifying pain data</ThemedText>
-                    <ThemedText style={styles.hint}>Log more pain levels to see trends.</ThemedText>
+                    <ThemedText type="defaultSemiBold">{t('noQualifying')}</ThemedText>
+                    <ThemedText style={styles.hint}>{t('logMore')}</ThemedText>
                   </View>
                 ) : (
                   <ThemedText style={[styles.empty, styles.hint]}>
-                    No data for {formatBodyPartName(selected)}
+                    {t('noDataFor', { name: bodyPartName(selected) })}
                   </ThemedText>
                 )
               }

@@ -13,11 +13,7 @@ export type ChartRange = 30 | 90 | 'all';
 export const DEFAULT_RANGE: ChartRange = 30;
 
 /** The choices of the range control, in the order shown. */
-export const CHART_RANGES: readonly { range: ChartRange; label: string }[] = [
-  { range: 30, label: '30 days' },
-  { range: 90, label: '90 days' },
-  { range: 'all', label: 'All' },
-];
+export const CHART_RANGES: readonly ChartRange[] = [30, 90, 'all'];
 
 /** Every point and activity day, with one calendar day of margin on each side; none without data. */
 export function chartDomain(

@@ -99,7 +99,7 @@ export const Confetti = forwardRef<ConfettiHandle>(function Confetti(_props, ref
           );
           const rotate = fall.interpolate({
             inputRange: [0, 1],
-            outputRange: ['0deg', `${360 * piece.spins}deg`],
+            outputRange: [0, 360 * piece.spins].map((degrees) => `${degrees}deg`),
           });
           const opacity = fall.interpolate({ inputRange: [0, 0.6, 1], outputRange: [1, 0.8, 0] });
           return (

@@ -6,6 +6,7 @@
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 import type { ExercisePage } from '@/today/todayList';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -27,6 +28,7 @@ interface ExerciseCardProps {
 
 export function ExerciseCardNative({ page, width, height, isCurrent, completed, onTick }: ExerciseCardProps) {
   const styles = useStyles();
+  const { t } = useTranslation('today');
   const { exercise } = page;
   const sets = exercise.default_dosage_number_of_sets;
   const instructions = exercise.bullet_cues ?? [];
@@ -64,7 +66,7 @@ export function ExerciseCardNative({ page, width, height, isCurrent, completed, 
               {exercise.default_dosage_per_set ? (
                 <ThemedText style={styles.dosage}>{exercise.default_dosage_per_set}</ThemedText>
               ) : null}
-              {sets ? <ThemedText style={styles.dosage}>x {sets} sets</ThemedText> : null}
+              {sets ? <ThemedText style={styles.dosage}>{t('sets', { count: sets })}</ThemedText> : null}
             </View>
           </View>
 
@@ -73,7 +75,7 @@ export function ExerciseCardNative({ page, width, height, isCurrent, completed, 
               <VideoSectionNative url={exercise.exercise_video_url} isCurrent={isCurrent} />
               <View style={styles.completionRow}>
                 <ThemedText style={styles.completionText}>
-                  {completed ? 'Finished for today' : 'Tap the checkmark when you finish this exercise'}
+                  {completed ? t('finished') : t('tapCheckmark')}
                 </ThemedText>
                 <Pressable
                   onPress={onTick}
@@ -81,7 +83,7 @@ export function ExerciseCardNative({ page, width, height, isCurrent, completed, 
                   hitSlop={8}
                   role="checkbox"
                   aria-checked={completed}
-                  accessibilityLabel={completed ? 'Mark as not done' : 'Mark as done'}
+                  accessibilityLabel={completed ? t('markNotDone') : t('markDone')}
                   testID={`exercise-tick-${page.key}`}
                 >
                   <AnimatedCheckmark completed={completed} />
@@ -90,7 +92,7 @@ export function ExerciseCardNative({ page, width, height, isCurrent, completed, 
             </>
           ) : null}
         </View>
-        <StartSessionButton label="Start" code={page.key} testID={`exercise-start-${page.key}`} />
+        <StartSessionButton label={t('start')} code={page.key} testID={`exercise-start-${page.key}`} />
 
         <View style={styles.side}>
           {exercise.short_cue ? (
@@ -102,7 +104,7 @@ export function ExerciseCardNative({ page, width, height, isCurrent, completed, 
           {instructions.length > 0 ? (
             <View style={styles.instructions}>
               <ThemedText type="defaultSemiBold" style={styles.instructionsTitle}>
-                Instructions
+                {t('instructions')}
               </ThemedText>
               {instructions.map((instruction, i) => (
                 <View key={i} style={styles.instruction}>

@@ -9,6 +9,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { buildExercisePages, type ExercisePage } from '@/today/todayList';
+import { useTranslation } from '@/i18n';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { BackButton } from '@/ui/BackButton';
@@ -19,6 +20,7 @@ import { handedOver } from './handOver';
 export function ExerciseDetail() {
   const colors = useColors();
   const styles = useStyles();
+  const { t } = useTranslation('today');
   const params = useLocalSearchParams<{ code?: string | string[]; initialData?: string | string[] }>();
   const code = firstParam(params.code);
   const initialData = firstParam(params.initialData) || handedOver(code);
@@ -40,9 +42,9 @@ export function ExerciseDetail() {
   if (built && built !== lastBuilt) setLastBuilt(built);
   const pages = built ?? lastBuilt;
 
-  if (!code) return <Message text="Invalid exercise code." onBack={goHome} />;
+  if (!code) return <Message text={t('invalidCode')} onBack={goHome} />;
   if (pages.length === 0) {
-    if (!building) return <Message text="No exercises found." onBack={goHome} />;
+    if (!building) return <Message text={t('noExercises')} onBack={goHome} />;
     return (
       <View style={styles.centre} testID="exercise-loading">
         <ActivityIndicator size="large" color={colors.primary} />

@@ -14,6 +14,7 @@ import { normalizeCode } from '@/backend/exerciseCode';
 import { dayKey } from '@/backend/dayKey';
 import { completedCodesOn, type ExercisePage, getInitialIndex } from '@/today/todayList';
 import type { StoredCompletion } from '@/store/types';
+import { useTranslation } from '@/i18n';
 import { HEADER_TEXT_MAX_SCALE, Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -41,6 +42,7 @@ export function ExerciseDetailNative({
   onBack,
 }: ExerciseDetailNativeProps) {
   const colors = useColors();
+  const { t } = useTranslation('today');
   const styles = useStyles();
   const [width] = useState(() => Dimensions.get('window').width);
   const [pageHeight, setPageHeight] = useState<number>();
@@ -104,7 +106,7 @@ export function ExerciseDetailNative({
         <View style={styles.header}>
           <BackButton onPress={onBack} color={colors.header.text} testID="exercise-back" />
           <ThemedText style={styles.brand} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
-            Kinovia
+            {t('appName')}
           </ThemedText>
           <View style={styles.headerSpace} />
         </View>
@@ -167,6 +169,7 @@ function PagerNav({ showPosition, onLayout, position, count, onPrevious, onNext 
   const colors = useColors();
   const atFirst = position <= 0;
   const atLast = position >= count - 1;
+  const { t } = useTranslation('today');
   const tint = (disabled: boolean) => (disabled ? colors.text.secondary : colors.primary);
   return (
     <View style={styles.nav} onLayout={onLayout}>
@@ -179,11 +182,11 @@ function PagerNav({ showPosition, onLayout, position, count, onPrevious, onNext 
         testID="exercise-previous"
       >
         <Ionicons name="chevron-back" size={18} color={tint(atFirst)} />
-        <ThemedText style={[styles.navText, { color: tint(atFirst) }]}>Previous</ThemedText>
+        <ThemedText style={[styles.navText, { color: tint(atFirst) }]}>{t('previous')}</ThemedText>
       </Pressable>
       {showPosition ? (
         <ThemedText style={styles.position} testID="exercise-position">
-          {position + 1} of {count}
+          {t('position', { position: position + 1, count })}
         </ThemedText>
       ) : null}
       <Pressable
@@ -194,7 +197,7 @@ function PagerNav({ showPosition, onLayout, position, count, onPrevious, onNext 
         style={styles.navButton}
         testID="exercise-next"
       >
-        <ThemedText style={[styles.navText, { color: tint(atLast) }]}>Next</ThemedText>
+        <ThemedText style={[styles.navText, { color: tint(atLast) }]}>{t('next')}</ThemedText>
         <Ionicons name="chevron-forward" size={18} color={tint(atLast)} />
       </Pressable>
     </View>

@@ -5,6 +5,7 @@
  */
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { TodayExercise } from '@/today/todayList';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -21,6 +22,7 @@ const TICK_SIZE = 32;
 
 export function ExerciseListCard({ item, onOpen, onTick }: ExerciseListCardProps) {
   const styles = useStyles();
+  const { t } = useTranslation('today');
   const sets = item.default_dosage_number_of_sets;
   return (
     <View style={styles.card}>
@@ -53,7 +55,7 @@ export function ExerciseListCard({ item, onOpen, onTick }: ExerciseListCardProps
             {item.default_dosage_per_set ? (
               <ThemedText style={styles.dosageText}>{item.default_dosage_per_set}</ThemedText>
             ) : null}
-            {sets ? <ThemedText style={styles.dosageText}>x {sets} sets</ThemedText> : null}
+            {sets ? <ThemedText style={styles.dosageText}>{t('sets', { count: sets })}</ThemedText> : null}
           </View>
         </View>
       </Pressable>

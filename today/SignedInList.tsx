@@ -15,6 +15,7 @@ import { contentColumn, Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { hitArea } from '@/ui/hitArea';
+import { useTranslation } from '@/i18n';
 import { ActivationNotice } from './ActivationNotice';
 import { Confetti, type ConfettiHandle } from './Confetti';
 import { formatDateLine } from './dateLine';
@@ -30,6 +31,7 @@ const SIGN_OUT_LINE = 20;
 /** `awaitingActivation`: a physio account not activated yet, told why it sees the patient side. */
 export function SignedInList({ awaitingActivation = false }: { awaitingActivation?: boolean }) {
   const styles = useStyles();
+  const { t } = useTranslation('today');
   const router = useRouter();
   const {
     prescriptions,
@@ -84,7 +86,7 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
     router.push({ pathname: '/(tabs)/exercise/[code]', params: { code: item.code } });
   }
 
-  const name = userProfile?.name || 'Friend';
+  const name = userProfile?.name || t('friend');
   return (
     <View style={styles.screen} testID="patient-home">
       <ScrollView contentContainerStyle={styles.content}>
@@ -98,13 +100,13 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
             style={styles.signOutButton}
             testID="patient-sign-out"
           >
-            <ThemedText style={styles.signOut}>Sign out</ThemedText>
+            <ThemedText style={styles.signOut}>{t('signOut')}</ThemedText>
           </Pressable>
         </View>
 
         {offline ? (
           <ThemedText style={styles.notice} testID="offline-notice" accessibilityLiveRegion="polite">
-            Offline — showing your last saved program
+            {t('offline')}
           </ThemedText>
         ) : null}
 
@@ -112,27 +114,25 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
 
         <View style={styles.greeting}>
           <ThemedText type="defaultSemiBold" style={styles.welcome}>
-            Welcome, {name}!
+            {t('welcome', { name })}
           </ThemedText>
           <ThemedText style={styles.quote} testID="today-quote">
-            &quot;{quote}&quot;
+            {t('quoted', { quote })}
           </ThemedText>
         </View>
 
         <ThemedText type="subtitle" style={styles.heading}>
-          My Exercises
+          {t('heading')}
         </ThemedText>
         {!hasActiveProgram(prescriptions) ? (
-          <ThemedText style={styles.empty}>
-            No active programs. Go to the Program tab to view or activate one.
-          </ThemedText>
+          <ThemedText style={styles.empty}>{t('noPrograms')}</ThemedText>
         ) : list.length === 0 ? (
-          <ThemedText style={styles.empty}>No visible exercises (all hidden or programs empty).</ThemedText>
+          <ThemedText style={styles.empty}>{t('noVisible')}</ThemedText>
         ) : (
           <>
             {list.some((item) => !item.completed) ? (
               <View style={styles.start}>
-                <StartSessionButton label="Start today’s session" testID="today-start-session" />
+                <StartSessionButton label={t('startSession')} testID="today-start-session" />
               </View>
             ) : null}
             {list.map((item) => (

@@ -1,6 +1,7 @@
 /** The round tick control of a list item: a filled green check when done, an empty grey ring otherwise. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { useColors } from '@/theme/useTheme';
 import { hitArea } from '@/ui/hitArea';
 import { pressOnSpace } from '@/ui/pressOnSpace';
@@ -27,6 +28,7 @@ const tickHitArea = hitArea(TICK_SIZE, TICK_SIZE);
 
 /** 32 units drawn; 44×44 to press everywhere, and on phones 12 more on every side of the ring. */
 export function TickControl({ completed, name, onPress, style, testID }: TickControlProps) {
+  const { t } = useTranslation('today');
   return (
     <Pressable
       onPress={onPress}
@@ -35,7 +37,7 @@ export function TickControl({ completed, name, onPress, style, testID }: TickCon
       style={[tickHitArea, style]}
       role="checkbox"
       aria-checked={completed}
-      accessibilityLabel={completed ? `Mark ${name} as not done` : `Mark ${name} as done`}
+      accessibilityLabel={completed ? t('markItemNotDone', { name }) : t('markItemDone', { name })}
       testID={testID}
     >
       <CheckCircle completed={completed} size={TICK_SIZE} />

@@ -1,4 +1,9 @@
-/** The Home tab's date line, e.g. "Monday, January 6, 2025", in the device's local time zone. */
+import { formatDate } from '@/i18n/format';
+
+/**
+ * The Home tab's date line in the chosen language, e.g. "Monday, January 6, 2025" or "Montag, 6. Januar
+ * 2025", in the device's local time zone.
+ */
 export function formatDateLine(now: Date = new Date()): string {
-  return now.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+  return formatDate(now, { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 }

@@ -2,22 +2,17 @@
  * The greeting's motivational quote. The device remembers which quote comes next, so the quote
  * changes each time the list view is created (at each start and after each reload of the store).
  */
+import { t } from '@/i18n';
+import { today } from '@/i18n/en/today';
 import type { KeyValueStore } from '@/store/dependencies';
 
-export const QUOTES = [
-  'A little movement goes a long way.',
-  'A small step is still a step.',
-  'Today is a good day to move.',
-  'One stretch at a time.',
-  'It\u2019s okay to go slow.',
-  'Let\u2019s loosen things up a bit.',
-  'Every bit of movement counts.',
-  'Your daily reset starts here.',
-  'This is your moment to move.',
-  'A gentle routine still builds real strength.',
-  'Every calm effort adds up.',
-  'This is a good place to begin again.',
-] as const;
+const QUOTE_KEYS = Object.keys(today.quotes) as (keyof typeof today.quotes)[];
+
+/** The quotes in English, in the order they are shown (each language has the same ones). */
+export const QUOTES = QUOTE_KEYS.map((key) => today.quotes[key]);
+
+/** The quote at `index` in the chosen language. */
+const quoteText = (index: number) => t(`today:quotes.${QUOTE_KEYS[index]}`);
 
 export const QUOTE_INDEX_KEY = 'daily_quote_index';
 
@@ -28,8 +23,8 @@ export async function loadQuote(device: KeyValueStore): Promise<string> {
     const parsed = stored === null ? 0 : parseInt(stored, 10);
     const index = Number.isInteger(parsed) && parsed >= 0 && parsed < QUOTES.length ? parsed : 0;
     await device.setItem(QUOTE_INDEX_KEY, String((index + 1) % QUOTES.length));
-    return QUOTES[index];
+    return quoteText(index);
   } catch {
-    return QUOTES[0];
+    return quoteText(0);
   }
 }

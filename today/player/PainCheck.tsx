@@ -5,19 +5,23 @@
  */
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { formatBodyPartName } from '@/backend/bodyParts';
 import { dayKey } from '@/backend/dayKey';
 import { useGlobalData } from '@/store/GlobalDataProvider';
+import { useTranslation } from '@/i18n';
 import { Layout } from '@/theme';
 import { makeStyles } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
+import { bodyPartName } from '@/ui/bodyPartName';
 import { pressOnSpace } from '@/ui/pressOnSpace';
 import { painCheckRegions } from './painRegions';
 
+/** The mark before the chosen region (a sign, the same in every language). */
+const CHOSEN_MARK = '\u2713 ';
 const LEVELS = Array.from({ length: 11 }, (_, level) => level);
 
 export function PainCheck({ onDone }: { onDone(): void }) {
   const styles = useStyles();
+  const { t } = useTranslation('player');
   const { painHistory, savePainLevel } = useGlobalData();
   const [regions] = useState(() => painCheckRegions(painHistory));
   const [region, setRegion] = useState(regions[0]);
@@ -35,11 +39,11 @@ export function PainCheck({ onDone }: { onDone(): void }) {
   return (
     <ScrollView contentContainerStyle={styles.content} testID="pain-check">
       <ThemedText type="subtitle" role="heading" style={styles.question}>
-        How is your pain now?
+        {t('painQuestion')}
       </ThemedText>
-      <ThemedText style={styles.scale}>0 = no pain, 10 = worst imaginable pain</ThemedText>
+      <ThemedText style={styles.scale}>{t('painScale')}</ThemedText>
       <ThemedText style={styles.label} nativeID="pain-check-region-label">
-        Where?
+        {t('where')}
       </ThemedText>
       <View style={styles.regions} role="radiogroup" aria-labelledby="pain-check-region-label">
         {regions.map((key) => {
@@ -55,8 +59,8 @@ export function PainCheck({ onDone }: { onDone(): void }) {
               testID={`pain-check-region-${key}`}
             >
               <ThemedText style={[styles.regionText, chosen && styles.regionTextChosen]}>
-                {chosen ? '✓ ' : ''}
-                {formatBodyPartName(key)}
+                {chosen ? CHOSEN_MARK : null}
+                {bodyPartName(key)}
               </ThemedText>
             </Pressable>
           );
@@ -67,7 +71,7 @@ export function PainCheck({ onDone }: { onDone(): void }) {
           <Pressable
             key={level}
             accessibilityRole="button"
-            accessibilityLabel={`Pain ${level} of 10`}
+            accessibilityLabel={t('painLevel', { level })}
             accessibilityState={{ disabled: saving }}
             disabled={saving}
             onPress={() => void answer(level)}
@@ -79,7 +83,7 @@ export function PainCheck({ onDone }: { onDone(): void }) {
         ))}
       </View>
       <Pressable accessibilityRole="button" onPress={onDone} style={styles.skip} testID="pain-check-skip">
-        <ThemedText style={styles.skipText}>Skip</ThemedText>
+        <ThemedText style={styles.skipText}>{t('skip')}</ThemedText>
       </Pressable>
     </ScrollView>
   );

@@ -6,6 +6,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { useTranslation } from '@/i18n';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { announcement } from './cues';
@@ -24,6 +25,7 @@ interface PhaseCounterProps {
 export const PhaseCounter = memo(function PhaseCounter({ player, steps }: PhaseCounterProps) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('player');
   const index = usePlayerSelect(player, selectIndex);
   const secondsLeft = usePlayerSelect(player, selectSecondsLeft);
   const step = steps[index];
@@ -36,17 +38,17 @@ export const PhaseCounter = memo(function PhaseCounter({ player, steps }: PhaseC
         <ThemedText style={styles.big} testID="player-count">
           {phase.rep}
         </ThemedText>
-        <ThemedText style={styles.unit}>of {phase.reps} reps</ThemedText>
+        <ThemedText style={styles.unit}>{t('ofReps', { reps: phase.reps })}</ThemedText>
       </View>
     );
   else if (phase.kind === 'hold')
     count = (
       <View style={styles.centre} testID="player-hold">
-        <ThemedText style={styles.caption}>Hold</ThemedText>
+        <ThemedText style={styles.caption}>{t('hold')}</ThemedText>
         <ThemedText style={styles.big} testID="player-count">
           {secondsLeft}
         </ThemedText>
-        <ThemedText style={styles.unit}>seconds left</ThemedText>
+        <ThemedText style={styles.unit}>{t('secondsLeft')}</ThemedText>
       </View>
     );
   else if (phase.kind === 'rest') {
@@ -54,7 +56,7 @@ export const PhaseCounter = memo(function PhaseCounter({ player, steps }: PhaseC
     const circumference = Math.PI * (RING - STROKE);
     count = (
       <View style={styles.centre} testID="player-rest">
-        <ThemedText style={styles.caption}>Rest {phase.seconds} s</ThemedText>
+        <ThemedText style={styles.caption}>{t('restFor', { seconds: phase.seconds })}</ThemedText>
         <View style={styles.ring}>
           <Svg width={RING} height={RING} aria-hidden>
             <Circle
@@ -82,7 +84,7 @@ export const PhaseCounter = memo(function PhaseCounter({ player, steps }: PhaseC
             <ThemedText style={styles.ringCount} testID="player-count">
               {left}
             </ThemedText>
-            <ThemedText style={styles.unit}>seconds</ThemedText>
+            <ThemedText style={styles.unit}>{t('seconds')}</ThemedText>
           </View>
         </View>
       </View>
@@ -90,7 +92,7 @@ export const PhaseCounter = memo(function PhaseCounter({ player, steps }: PhaseC
   } else
     count = (
       <View style={styles.centre} testID="player-manual">
-        <ThemedText style={styles.caption}>Do the set at your own pace</ThemedText>
+        <ThemedText style={styles.caption}>{t('ownPace')}</ThemedText>
       </View>
     );
   return (

@@ -6,6 +6,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
+import { useTranslation } from '@/i18n';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { sideLabel } from './cues';
@@ -21,6 +22,7 @@ interface PlayerPartProps {
 /** "Set 2 of 3" with "Left side" / "Right side", or "Rest" and the exercise that comes next. */
 export const SetLine = memo(function SetLine({ player, steps }: PlayerPartProps) {
   const styles = useStyles();
+  const { t } = useTranslation('player');
   const place = usePlayerSelect(
     player,
     useCallback(
@@ -28,13 +30,15 @@ export const SetLine = memo(function SetLine({ player, steps }: PlayerPartProps)
         const phase = steps[index]?.phase;
         if (!phase) return '';
         if (phase.kind === 'rest') {
-          if (phase.next !== undefined) return `Next: ${phase.next}`;
+          if (phase.next !== undefined) return t('next', { name: phase.next });
           const done = steps[index - 1]?.phase;
-          return done && done.kind !== 'rest' ? `Set ${done.set} of ${done.sets} done` : 'Rest';
+          return done && done.kind !== 'rest'
+            ? t('setFinished', { set: done.set, sets: done.sets })
+            : t('rest');
         }
-        return [`Set ${phase.set} of ${phase.sets}`, sideLabel(phase) ?? ''].join('|');
+        return [t('set', { set: phase.set, sets: phase.sets }), sideLabel(phase) ?? ''].join('|');
       },
-      [steps],
+      [steps, t],
     ),
   );
   const [set, side] = place.split('|');
@@ -46,7 +50,7 @@ export const SetLine = memo(function SetLine({ player, steps }: PlayerPartProps)
       {side ? (
         <View style={styles.sideBadge} testID="player-side">
           <Ionicons
-            name={side === 'Left side' ? 'arrow-back' : 'arrow-forward'}
+            name={side === t('leftSide') ? 'arrow-back' : 'arrow-forward'}
             size={20}
             style={styles.sideIcon}
           />
@@ -59,6 +63,7 @@ export const SetLine = memo(function SetLine({ player, steps }: PlayerPartProps)
 
 export const PlayerControls = memo(function PlayerControls({ player, steps }: PlayerPartProps) {
   const styles = useStyles();
+  const { t } = useTranslation('player');
   const colors = useColors();
   const paused = usePlayerSelect(player, selectPaused);
   const kind = usePlayerSelect(
@@ -74,7 +79,7 @@ export const PlayerControls = memo(function PlayerControls({ player, steps }: Pl
           style={[styles.button, styles.primary]}
           testID="player-skip-rest"
         >
-          <ThemedText style={styles.primaryText}>Skip rest</ThemedText>
+          <ThemedText style={styles.primaryText}>{t('skipRest')}</ThemedText>
         </Pressable>
       ) : null}
       {kind === 'manual' ? (
@@ -84,18 +89,18 @@ export const PlayerControls = memo(function PlayerControls({ player, steps }: Pl
           style={[styles.button, styles.primary]}
           testID="player-set-done"
         >
-          <ThemedText style={styles.primaryText}>Set done</ThemedText>
+          <ThemedText style={styles.primaryText}>{t('setDone')}</ThemedText>
         </Pressable>
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={paused ? 'Resume' : 'Pause'}
+        accessibilityLabel={paused ? t('resume') : t('pause')}
         onPress={() => (paused ? player.resume() : player.pause())}
         style={[styles.button, styles.secondary]}
         testID="player-pause"
       >
         <Ionicons name={paused ? 'play' : 'pause'} size={24} color={colors.primary} />
-        <ThemedText style={styles.secondaryText}>{paused ? 'Resume' : 'Pause'}</ThemedText>
+        <ThemedText style={styles.secondaryText}>{paused ? t('resume') : t('pause')}</ThemedText>
       </Pressable>
     </View>
   );

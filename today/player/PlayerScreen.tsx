@@ -17,6 +17,7 @@ import { AccessibilityInfo, ActivityIndicator, Platform, Pressable, ScrollView, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { dayKey } from '@/backend/dayKey';
 import { useGlobalData } from '@/store/GlobalDataProvider';
+import { useTranslation } from '@/i18n';
 import { HEADER_TEXT_MAX_SCALE, Layout } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
@@ -40,9 +41,10 @@ export function PlayerScreen() {
   const styles = useStyles();
   const colors = useColors();
   const router = useRouter();
+  const { t } = useTranslation('player');
   const code = firstParam(useLocalSearchParams<{ code?: string | string[] }>().code);
   const { loading, prescriptions, allExercises, hiddenExercises, completions } = useGlobalData();
-  usePageTitle('Session');
+  usePageTitle(t('title'));
   const [exercises, setExercises] = useState<SessionExercise[] | null>(null);
   if (exercises === null && !loading)
     setExercises(buildSession({ prescriptions, allExercises, hiddenExercises, completions }, dayKey(), code));
@@ -61,9 +63,9 @@ export function PlayerScreen() {
   if (exercises.length === 0)
     return (
       <SafeAreaView style={styles.centre} testID="player-nothing">
-        <ThemedText style={styles.message}>Nothing left for today: every exercise is done.</ThemedText>
+        <ThemedText style={styles.message}>{t('nothingLeft')}</ThemedText>
         <Pressable accessibilityRole="button" onPress={leave} style={styles.textButton} testID="player-leave">
-          <ThemedText style={styles.textButtonLabel}>Back</ThemedText>
+          <ThemedText style={styles.textButtonLabel}>{t('back')}</ThemedText>
         </Pressable>
       </SafeAreaView>
     );
@@ -73,6 +75,7 @@ export function PlayerScreen() {
 function SessionPlayer({ exercises, onLeave }: { exercises: SessionExercise[]; onLeave(): void }) {
   const styles = useStyles();
   const colors = useColors();
+  const { t } = useTranslation('player');
   const { updateCompletion } = useGlobalData();
   const exerciseSound = useExerciseSound();
   const tone = useToneSound();
@@ -130,10 +133,10 @@ function SessionPlayer({ exercises, onLeave }: { exercises: SessionExercise[]; o
     }
     const wasPaused = player.getSnapshot().paused;
     player.pause();
-    showDialog('Stop this exercise?', 'It is not finished yet, so it will not be ticked off.', [
-      { text: 'Keep going', style: 'cancel', onPress: () => !wasPaused && player.resume() },
+    showDialog(t('stopQuestion'), t('stopMessage'), [
+      { text: t('keepGoing'), style: 'cancel', onPress: () => !wasPaused && player.resume() },
       {
-        text: 'Stop',
+        text: t('stop'),
         style: 'destructive',
         onPress: () => {
           player.stop();
@@ -150,7 +153,7 @@ function SessionPlayer({ exercises, onLeave }: { exercises: SessionExercise[]; o
         <Pressable accessibilityRole="button" onPress={stop} style={styles.headerButton} testID="player-stop">
           <Ionicons name="close" size={24} color={colors.header.text} />
           <ThemedText style={styles.headerButtonText} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
-            {finished ? 'Close' : 'Stop'}
+            {finished ? t('close') : t('stop')}
           </ThemedText>
         </Pressable>
         <ThemedText
@@ -158,12 +161,12 @@ function SessionPlayer({ exercises, onLeave }: { exercises: SessionExercise[]; o
           maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}
           testID="player-progress"
         >
-          {finished ? 'Session complete' : `Exercise ${exerciseIndex + 1} of ${exercises.length}`}
+          {finished ? t('complete') : t('progress', { number: exerciseIndex + 1, count: exercises.length })}
         </ThemedText>
         <Pressable
           role="switch"
           aria-checked={!muted}
-          accessibilityLabel="Voice"
+          accessibilityLabel={t('voice')}
           onPress={() => setMuted(!muted)}
           {...pressOnSpace(() => setMuted(!muted))}
           style={styles.headerButton}
@@ -171,14 +174,14 @@ function SessionPlayer({ exercises, onLeave }: { exercises: SessionExercise[]; o
         >
           <Ionicons name={muted ? 'volume-mute' : 'volume-high'} size={24} color={colors.header.text} />
           <ThemedText style={styles.headerButtonText} maxFontSizeMultiplier={HEADER_TEXT_MAX_SCALE}>
-            {muted ? 'Voice off' : 'Voice on'}
+            {muted ? t('voiceOff') : t('voiceOn')}
           </ThemedText>
         </Pressable>
       </View>
       {finished ? (
         <View style={styles.finished}>
           <ThemedText type="subtitle" role="heading" style={styles.wellDone} testID="player-finished">
-            Well done! Your session is complete.
+            {t('wellDone')}
           </ThemedText>
           <PainCheck onDone={onLeave} />
         </View>

@@ -1,5 +1,15 @@
+import * as Speech from 'expo-speech';
+import { i18n } from '@/i18n';
 import { announcement, numberWord, spokenAtSecond, spokenAtStart } from './cues';
 import { type Phase } from './phases';
+import { speak } from './voice';
+
+// The platform's speech synthesis: only the call is checked here.
+jest.mock('expo-speech', () => ({ speak: jest.fn(), stop: jest.fn(async () => undefined) }));
+jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn() }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const rep = (n: number, side?: 'left' | 'right'): Phase => ({
   kind: 'rep',
@@ -59,4 +69,30 @@ describe('what the player says', () => {
     [rest, 'Rest 30 s'],
     [{ kind: 'rest', seconds: 10, next: 'Dead Bug' }, 'Rest 10 s. Next: Dead Bug'],
   ])('announces %j as "%s"', (phase, text) => expect(announcement(phase)).toBe(text));
+});
+
+describe('the player in the chosen language', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  it.each<[string, string[], string[], string, string]>([
+    // Counts are digits there: the platform's voice for the language reads them as its words.
+    ['de', ['linke Seite', '1'], ['noch zehn Sekunden'], 'Satz 2 von 3, Rechte Seite: 30 s halten', 'de-DE'],
+    [
+      'es',
+      ['lado izquierdo', '1'],
+      ['quedan diez segundos'],
+      'Serie 2 de 3, Lado derecho: mantener 30 s',
+      'es-ES',
+    ],
+  ])(
+    '%s says and announces its own words, in its own voice',
+    async (language, start, second, line, voice) => {
+      await i18n.changeLanguage(language);
+      expect(spokenAtStart(rep(1, 'left'), undefined)).toEqual(start);
+      expect(spokenAtSecond(hold(30), 10)).toEqual(second);
+      expect(announcement(hold(30, 'right'))).toBe(line);
+      speak(['hola']);
+      expect(Speech.speak).toHaveBeenLastCalledWith('hola', { language: voice });
+    },
+  );
 });

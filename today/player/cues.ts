@@ -3,6 +3,8 @@
  * "hold", "ten seconds left", "rest", "next: Glute Bridge", and the side when it changes. The
  * screen speaks what these answer; they hold no state.
  */
+import { i18n, t } from '@/i18n';
+import { formatNumber } from '@/i18n/format';
 import type { Phase } from './phases';
 
 const ONES = [
@@ -36,6 +38,14 @@ export function numberWord(n: number): string {
   return n === 100 ? 'one hundred' : String(n);
 }
 
+/**
+ * A count as the voice says it: English words in English; in another language its digits, which
+ * the platform's voice for that language reads as its own words.
+ */
+function spokenNumber(n: number): string {
+  return i18n.language === 'en' ? numberWord(n) : formatNumber(n);
+}
+
 /** The seconds left of a hold at which "ten seconds left" is said (holds longer than that only). */
 const WARNING_SECONDS = 10;
 
@@ -44,13 +54,13 @@ export function spokenAtStart(phase: Phase, previous: Phase | undefined): string
   const said: string[] = [];
   if (phase.kind !== 'rest' && phase.side) {
     const sideChanged = !previous || previous.kind === 'rest' || previous.side !== phase.side;
-    if (sideChanged) said.push(`${phase.side} side`);
+    if (sideChanged) said.push(t(phase.side === 'left' ? 'player:say.left' : 'player:say.right'));
   }
-  if (phase.kind === 'rep') said.push(numberWord(phase.rep));
-  else if (phase.kind === 'hold') said.push('hold');
+  if (phase.kind === 'rep') said.push(spokenNumber(phase.rep));
+  else if (phase.kind === 'hold') said.push(t('player:say.hold'));
   else if (phase.kind === 'rest') {
-    said.push('rest');
-    if (phase.next !== undefined) said.push(`next: ${phase.next}`);
+    said.push(t('player:say.rest'));
+    if (phase.next !== undefined) said.push(t('player:say.next', { name: phase.next }));
   }
   return said;
 }
@@ -58,23 +68,27 @@ export function spokenAtStart(phase: Phase, previous: Phase | undefined): string
 /** What is said when a new whole second of `phase` begins. */
 export function spokenAtSecond(phase: Phase, secondsLeft: number): string[] {
   return phase.kind === 'hold' && phase.seconds > WARNING_SECONDS && secondsLeft === WARNING_SECONDS
-    ? ['ten seconds left']
+    ? [t('player:say.tenLeft')]
     : [];
 }
 
 const sideLabel = (phase: Phase) =>
-  phase.kind !== 'rest' && phase.side ? (phase.side === 'left' ? 'Left side' : 'Right side') : null;
+  phase.kind !== 'rest' && phase.side
+    ? t(phase.side === 'left' ? 'player:leftSide' : 'player:rightSide')
+    : null;
 
 /** The line a screen reader announces as `phase` begins (the count and where in the plan it is). */
 export function announcement(phase: Phase): string {
   if (phase.kind === 'rest')
     return phase.next !== undefined
-      ? `Rest ${phase.seconds} s. Next: ${phase.next}`
-      : `Rest ${phase.seconds} s`;
-  const where = [`Set ${phase.set} of ${phase.sets}`, sideLabel(phase)].filter(Boolean).join(', ');
-  if (phase.kind === 'rep') return `${where}: rep ${phase.rep} of ${phase.reps}`;
-  if (phase.kind === 'hold') return `${where}: hold ${phase.seconds} s`;
-  return `${where}: press Set done when you finish the set`;
+      ? t('player:announce.restNext', { seconds: phase.seconds, name: phase.next })
+      : t('player:announce.rest', { seconds: phase.seconds });
+  const where = [t('player:set', { set: phase.set, sets: phase.sets }), sideLabel(phase)]
+    .filter(Boolean)
+    .join(', ');
+  if (phase.kind === 'rep') return t('player:announce.rep', { where, rep: phase.rep, reps: phase.reps });
+  if (phase.kind === 'hold') return t('player:announce.hold', { where, seconds: phase.seconds });
+  return t('player:announce.manual', { where });
 }
 
 export { sideLabel };

@@ -31,19 +31,38 @@ export interface ReadDosage {
 }
 
 const NUMBER = String.raw`(\d+(?:[.,]\d+)?)`;
-const SECONDS_UNIT = String.raw`(?:s|sec|secs|second|seconds)`;
-const MINUTES_UNIT = String.raw`(?:m|min|mins|minute|minutes)`;
-const DURATION = new RegExp(String.raw`${NUMBER}\s*(${SECONDS_UNIT}|${MINUTES_UNIT})\b`, 'i');
-const REPS = new RegExp(String.raw`${NUMBER}\s*(?:reps?|repetitions?|times)\b`, 'i');
-const SETS_TIMES = new RegExp(String.raw`^\s*(\d+)\s*[x×]\s*(.+)$`, 'i');
+/** The end of a word, letters with accents included ("Sek." ends at its dot, "Sätze" not at its ä). */
+const WORD_END = String.raw`(?!\p{L})`;
+// English, German and Spanish units: "30 s", "30 Sekunden", "30 segundos", "1 Minute", "2 minutos".
+const SECONDS_UNIT = String.raw`(?:s|sec|secs|second|seconds|sek\.?|sekunden?|seg\.?|segundos?)`;
+const MINUTES_UNIT = String.raw`(?:m|min|mins|minute|minutes|minuten|minutos?)`;
+const DURATION = new RegExp(String.raw`${NUMBER}\s*(${SECONDS_UNIT}|${MINUTES_UNIT})${WORD_END}`, 'iu');
+const REPS = new RegExp(
+  String.raw`${NUMBER}\s*(?:reps?|repetitions?|times|wiederholungen|wiederholung|wdh\.?|mal|repeticion(?:es)?|repetición|veces)${WORD_END}`,
+  'iu',
+);
+// "2 x 10", "3 Sätze à 10", "3 series de 10 repeticiones", "3 sets of 10".
+const SETS_TIMES = new RegExp(
+  String.raw`^\s*(\d+)\s*(?:[x×]|(?:sets?|sätze|satz|series|serie)\s*(?:of|à|a|á|mit|zu|je|de|x|×)${WORD_END})\s*(.+)$`,
+  'iu',
+);
 const BARE_NUMBER = new RegExp(String.raw`^\s*(\d+)\s*$`);
-const PER_SIDE = /\b(each|per)\s+(side|leg|arm)\b|\bboth sides\b/i;
+const PER_SIDE = new RegExp(
+  [
+    String.raw`\b(each|per)\s+(side|leg|arm)\b|\bboth sides\b`,
+    String.raw`\b(je|pro)\s+(seite|bein|arm)${WORD_END}|beidseitig|beide seiten`,
+    String.raw`\b(cada|por)\s+(lado|pierna|brazo)${WORD_END}|ambos lados`,
+  ].join('|'),
+  'iu',
+);
 
 const toNumber = (text: string) => Number(text.replace(',', '.'));
 
 /**
  * Reads a dosage text such as "10 reps", "12 reps each side", "30 s hold", "hold 5 s", "1 min" or
- * "2 x 10" (sets × reps or hold); none when the text says neither reps nor a length.
+ * "2 x 10" (sets × reps or hold), in English, German ("3 Sätze à 10", "30 Sekunden halten", "je
+ * Seite") or Spanish ("3 series de 10 repeticiones", "mantener 30 segundos", "cada lado"); none
+ * when the text says neither reps nor a length.
  */
 export function parseDosageText(text: string | null | undefined): ReadDosage | null {
   if (!text) return null;
@@ -59,7 +78,7 @@ export function parseDosageText(text: string | null | undefined): ReadDosage | n
   const reps = REPS.exec(rest);
   if (duration) {
     const amount = toNumber(duration[1]);
-    const isMinutes = new RegExp(`^${MINUTES_UNIT}$`, 'i').test(duration[2]);
+    const isMinutes = new RegExp(`^${MINUTES_UNIT}$`, 'iu').test(duration[2]);
     read.holdSeconds = Math.round(isMinutes ? amount * 60 : amount);
   }
   if (reps) read.reps = Math.round(toNumber(reps[1]));

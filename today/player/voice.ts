@@ -8,6 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type AudioPlayer, useAudioPlayer } from 'expo-audio';
 import * as Speech from 'expo-speech';
 import { useCallback, useEffect, useState } from 'react';
+import { intlLocale } from '@/i18n/format';
 
 const TONE = require('@/assets/sounds/phase-change.wav');
 /** Device key of the mute switch: "on" mutes the speech. */
@@ -16,7 +17,8 @@ export const SPEECH_MUTED_KEY = 'player_speech_muted';
 export function speak(texts: readonly string[]): void {
   for (const text of texts) {
     try {
-      Speech.speak(text, { language: 'en-US' });
+      // In the chosen language: the voice says the catalog's words as that language's speaker would.
+      Speech.speak(text, { language: intlLocale() });
     } catch (failure) {
       console.log('Speech error', failure);
     }

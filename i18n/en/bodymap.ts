@@ -1,0 +1,22 @@
+/** The body map: the figure, its list of regions and the level picker. */
+export const bodymap = {
+  swipeHint: 'Swipe to rotate',
+  showBack: 'Show back',
+  showFront: 'Show front',
+  list: 'List',
+  regionsList: 'Body regions',
+  region: 'Region',
+  side: 'Side',
+  level: 'Level',
+  left: 'Left',
+  right: 'Right',
+  noSide: '–',
+  painShort: 'Pain {{level}}',
+  noLevel: 'None',
+  regionLevel: '{{name}}, pain {{level}}',
+  pickerTitle: 'Discomfort Level (0-10)',
+  close: 'Close',
+  levelButton: 'Level {{level}}',
+  figureLeft: 'LEFT',
+  figureRight: 'RIGHT',
+};

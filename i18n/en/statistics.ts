@@ -1,0 +1,23 @@
+/** The charts of pain and adherence, the patient's and the physio's. */
+export const statistics = {
+  patientHeader: 'Track your pain levels over time',
+  noQualifying: 'No qualifying pain data',
+  logMore: 'Log more pain levels to see trends.',
+  noDataFor: 'No data for {{name}}',
+  noData: 'No data available',
+  legendPain: 'Pain level (0–10)',
+  legendDay: 'Day with exercises done',
+  charts: 'Charts',
+  timeRange: 'Time range',
+  days_one: '{{count}} days',
+  days_other: '{{count}} days',
+  allTime: 'All',
+  allParts: 'All Body Parts',
+  filter: 'Filter: {{name}}',
+  bodyPart: 'Body part',
+  viewingFor: 'Viewing stats for {{name}}',
+  physioHeader: 'Track discomfort levels over time',
+  physioTitle: 'Discomfort & Adherence',
+  physioNoQualifying: 'No qualifying discomfort data',
+  physioLogMore: 'User has not logged enough discomfort levels yet.',
+};
