@@ -3,7 +3,8 @@
  * does not know (an older app's row) keeps the label made from the key itself.
  */
 import { BODY_PART_KEYS, type BodyPartKey, formatBodyPartName } from '@/backend/bodyParts';
-import { t } from '@/i18n';
+import { i18n, t } from '@/i18n';
+import { intlLocale } from '@/i18n/format';
 
 const isBodyPartKey = (key: string): key is BodyPartKey =>
   (BODY_PART_KEYS as readonly string[]).includes(key);
@@ -18,4 +19,13 @@ export function bodyPartWithoutSide(key: BodyPartKey): { part: string; side: 'le
   const side = first === 'left' || first === 'right' ? first : null;
   const part = (side ? rest.join('_') : key) as keyof typeof import('@/i18n/en/bodyParts').bodyParts.parts;
   return { part: t(`bodyParts:parts.${part}`), side };
+}
+
+/**
+ * A region's name inside a sentence ("Pain in left knee rose…"): English and Spanish write it in
+ * lower case, German keeps its capitals.
+ */
+export function bodyPartInText(key: string): string {
+  const name = bodyPartName(key);
+  return i18n.language.startsWith('de') ? name : name.toLocaleLowerCase(intlLocale());
 }

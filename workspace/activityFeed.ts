@@ -4,6 +4,7 @@
  */
 import type { RowId, UserId } from '@/backend/records';
 import { t } from '@/i18n';
+import { bodyPartInText } from '@/ui/bodyPartName';
 
 /** The numbers on the dashboard's four cards. */
 export interface DashboardStats {
@@ -75,7 +76,7 @@ export function buildActivityFeed(
     id: `pain-${record.id}`,
     description: t('workspace:feed.pain', {
       level: record.pain_level,
-      region: record.body_part ? record.body_part.replaceAll('_', ' ') : t('workspace:feed.wholeBody'),
+      region: record.body_part ? bodyPartInText(record.body_part) : t('workspace:feed.wholeBody'),
     }),
     created_at: record.date,
     patient_name: nameOf(record.patient_id),

@@ -4,6 +4,7 @@
  */
 import type { DayKey, UserId } from '@/backend/records';
 import { t } from '@/i18n';
+import { bodyPartInText } from '@/ui/bodyPartName';
 
 export type AlertKind = 'pain' | 'missed_days' | 'no_activity';
 const KINDS: readonly string[] = ['pain', 'missed_days', 'no_activity'] satisfies AlertKind[];
@@ -54,7 +55,7 @@ const PAIN_RISE = 2;
 export function alertReason(alert: PatientAlert): string {
   switch (alert.kind) {
     case 'pain': {
-      const region = (alert.body_part ?? '').replace(/_/g, ' ');
+      const region = bodyPartInText(alert.body_part ?? '');
       const level = alert.pain_level ?? 0;
       const previous = alert.previous_level;
       return previous !== null && level - previous >= PAIN_RISE
