@@ -22,7 +22,7 @@ async function physioWithAlerts({ admin, backend }: E2EContext) {
   const physio = await createPhysio(backend, 'Dr. Alma Alert');
   const rita = await createPatient(backend, admin, 'Rita Rise');
   const mo = await createPatient(backend, admin, 'Mo Missed');
-  const nora = await createPatient(backend, admin, 'Nora New');
+  const nora = await createPatient(backend, admin, 'Nadia Newcomer');
   await linkPatient(admin, rita, physio);
   await linkPatient(admin, mo, physio);
   await done(
@@ -85,7 +85,7 @@ export const tests: E2ETest[] = [
       assert.match((await missed.textContent()) ?? '', /Mo Missed No exercises on the last 4 days/);
       assert.match(
         (await inactive.textContent()) ?? '',
-        /Nora New No activity in the 9 days since connecting/,
+        /Nadia Newcomer No activity in the 9 days since connecting/,
       );
       // Newest day first, and the section above the feed.
       const rows = await page.locator('[data-testid="needs-attention"] > [data-testid^="alert-"]').all();
