@@ -22,12 +22,12 @@ async function physioWithAlerts({ admin, backend }: E2EContext) {
   const physio = await createPhysio(backend, 'Dr. Alma Alert');
   const rita = await createPatient(backend, admin, 'Rita Rise');
   const mo = await createPatient(backend, admin, 'Mo Missed');
-  const nora = await createPatient(backend, admin, 'Nadia Newcomer');
+  const nadia = await createPatient(backend, admin, 'Nadia Newcomer');
   await linkPatient(admin, rita, physio);
   await linkPatient(admin, mo, physio);
   await done(
     admin.from('patient_physios').insert({
-      patient_id: nora.userId,
+      patient_id: nadia.userId,
       physio_id: physio.userId,
       status: 'active',
       created_at: `${day(-9)}T09:00:00Z`,
@@ -55,7 +55,7 @@ async function physioWithAlerts({ admin, backend }: E2EContext) {
       .from('exercise_completions')
       .insert({ patient_id: mo.userId, exercise_code: 'KNEE-EXT-01', date: day(-5), completed: true }),
   );
-  return { physio, rita, mo, nora };
+  return { physio, rita, mo, nadia };
 }
 
 const alertId = (patientId: string, kind: string, day: string, part = '') =>
@@ -72,14 +72,14 @@ export const tests: E2ETest[] = [
     name: 'alerts: the dashboard, the roster and the patient detail show what needs attention, and a dismissal holds',
     async run(ctx) {
       const { page, app, admin, screenshot } = ctx;
-      const { physio, rita, mo, nora } = await physioWithAlerts(ctx);
+      const { physio, rita, mo, nadia } = await physioWithAlerts(ctx);
       await page.clock.install({ time: NOON });
       await openSignIn(page, app);
       await signIn(page, physio.email, PASSWORD);
 
       const pain = page.getByTestId(alertId(rita.userId, 'pain', day(-1), 'left_knee'));
       const missed = page.getByTestId(alertId(mo.userId, 'missed_days', day(-4)));
-      const inactive = page.getByTestId(alertId(nora.userId, 'no_activity', day(-9)));
+      const inactive = page.getByTestId(alertId(nadia.userId, 'no_activity', day(-9)));
       await pain.waitFor();
       assert.match((await pain.textContent()) ?? '', /Rita Rise Pain in left knee rose from 3 to 6/);
       assert.match((await missed.textContent()) ?? '', /Mo Missed No exercises on the last 4 days/);
@@ -136,7 +136,7 @@ export const tests: E2ETest[] = [
         (await page.getByTestId(`roster-alerts-${rita.userId}`).textContent()) ?? '',
         /\b1 alert$/,
       );
-      assert.equal(await page.getByTestId(`roster-alerts-${nora.userId}`).count(), 1);
+      assert.equal(await page.getByTestId(`roster-alerts-${nadia.userId}`).count(), 1);
       assert.equal(await page.getByTestId(`roster-alerts-${mo.userId}`).count(), 0);
       await screenshot('alerts-roster');
       await page.setViewportSize({ width: 1440, height: 900 });
