@@ -257,6 +257,7 @@ export type Database = {
           prescriber_id: string | null;
           start_date: string | null;
           status: string;
+          updated_at: string;
         };
         Insert: {
           condition?: string | null;
@@ -269,6 +270,7 @@ export type Database = {
           prescriber_id?: string | null;
           start_date?: string | null;
           status?: string;
+          updated_at?: string;
         };
         Update: {
           condition?: string | null;
@@ -281,6 +283,7 @@ export type Database = {
           prescriber_id?: string | null;
           start_date?: string | null;
           status?: string;
+          updated_at?: string;
         };
         Relationships: [];
       };
