@@ -7,15 +7,17 @@
  */
 import type { User } from '@supabase/supabase-js';
 import { Redirect } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { usePhysioArea } from '@/store/usePhysioArea';
+import { contentColumn } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { SignedInList } from './SignedInList';
 
-export function HomeScreen() {
+/** `notices`: banners the route puts above the day's list (a reminder, a changed program). */
+export function HomeScreen({ notices }: { notices?: ReactNode }) {
   const colors = useColors();
   const styles = useStyles();
   const { loading, refreshData } = useGlobalData();
@@ -53,10 +55,17 @@ export function HomeScreen() {
   }
   if (!sessionUser) return <Redirect href="/auth" />;
   if (isPhysio && physioArea) return <Redirect href="/(physio)" />;
-  return <SignedInList awaitingActivation={isPhysio} />;
+  return (
+    <View style={styles.screen}>
+      {notices ? <View style={styles.notices}>{notices}</View> : null}
+      <SignedInList awaitingActivation={isPhysio} />
+    </View>
+  );
 }
 
 const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.background.default },
+  notices: { ...contentColumn, paddingHorizontal: 20 },
   spinner: {
     flex: 1,
     alignItems: 'center',

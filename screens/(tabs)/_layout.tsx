@@ -1,8 +1,11 @@
 /** The patient's tab group: Home, Body Map, Program, Statistics, and the exercise page without a tab. */
 import { Tabs } from 'expo-router';
+import { ReminderSettingsSection } from '@/reminders/ReminderSettingsSection';
+import { useReminderSchedule } from '@/reminders/useReminderSchedule';
 import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { DisplaySettingsButton } from '@/ui/DisplaySettings';
+import { buildTodayExercises } from '@/today/todayList';
 import { tabIcon } from '@/ui/tabIcon';
 import { tabSceneStyle, tabScreenOptions } from '@/ui/tabScreenOptions';
 import { useTabPageTitles } from '@/ui/usePageTitle';
@@ -19,13 +22,16 @@ const PAGE_TITLES: Record<string, string> = {
 export default function TabLayout() {
   const colors = useColors();
   useTabPageTitles('(tabs)', PAGE_TITLES);
+  useReminderSchedule(buildTodayExercises);
   return (
     <SessionGuard area="signed-in">
       <Tabs
         screenOptions={({ navigation }) => ({
           ...tabScreenOptions(10, colors),
           headerTintColor: colors.header.text,
-          headerRight: () => <DisplaySettingsButton color={colors.header.text} />,
+          headerRight: () => (
+            <DisplaySettingsButton color={colors.header.text} sections={<ReminderSettingsSection />} />
+          ),
           sceneStyle: tabSceneStyle(navigation.isFocused()),
         })}
       >
