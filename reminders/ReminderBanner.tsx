@@ -67,7 +67,7 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.status.infoBackground,
     borderRadius: Layout.borderRadius,
     padding: 12,
-    marginTop: 12,
+    marginBottom: 12,
   },
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, gap: 2 },
   title: { fontSize: 16, color: colors.text.primary },

@@ -5,11 +5,12 @@
  * browser keeps them on without permission, as a banner on Home.
  */
 import { useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { i18n, useTranslation } from '@/i18n';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { ThemedText } from '@/theme/ThemedText';
 import { showDialog } from '@/ui/dialog';
+import { useCloseSettings } from '@/ui/DisplaySettings';
 import { FilterChip } from '@/ui/FilterChip';
 import { FormError } from '@/ui/FormError';
 import { HitAreaSwitch } from '@/ui/HitAreaSwitch';
@@ -43,6 +44,7 @@ export function ReminderSettingsSection() {
   const colors = useColors();
   const { t } = useTranslation('reminders');
   const settings = useReminderSettings();
+  const closeSettings = useCloseSettings();
   const [timeText, setTimeText] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const timeShown = timeText ?? settings.time;
@@ -50,6 +52,8 @@ export function ReminderSettingsSection() {
 
   async function turnOn() {
     let access = await notificationAccess();
+    // The browser draws the app's dialogs under this sheet: they show once it is closed.
+    if (access !== 'granted' && Platform.OS === 'web') closeSettings();
     if (access === 'undetermined') {
       if (!(await askForNotifications(t))) return;
       access = await requestNotificationAccess();
@@ -72,6 +76,7 @@ export function ReminderSettingsSection() {
     turnOn()
       .catch((failure: unknown) => {
         console.log('Failed to turn reminders on', failure);
+        if (Platform.OS === 'web') closeSettings();
         showDialog(t('title'), t('saveFailed'));
       })
       .finally(() => setBusy(false));

@@ -13,10 +13,21 @@ function browserNotification(): typeof Notification | null {
   return typeof window !== 'undefined' && 'Notification' in window ? window.Notification : null;
 }
 
+/**
+ * The page's permission, from the Permissions API where there is one (a headless browser's
+ * `Notification.permission` can say "denied" while the permission is granted), else from
+ * `Notification.permission`.
+ */
 export async function notificationAccess(): Promise<NotificationAccess> {
   const api = browserNotification();
   if (!api) return 'denied';
-  return api.permission === 'granted' ? 'granted' : api.permission === 'denied' ? 'denied' : 'undetermined';
+  let state: string = api.permission;
+  try {
+    state = (await navigator.permissions.query({ name: 'notifications' })).state;
+  } catch {
+    // No Permissions API for notifications: `Notification.permission` it is.
+  }
+  return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined';
 }
 
 export async function requestNotificationAccess(): Promise<NotificationAccess> {
@@ -25,17 +36,26 @@ export async function requestNotificationAccess(): Promise<NotificationAccess> {
   return (await api.requestPermission()) === 'granted' ? 'granted' : 'denied';
 }
 
-function ring(reminder: PlannedReminder, content: ReminderContent) {
+/** Shows the reminder as a system notification; answers whether the browser showed it. */
+async function notify(reminder: PlannedReminder, content: ReminderContent): Promise<boolean> {
   const api = browserNotification();
-  const notified = api?.permission === 'granted';
-  if (api && notified) {
+  if (!api || (await notificationAccess()) !== 'granted') return false;
+  try {
     const shown = new api(content.title, { body: content.body, tag: `exercise-reminder-${reminder.day}` });
     shown.onclick = () => {
       window.focus();
       shown.close();
       for (const listener of tapListeners) listener();
     };
+    return true;
+  } catch (failure) {
+    console.log('Failed to show the reminder', failure);
+    return false;
   }
+}
+
+async function ring(reminder: PlannedReminder, content: ReminderContent) {
+  const notified = await notify(reminder, content);
   for (const listener of ringListeners) listener(reminder, notified);
 }
 
@@ -52,7 +72,7 @@ export async function replaceReminders(planned: PlannedReminder[], content: Remi
         void replaceReminders(planned, content); // a wait longer than a timer's longest
         return;
       }
-      ring(next, content);
+      void ring(next, content);
       void replaceReminders(
         planned.filter((reminder) => reminder.at > next.at),
         content,

@@ -12,11 +12,10 @@ import { ActivityIndicator, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { useGlobalData } from '@/store/GlobalDataProvider';
 import { usePhysioArea } from '@/store/usePhysioArea';
-import { contentColumn } from '@/theme';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { SignedInList } from './SignedInList';
 
-/** `notices`: banners the route puts above the day's list (a reminder, a changed program). */
+/** `notices`: banners the route puts at the top of the day's list (a reminder, a changed program). */
 export function HomeScreen({ notices }: { notices?: ReactNode }) {
   const colors = useColors();
   const styles = useStyles();
@@ -55,17 +54,10 @@ export function HomeScreen({ notices }: { notices?: ReactNode }) {
   }
   if (!sessionUser) return <Redirect href="/auth" />;
   if (isPhysio && physioArea) return <Redirect href="/(physio)" />;
-  return (
-    <View style={styles.screen}>
-      {notices ? <View style={styles.notices}>{notices}</View> : null}
-      <SignedInList awaitingActivation={isPhysio} />
-    </View>
-  );
+  return <SignedInList awaitingActivation={isPhysio} notices={notices} />;
 }
 
 const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.background.default },
-  notices: { ...contentColumn, paddingHorizontal: 20 },
   spinner: {
     flex: 1,
     alignItems: 'center',

@@ -81,7 +81,7 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.status.successBackground,
     borderRadius: Layout.borderRadius,
     padding: 12,
-    marginTop: 12,
+    marginBottom: 12,
     gap: 10,
   },
   program: { gap: 2 },
