@@ -111,6 +111,54 @@ async function openDisplaySettings(page: Page, check: (screen: string) => Promis
   await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
 }
 
+let programEdits = 0;
+
+/**
+ * The settings sheet's reminders, explained before the browser is asked, then open; and Home with
+ * its notices: the day's reminder (its time has passed) and the program its physio just changed.
+ */
+async function remindersAndNotices(
+  { admin }: E2EContext,
+  page: Page,
+  check: (screen: string) => Promise<void>,
+  programId: number,
+) {
+  await page.getByTestId('display-settings').click();
+  await page.getByTestId('reminders-switch').click();
+  await page.getByText('Allow reminders?').waitFor();
+  await check('reminders explained');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Notifications are off').waitFor();
+  await check('reminders refused');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('display-settings').click();
+  await page.getByTestId('reminders-time').fill('00:00');
+  await page.getByTestId('reminders-time').press('Enter');
+  await check('display settings with reminders');
+  await page.getByTestId('display-settings-done').click();
+  await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
+
+  programEdits++;
+  await done(
+    admin
+      .from('prescriptions')
+      .update({
+        exercises: [
+          { exerciseId: DEMO_EXERCISES[0], dosageOverride: `3 x ${10 + programEdits}` },
+          { exerciseId: DEMO_EXERCISES[1] },
+        ],
+      })
+      .eq('id', programId),
+  );
+  await page.reload();
+  await page.getByTestId('program-change-notice').waitFor();
+  await page.getByTestId('reminder-banner').waitFor();
+  await check('Home with its notices');
+  await page.getByTestId('program-change-dismiss').click();
+  await page.getByTestId('reminder-banner-dismiss').click();
+  await page.getByTestId('reminder-banner').waitFor({ state: 'detached' });
+}
+
 /** A patient linked to a physio, with a program of two demo exercises and pain on two regions. */
 async function patientWithData(ctx: E2EContext) {
   const { admin, backend } = ctx;
@@ -181,7 +229,7 @@ export const tests: E2ETest[] = [
     name: 'every screen of sign-in and the patient passes axe in both looks with nothing cut, at 100 % and 200 %',
     async run(ctx) {
       const { app } = ctx;
-      const { patient } = await patientWithData(ctx);
+      const { patient, programId } = await patientWithData(ctx);
       const browser = ctx.page.context().browser()!;
       await atEverySize(browser, 'patient', async (page, check) => {
         await openSignIn(page, app);
@@ -229,6 +277,7 @@ export const tests: E2ETest[] = [
         await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
         await check('Home');
         await openDisplaySettings(page, check, 'display settings of the patient');
+        await remindersAndNotices(ctx, page, check, programId);
 
         await page.getByTestId(`today-item-${DEMO_EXERCISES[0]}`).click();
         await page.locator('video').first().waitFor();
