@@ -24,7 +24,7 @@ export const defaultReminderSettings: ReminderSettings = {
 /** The device key of the settings, as JSON (the data export reads it too). */
 export const REMINDER_SETTINGS_KEY = 'reminder_settings';
 
-const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+const TIME = /^([01]?\d|2[0-3]):([0-5]\d)$/;
 
 /** Hours and minutes of a "HH:MM" time, or null for anything else. */
 export function parseTime(text: string): { hour: number; minute: number } | null {
