@@ -28,8 +28,20 @@ export async function requestNotificationAccess(): Promise<NotificationAccess> {
   return status === 'granted' ? 'granted' : 'denied';
 }
 
-/** Cancels our pending reminders and schedules these instead. */
-export async function replaceReminders(planned: PlannedReminder[], content: ReminderContent): Promise<void> {
+let lastReplacement: Promise<void> = Promise.resolve();
+
+/**
+ * Cancels our pending reminders and schedules these instead. One replacement at a time: two
+ * ticks in quick succession must not interleave, or the first one's list (with a day the second
+ * tick finished) could be scheduled after the second one's cancel.
+ */
+export function replaceReminders(planned: PlannedReminder[], content: ReminderContent): Promise<void> {
+  const replacement = lastReplacement.then(() => replace(planned, content));
+  lastReplacement = replacement.catch(() => undefined);
+  return replacement;
+}
+
+async function replace(planned: PlannedReminder[], content: ReminderContent): Promise<void> {
   const pending = await Notifications.getAllScheduledNotificationsAsync();
   await Promise.all(
     pending
