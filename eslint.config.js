@@ -28,6 +28,7 @@ const TRANSLATED = [
   'library',
   'privacy',
   'programs',
+  'reminders',
   'screens',
   'statistics',
   'store',

@@ -302,6 +302,7 @@ export type Database = {
           prescriber_id: string | null;
           start_date: string | null;
           status: string;
+          updated_at: string;
         };
         Insert: {
           condition?: string | null;
@@ -314,6 +315,7 @@ export type Database = {
           prescriber_id?: string | null;
           start_date?: string | null;
           status?: string;
+          updated_at?: string;
         };
         Update: {
           condition?: string | null;
@@ -326,6 +328,7 @@ export type Database = {
           prescriber_id?: string | null;
           start_date?: string | null;
           status?: string;
+          updated_at?: string;
         };
         Relationships: [];
       };

@@ -70,6 +70,36 @@ export async function openAccountDeletion(page: Page, check: Check, side: string
   await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
 }
 
+/**
+ * The settings sheet's reminders, explained before the browser is asked, then open; and Home with
+ * its notices: the day's reminder (its time has passed) and the program its physio just changed.
+ */
+async function remindersAndNotices(page: Page, check: Check, say: Say, changeProgram: () => Promise<void>) {
+  await page.getByTestId('display-settings').click();
+  await page.getByTestId('reminders-switch').click();
+  await page.getByText(say('Allow reminders?')).waitFor();
+  await check('reminders explained');
+  await page.getByRole('button', { name: say('Continue') }).click();
+  await page.getByText(say('Notifications are off')).waitFor();
+  await check('reminders refused');
+  await page.getByRole('button', { name: say('OK') }).click();
+  await page.getByTestId('display-settings').click();
+  await page.getByTestId('reminders-time').fill('00:00');
+  await page.getByTestId('reminders-time').press('Enter');
+  await check('display settings with reminders');
+  await page.getByTestId('display-settings-done').click();
+  await page.getByTestId('display-settings-sheet').waitFor({ state: 'detached' });
+
+  await changeProgram();
+  await page.reload();
+  await page.getByTestId('program-change-notice').waitFor();
+  await page.getByTestId('reminder-banner').waitFor();
+  await check('Home with its notices');
+  await page.getByTestId('program-change-dismiss').click();
+  await page.getByTestId('reminder-banner-dismiss').click();
+  await page.getByTestId('reminder-banner').waitFor({ state: 'detached' });
+}
+
 /** A patient linked to a physio, with a program of two demo exercises and pain on two regions. */
 export async function patientWithData(ctx: E2EContext) {
   const { admin, backend } = ctx;
@@ -116,7 +146,23 @@ export async function patientWithData(ctx: E2EContext) {
       .select('id')
       .single(),
   );
-  return { physio, patient, programId: program.id, noteId: note.id };
+  let edits = 0;
+  /** The physio changes the program's first dosage, so Home tells of it once. */
+  const changeProgram = async () => {
+    edits++;
+    await done(
+      admin
+        .from('prescriptions')
+        .update({
+          exercises: [
+            { exerciseId: DEMO_EXERCISES[0], dosageOverride: `3 x ${10 + edits}` },
+            { exerciseId: DEMO_EXERCISES[1] },
+          ],
+        })
+        .eq('id', program.id),
+    );
+  };
+  return { physio, patient, programId: program.id, noteId: note.id, changeProgram };
 }
 
 /** A private exercise of the physio's own, first in the library by name. */
@@ -186,6 +232,7 @@ export async function patientJourney(page: Page, app: string, data: PatientData,
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
   await check('Home');
   await openDisplaySettings(page, check, say, 'display settings of the patient');
+  await remindersAndNotices(page, check, say, data.changeProgram);
   await openAccountDeletion(page, check, 'patient');
 
   await page.getByTestId(`today-item-${DEMO_EXERCISES[0]}`).click();

@@ -59,7 +59,7 @@ function open(session: { user: object } | null, loading = false) {
     const { HomeScreen } = require('./HomeScreen') as { HomeScreen: () => ReactElement };
     const result = lib.renderRouter(
       {
-        '(tabs)/index': HomeScreen,
+        '(tabs)/index': () => <HomeScreen />,
         auth: () => <Text>sign-in screen</Text>,
         '(physio)/index': () => <Text>physio area</Text>,
       },

@@ -7,7 +7,7 @@
  */
 import type { User } from '@supabase/supabase-js';
 import { Redirect } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { useGlobalData } from '@/store/GlobalDataProvider';
@@ -15,7 +15,8 @@ import { usePhysioArea } from '@/store/usePhysioArea';
 import { makeStyles, useColors } from '@/theme/useTheme';
 import { SignedInList } from './SignedInList';
 
-export function HomeScreen() {
+/** `notices`: banners the route puts at the top of the day's list (a reminder, a changed program). */
+export function HomeScreen({ notices }: { notices?: ReactNode }) {
   const colors = useColors();
   const styles = useStyles();
   const { loading, refreshData } = useGlobalData();
@@ -53,7 +54,7 @@ export function HomeScreen() {
   }
   if (!sessionUser) return <Redirect href="/auth" />;
   if (isPhysio && physioArea) return <Redirect href="/(physio)" />;
-  return <SignedInList awaitingActivation={isPhysio} />;
+  return <SignedInList awaitingActivation={isPhysio} notices={notices} />;
 }
 
 const useStyles = makeStyles((colors) => ({

@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { supabase } from '@/backend/client';
 import { dayKey } from '@/backend/dayKey';
@@ -28,8 +28,17 @@ import { useDayCelebration } from './useDayCelebration';
 
 const SIGN_OUT_LINE = 20;
 
-/** `awaitingActivation`: a physio account not activated yet, told why it sees the patient side. */
-export function SignedInList({ awaitingActivation = false }: { awaitingActivation?: boolean }) {
+/**
+ * `awaitingActivation`: a physio account not activated yet, told why it sees the patient side.
+ * `notices`: shown at the top, scrolling with the list.
+ */
+export function SignedInList({
+  awaitingActivation = false,
+  notices,
+}: {
+  awaitingActivation?: boolean;
+  notices?: ReactNode;
+}) {
   const styles = useStyles();
   const { t } = useTranslation('today');
   const router = useRouter();
@@ -90,6 +99,7 @@ export function SignedInList({ awaitingActivation = false }: { awaitingActivatio
   return (
     <View style={styles.screen} testID="patient-home">
       <ScrollView contentContainerStyle={styles.content}>
+        {notices}
         <View style={styles.dateLine}>
           <ThemedText style={styles.date}>{formatDateLine()}</ThemedText>
           <Pressable

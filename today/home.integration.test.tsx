@@ -86,7 +86,7 @@ async function openHome(email: string) {
       {
         _layout: Root,
         '(tabs)/_layout': TabLayout,
-        '(tabs)/index': HomeScreen,
+        '(tabs)/index': () => <HomeScreen />,
         '(tabs)/bodymap': () => <Text>body map</Text>,
         auth: () => <Text>sign-in screen</Text>,
       },

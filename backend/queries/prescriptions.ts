@@ -58,3 +58,16 @@ export const deleteProgram = (client: BackendClient, id: RowId) =>
 /** The names of the physios who prescribed a patient's programs, by id. */
 export const readProgramPrescribers = (client: BackendClient, patientId: UserId) =>
   client.rpc('program_prescribers', { p_patient_id: patientId });
+
+/**
+ * What a patient's device compares with what it saw before: each program's content and when its
+ * physio last changed it (`updated_at`), with who prescribed it.
+ */
+export const readProgramVersionsOfPatient = (client: BackendClient, patientId: UserId) =>
+  readAllRows((count) =>
+    client
+      .from('prescriptions')
+      .select('id, condition, status, exercises, updated_at, prescriber_id', { count })
+      .eq('patient_id', patientId)
+      .order('id'),
+  );

@@ -11,7 +11,9 @@ import { exercises } from './exercises';
 import { handout } from './handout';
 import { library } from './library';
 import { player } from './player';
+import { programChanges } from './programChanges';
 import { programs } from './programs';
+import { reminders } from './reminders';
 import { settings } from './settings';
 import { shell } from './shell';
 import { statistics } from './statistics';
@@ -33,7 +35,9 @@ export const en = {
   handout,
   library,
   player,
+  programChanges,
   programs,
+  reminders,
   settings,
   shell,
   statistics,

@@ -13,7 +13,9 @@ import { exercises } from './exercises';
 import { handout } from './handout';
 import { library } from './library';
 import { player } from './player';
+import { programChanges } from './programChanges';
 import { programs } from './programs';
+import { reminders } from './reminders';
 import { settings } from './settings';
 import { shell } from './shell';
 import { statistics } from './statistics';
@@ -35,7 +37,9 @@ export const es: Catalog<typeof en> = {
   handout,
   library,
   player,
+  programChanges,
   programs,
+  reminders,
   settings,
   shell,
   statistics,

@@ -3,9 +3,12 @@ import { Tabs } from 'expo-router';
 import { useTranslation } from '@/i18n';
 import { DeleteAccountSection } from '@/privacy/DeleteAccountSection';
 import { ExportSection } from '@/privacy/ExportSection';
+import { ReminderSettingsSection } from '@/reminders/ReminderSettingsSection';
+import { useReminderSchedule } from '@/reminders/useReminderSchedule';
 import { SessionGuard } from '@/store/SessionGuard';
 import { useColors } from '@/theme/useTheme';
 import { DisplaySettingsButton } from '@/ui/DisplaySettings';
+import { buildTodayExercises } from '@/today/todayList';
 import { tabIcon } from '@/ui/tabIcon';
 import { tabSceneStyle, tabScreenOptions } from '@/ui/tabScreenOptions';
 import { useTabPageTitles } from '@/ui/usePageTitle';
@@ -21,6 +24,7 @@ export default function TabLayout() {
     statistics: t('statisticsPage'),
     'exercise/[code]': t('exercisePage'),
   });
+  useReminderSchedule(buildTodayExercises);
   return (
     <SessionGuard area="signed-in">
       <Tabs
@@ -32,6 +36,7 @@ export default function TabLayout() {
               color={colors.header.text}
               sections={
                 <>
+                  <ReminderSettingsSection />
                   <ExportSection role="patient" />
                   <DeleteAccountSection />
                 </>

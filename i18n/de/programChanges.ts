@@ -1,0 +1,18 @@
+export const programChanges = {
+  updatedBy: '{{name}} hat Ihr Programm geändert',
+  updatedByUnknown: 'Ihre Physiotherapeutin oder Ihr Physiotherapeut hat Ihr Programm geändert',
+  newProgram: 'Neues Programm',
+  added_one: 'Neue Übung: {{names}}',
+  added_other: 'Neue Übungen: {{names}}',
+  removed_one: 'Übung entfernt: {{names}}',
+  removed_other: 'Übungen entfernt: {{names}}',
+  dosage_one: 'Dosierung geändert: {{names}}',
+  dosage_other: 'Dosierung geändert: {{names}}',
+  status: 'Status: {{status}}',
+  statusActive: 'aktiv',
+  statusInactive: 'pausiert',
+  statusCompleted: 'abgeschlossen',
+  statusCancelled: 'abgebrochen',
+  untitled: 'Programm',
+  dismiss: 'Schließen',
+};

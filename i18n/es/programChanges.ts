@@ -1,0 +1,18 @@
+export const programChanges = {
+  updatedBy: '{{name}} ha actualizado su programa',
+  updatedByUnknown: 'Su fisioterapeuta ha actualizado su programa',
+  newProgram: 'Programa nuevo',
+  added_one: 'Ejercicio añadido: {{names}}',
+  added_other: 'Ejercicios añadidos: {{names}}',
+  removed_one: 'Ejercicio quitado: {{names}}',
+  removed_other: 'Ejercicios quitados: {{names}}',
+  dosage_one: 'Dosis cambiada: {{names}}',
+  dosage_other: 'Dosis cambiada: {{names}}',
+  status: 'Estado: {{status}}',
+  statusActive: 'activo',
+  statusInactive: 'en pausa',
+  statusCompleted: 'completado',
+  statusCancelled: 'cancelado',
+  untitled: 'Programa',
+  dismiss: 'Cerrar',
+};
