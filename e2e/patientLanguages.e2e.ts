@@ -7,6 +7,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { de } from '../i18n/de';
+import { es } from '../i18n/es';
 import { cutElements } from './a11y';
 import { artifacts, type E2ETest } from './harness';
 import { DEMO_PASSWORD, openSignIn, signIn } from './pages';
@@ -25,6 +27,8 @@ interface Walk {
   kneeRow: RegExp;
   statistics: string;
   legend: string;
+  /** The tabs' names. */
+  tabs: { bodyMap: string; statistics: string };
 }
 
 const WALKS: Walk[] = [
@@ -41,6 +45,7 @@ const WALKS: Walk[] = [
     kneeRow: /^Knie Links Schmerz \d+$/,
     statistics: 'Verfolgen Sie Ihre Schmerzen im Zeitverlauf',
     legend: 'Tag mit erledigten Übungen',
+    tabs: { bodyMap: de.shell.bodyMapTab, statistics: de.shell.statisticsTab },
   },
   {
     locale: 'es-ES',
@@ -55,6 +60,7 @@ const WALKS: Walk[] = [
     kneeRow: /^Rodilla Izquierdo Dolor \d+$/,
     statistics: 'Siga la evolución de su dolor',
     legend: 'Día con ejercicios hechos',
+    tabs: { bodyMap: es.shell.bodyMapTab, statistics: es.shell.statisticsTab },
   },
 ];
 
@@ -99,14 +105,14 @@ export const tests: E2ETest[] = WALKS.map((walk) => ({
       await page.getByRole('button', { name: walk.stop, exact: true }).click();
       await page.getByTestId('patient-home').waitFor();
 
-      await page.getByRole('tab', { name: /Body Map/ }).click();
+      await page.getByRole('tab', { name: walk.tabs.bodyMap }).click();
       await page.getByRole('button', { name: walk.bodyMapTurn }).waitFor();
       await shot('bodymap');
       await page.getByRole('switch', { name: walk.bodyMapList }).click();
       await page.getByRole('button', { name: walk.kneeRow }).waitFor();
       await shot('bodymap-list');
 
-      await page.getByRole('tab', { name: /Statistics/ }).click();
+      await page.getByRole('tab', { name: walk.tabs.statistics }).click();
       await page.getByText(walk.statistics).waitFor();
       await page.getByTestId('stats-legend').getByText(walk.legend).waitFor();
       await shot('statistics');

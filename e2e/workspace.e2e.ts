@@ -77,7 +77,7 @@ async function decodeQr(page: Page, testId: string): Promise<string | undefined>
 export const tests: E2ETest[] = [
   {
     name: "workspace: the demo physio's dashboard shows the counts and the feed, and an entry opens the statistics",
-    async run({ page, app, admin, screenshot }) {
+    async run({ page, app, admin, anon, screenshot }) {
       await signInAsPhysio(page, app, 'physio@kinovia.demo', DEMO_PASSWORD);
       await page.getByText('Hello, Ana').waitFor();
       await page.getByText('Patient Updates').waitFor();
@@ -90,7 +90,10 @@ export const tests: E2ETest[] = [
           .eq('status', 'active'),
       );
       const ids = active.map((row) => row.patient_id as string);
-      const library = await admin
+      // The library as the physio may read it: other tests leave private exercises behind.
+      const asPhysio = anon();
+      await done(asPhysio.auth.signInWithPassword({ email: 'physio@kinovia.demo', password: DEMO_PASSWORD }));
+      const library = await asPhysio
         .from('exercices')
         .select('*', { count: 'exact', head: true })
         .is('deleted_at', null);
