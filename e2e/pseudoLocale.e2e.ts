@@ -1,9 +1,8 @@
 /**
  * Every screen in the pseudo-locale (each text accented and 40 % longer, `i18n/pseudo.ts`) at a
  * phone's 390 px wide window: the journeys of the accessibility sweep, failing on any text cut
- * off or overflowing its box. Texts that show unaccented did not come from a catalog: they are
- * listed (in the output and in e2e/artifacts/pseudo-unaccented.json) and, once every folder takes
- * its texts from the catalogs, fail the walk (`UNACCENTED_FAILS`). Screenshots:
+ * off or overflowing its box. A text that shows unaccented did not come from a catalog: it fails
+ * the walk, listed in the output and in e2e/artifacts/pseudo-unaccented-<side>.json. Screenshots:
  * e2e/artifacts/pseudo-<side>-<screen>.png.
  */
 import assert from 'node:assert/strict';
@@ -23,9 +22,6 @@ import {
   settled,
 } from './everyScreen';
 import { artifacts, type E2EContext, type E2ETest } from './harness';
-
-/** Flip to true once every folder's texts are in the catalogs: an unaccented text then fails. */
-const UNACCENTED_FAILS = false;
 
 const PSEUDO = 'en-XA';
 
@@ -50,7 +46,7 @@ async function dataTexts({ admin }: E2EContext, fixture: string[]): Promise<stri
   const library = await must(
     admin
       .from('exercices')
-      .select('name, type, short_cue, long_description, default_dosage_per_set, exercise_code'),
+      .select('name, type, short_cue, long_description, default_dosage_per_set, exercise_code, bullet_cues'),
   );
   const people = await must(admin.from('patients').select('name'));
   const physios = await must(admin.from('physios').select('name, email, connect_code'));
@@ -71,9 +67,11 @@ async function dataTexts({ admin }: E2EContext, fixture: string[]): Promise<stri
       e.long_description,
       e.default_dosage_per_set,
       e.exercise_code,
+      ...(Array.isArray(e.bullet_cues) ? e.bullet_cues.map(String) : []),
     ]),
-    ...people.map((p) => p.name),
-    ...physios.flatMap((p) => [p.name, p.email, p.connect_code]),
+    // Names, whole and word by word (the greeting says a first name).
+    ...people.flatMap((p) => [p.name, ...(p.name ?? '').split(' ')]),
+    ...physios.flatMap((p) => [p.name, ...(p.name ?? '').split(' '), p.email, p.connect_code]),
   ].filter((text): text is string => !!text && text.trim() !== '');
 }
 
@@ -87,10 +85,9 @@ function unaccentedTexts(page: Page, data: string[]): Promise<string[]> {
       if (!el || el.closest('[inert], [aria-hidden="true"], script, style')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const text = (node.textContent ?? '').trim();
-      let rest = text;
+      // An e-mail address: data the user typed; the name of a file the app made.
+      let rest = text.replace(/\S+@\S+/g, ' ').replace(/kinovia-data-[\d-]+\.zip/g, ' ');
       for (const k of known) rest = rest.split(k).join(' ');
-      // An e-mail address, a code: data the user typed.
-      rest = rest.replace(/\S+@\S+/g, ' ');
       if (/[A-Za-z]{2,}/.test(rest)) found.add(text.slice(0, 80));
     }
     return [...found];
@@ -143,7 +140,7 @@ async function walk(
     );
     for (const [text, screens] of unaccented) console.log(`      "${text}" on ${screens[0]}`);
   }
-  if (UNACCENTED_FAILS) assert.deepEqual(report, {}, `texts on the ${side}'s screens not from a catalog`);
+  assert.deepEqual(report, {}, `texts on the ${side}'s screens not from a catalog`);
 }
 
 const FIXTURE_TEXTS = [
