@@ -138,7 +138,17 @@ const serverUrl = process.env.KINOVIA_TEST_DATABASE_URL;
   it('caps the open connections of one address across the workers', async () => {
     const sockets: net.Socket[] = [];
     try {
-      for (let i = 0; i < 6; i++) await holdConnection(backend.url, sockets);
+      // The earlier requests' connections count until their close has reached the first process:
+      // wait until all four places are free again.
+      const until = Date.now() + 20_000;
+      for (;;) {
+        for (let i = 0; i < 4; i++) await holdConnection(backend.url, sockets);
+        if (!(await Promise.all(sockets.map(closedSoon))).includes(true)) break;
+        sockets.splice(0).forEach((s) => s.destroy());
+        if (Date.now() > until) throw new Error('the places were not freed in time');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      for (let i = 0; i < 2; i++) await holdConnection(backend.url, sockets);
       const closed = await Promise.all(sockets.map(closedSoon));
       expect(closed).toEqual([false, false, false, false, true, true]);
       // A place freed by a closed connection is given again.
