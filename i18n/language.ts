@@ -25,6 +25,19 @@ function followInPage(language: string) {
 followInPage(i18n.language);
 i18n.on('languageChanged', followInPage);
 
+/**
+ * In the browser the kept choice can be read at once (AsyncStorage keeps it in the page's local
+ * storage), so it is applied before the first render and the page waits for nothing. Answers
+ * whether it could.
+ */
+export function restoreLanguageAtOnce(): boolean {
+  if (Platform.OS !== 'web' || typeof localStorage === 'undefined') return false;
+  const kept = knownLanguage(localStorage.getItem(LANGUAGE_KEY));
+  // The catalogs are bundled, so the change takes effect before this returns.
+  if (kept && kept !== i18n.language) void i18n.changeLanguage(kept);
+  return true;
+}
+
 /** Applies the kept choice, if any; resolves once the texts are in that language. */
 export async function restoreLanguage(): Promise<void> {
   const kept = knownLanguage(await AsyncStorage.getItem(LANGUAGE_KEY).catch(() => null));

@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { restoreLanguage } from '@/i18n/language';
+import { restoreLanguage, restoreLanguageAtOnce } from '@/i18n/language';
 import { GlobalDataProvider } from '@/store/GlobalDataProvider';
 import { Colors } from '@/theme';
 import { BrandTitle } from '@/theme/BrandTitle';
@@ -22,10 +22,10 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export default function RootLayout() {
   const [loaded, failed] = useFonts(firstFaces);
   // The kept language is applied behind the splash screen too, so no screen shows in another.
-  const [languageReady, setLanguageReady] = useState(false);
+  const [languageReady, setLanguageReady] = useState(restoreLanguageAtOnce);
   useEffect(() => {
-    void restoreLanguage().finally(() => setLanguageReady(true));
-  }, []);
+    if (!languageReady) void restoreLanguage().finally(() => setLanguageReady(true));
+  }, [languageReady]);
   const ready = (loaded || !!failed) && languageReady;
 
   useEffect(() => {
