@@ -36,10 +36,7 @@ const getTold = () => told;
 
 /** Compares, keeps the new versions and tells of what changed. A failed read tells of nothing. */
 async function compareWithSeen(patientId: string): Promise<void> {
-  const [versions, prescribers] = await Promise.all([
-    readProgramVersionsOfPatient(supabase, patientId),
-    readProgramPrescribers(supabase, patientId),
-  ]);
+  const versions = await readProgramVersionsOfPatient(supabase, patientId);
   if (versions.error || !versions.data) {
     console.log('Failed to read program versions', versions.error);
     return;
@@ -51,6 +48,8 @@ async function compareWithSeen(patientId: string): Promise<void> {
     JSON.stringify({ ...stored, [patientId]: seenPrograms(versions.data) }),
   );
   if (changes.length === 0) return;
+  // The physios' names are needed only for a change to tell of: most loads have none.
+  const prescribers = await readProgramPrescribers(supabase, patientId);
   const names: Record<string, string> = {};
   for (const physio of prescribers.data ?? []) names[physio.id] = physio.name;
   setTold({ patientId, changes, prescribers: names });
