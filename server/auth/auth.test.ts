@@ -252,7 +252,11 @@ describe('auth settings', () => {
       // Ids and times differ between any two sign-ups (a time's fraction even in its length).
       const shape = (user: Record<string, unknown>) =>
         Object.fromEntries(
-          Object.entries(user).map(([k, v]) => [k, typeof v === 'string' ? v.replace(/[0-9a-f]+/g, '0') : v]),
+          // A time on a whole second has no fraction: it is left out, so only the shape compares.
+          Object.entries(user).map(([k, v]) => [
+            k,
+            typeof v === 'string' ? v.replace(/\.\d+(?=[+Z])/, '').replace(/[0-9a-f]+/g, '0') : v,
+          ]),
         );
       const { email: freshEmail, ...freshUser } = fresh.data.user!;
       const { email: againEmail, ...againUser } = again.data.user!;
